@@ -1,0 +1,70 @@
+// Serves the built app (dist/) with a fallback to index.html for client-side routes.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export interface Route {
+  (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse): boolean;
+}
+
+/** A static server for `root`; `routes` answer first (legal pages, test ads). */
+export function createAppServer(root: string, routes: Route[] = []): Server {
+  const base = resolve(root);
+  return createServer((req, res) => {
+    for (const route of routes) if (route(req, res)) return;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    // Resolve inside dist/ only: a path that climbs out is refused.
+    const file = normalize(join(base, pathname));
+    if (file !== base && !file.startsWith(base + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    let target = file;
+    if (!existsSync(target) || statSync(target).isDirectory()) {
+      const index = join(target, 'index.html');
+      target = existsSync(index) ? index : join(base, 'index.html');
+    }
+    if (!existsSync(target)) {
+      res
+        .writeHead(404, { 'content-type': 'text/plain' })
+        .end('Build the app first: npm run build');
+      return;
+    }
+    const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
+    const cache =
+      target.includes(`${sep}assets${sep}`) && !target.endsWith('.txt')
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache';
+    res.writeHead(200, { 'content-type': type, 'cache-control': cache });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(target).pipe(res);
+  });
+}

@@ -1,0 +1,66 @@
+// Finds the machine's Chromium (CHROME_PATH or PATH). Tests never download a browser of their own;
+// as root with apt available, Debian's chromium is installed instead.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function findOnPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir && isExecutable(join(dir, name))) return join(dir, name);
+  }
+  return undefined;
+}
+
+export function findChromium() {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && isExecutable(fromEnv)) return fromEnv;
+  for (const name of NAMES) {
+    const found = findOnPath(name);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+function installWithApt() {
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !findOnPath('apt-get')) return false;
+  console.log('Chromium not found: installing Debian chromium with apt-get ...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = () =>
+    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+      stdio: 'inherit',
+      env,
+    }).status === 0;
+  if (install()) return true;
+  spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  return install();
+}
+
+/** The Chromium executable path, installing it where that is allowed; exits with one line otherwise. */
+export function ensureChromium() {
+  let path = findChromium();
+  if (!path && installWithApt()) path = findChromium();
+  if (!path) {
+    console.error(
+      'No Chromium found: install it (Debian: sudo apt-get install chromium) or set CHROME_PATH to its executable.',
+    );
+    process.exit(1);
+  }
+  try {
+    execFileSync(path, ['--version'], { stdio: 'ignore' });
+  } catch {
+    // Some builds refuse --version without a display; the path is still usable.
+  }
+  return path;
+}

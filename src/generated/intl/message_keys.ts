@@ -1,0 +1,29 @@
+/** Every message key of the catalogue. */
+export const messageKeys = [
+  'appName',
+  'cancel',
+  'confirm',
+  'faceEffect',
+  'failed50215',
+  'filter',
+  'goodReviews',
+  'goodReviewsContent',
+  'loading',
+  'meCenter',
+  'photoCartoon',
+  'photoEffect',
+  'photoEmotionEdit',
+  'photoEnhance',
+  'photoPersonEffects',
+  'photoResolveFailed',
+  'privacy',
+  'privacyAndUserPrompt',
+  'saveFailed',
+  'saveSuccess',
+  'useAgreement',
+  'userAgreement',
+] as const;
+
+export type MessageKey = (typeof messageKeys)[number];
+
+export type MessageTable = Readonly<Record<MessageKey, string>>;

@@ -1,0 +1,29 @@
+// Texts of the 'vi' table.
+import type { MessageTable } from './message_keys';
+
+export const messages_vi: MessageTable = {
+  appName: 'Vilmox',
+  cancel: 'Hủy',
+  confirm: 'Xác nhận',
+  faceEffect: 'Hiệu ứng khuôn mặt',
+  failed50215: 'Tải lên tệp không được hỗ trợ, vui lòng tải lên lại',
+  filter: 'Bộ lọc',
+  goodReviews: 'Đánh giá tốt',
+  goodReviewsContent:
+    'Nếu bạn hài lòng, xin vui lòng cho một đánh giá tốt. Điều này rất quan trọng đối với tôi. Cảm ơn bạn.',
+  loading: 'Đang tải...',
+  meCenter: 'Tôi',
+  photoCartoon: 'Hiệu ứng hoạt hình',
+  photoEffect: 'Hoạt hình',
+  photoEmotionEdit: 'Thay đổi biểu thức',
+  photoEnhance: 'Tăng cường hình ảnh',
+  photoPersonEffects: 'Hiệu ứng chân dung',
+  photoResolveFailed: 'Xử lý hình ảnh không thành công, vui lòng thử lại sau',
+  privacy: 'Quyền riêng tư',
+  privacyAndUserPrompt:
+    'Kính gửi người dùng, bạn được chào đón để lựa chọn sản phẩm của chúng tôi.\nĐể bảo vệ tốt hơn quyền và lợi ích của bạn, vui lòng đảm bảo đọc kỹ Chính sách bảo mật và Thỏa thuận người dùng trước khi sử dụng',
+  saveFailed: 'Đã lưu không thành công',
+  saveSuccess: 'Đã lưu thành công',
+  useAgreement: 'Hướng dẫn sử dụng',
+  userAgreement: 'Thỏa thuận người dùng',
+};

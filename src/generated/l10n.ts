@@ -1,0 +1,156 @@
+// The message catalogue: one accessor per key, looked up for the locale of the last load.
+import { type Locale, canonicalLanguageCode, localeToString } from '../utils/locale';
+import { type MessageKey, type MessageTable, messageKeys } from './intl/message_keys';
+import { messages_en } from './intl/messages_en';
+import {
+  _findGeneratedMessagesFor,
+  canonicalizedLocale,
+  initializeMessages,
+} from './intl/messages_all';
+
+let defaultLocaleName = 'en';
+let current: S | undefined;
+const listeners = new Set<() => void>();
+
+function lookup(key: MessageKey): string {
+  const table: MessageTable | undefined = _findGeneratedMessagesFor(defaultLocaleName);
+  return table?.[key] ?? messages_en[key];
+}
+
+/** Locale name as the catalogue uses it: zh_CN, vi, en_US. */
+export function localeName(locale: Locale): string {
+  const name = locale.countryCode === '' ? locale.languageCode : localeToString(locale);
+  return canonicalizedLocale(name);
+}
+
+export class S {
+  static get current(): S {
+    if (!current) {
+      throw new Error('S.current read before the catalogue was loaded (S.load)');
+    }
+    return current;
+  }
+
+  static get isLoaded(): boolean {
+    return current !== undefined;
+  }
+
+  static async load(locale: Locale): Promise<S> {
+    const name = localeName(locale);
+    await initializeMessages(name);
+    defaultLocaleName = name;
+    current = new S();
+    for (const listener of listeners) listener();
+    return current;
+  }
+
+  /** Called after every load; lets the app root re-render with the new texts. */
+  static onLoad(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  get appName(): string {
+    return lookup('appName');
+  }
+  get cancel(): string {
+    return lookup('cancel');
+  }
+  get confirm(): string {
+    return lookup('confirm');
+  }
+  get faceEffect(): string {
+    return lookup('faceEffect');
+  }
+  get failed50215(): string {
+    return lookup('failed50215');
+  }
+  get filter(): string {
+    return lookup('filter');
+  }
+  get goodReviews(): string {
+    return lookup('goodReviews');
+  }
+  get goodReviewsContent(): string {
+    return lookup('goodReviewsContent');
+  }
+  get loading(): string {
+    return lookup('loading');
+  }
+  get meCenter(): string {
+    return lookup('meCenter');
+  }
+  get photoCartoon(): string {
+    return lookup('photoCartoon');
+  }
+  get photoEffect(): string {
+    return lookup('photoEffect');
+  }
+  get photoEmotionEdit(): string {
+    return lookup('photoEmotionEdit');
+  }
+  get photoEnhance(): string {
+    return lookup('photoEnhance');
+  }
+  get photoPersonEffects(): string {
+    return lookup('photoPersonEffects');
+  }
+  get photoResolveFailed(): string {
+    return lookup('photoResolveFailed');
+  }
+  get privacy(): string {
+    return lookup('privacy');
+  }
+  get privacyAndUserPrompt(): string {
+    return lookup('privacyAndUserPrompt');
+  }
+  get saveFailed(): string {
+    return lookup('saveFailed');
+  }
+  get saveSuccess(): string {
+    return lookup('saveSuccess');
+  }
+  get useAgreement(): string {
+    return lookup('useAgreement');
+  }
+  get userAgreement(): string {
+    return lookup('userAgreement');
+  }
+
+  /** The text of a key given by name (the catalogue's titles are keys). */
+  text(key: MessageKey): string {
+    return lookup(key);
+  }
+
+  static isMessageKey(name: string): name is MessageKey {
+    return (messageKeys as readonly string[]).includes(name);
+  }
+}
+
+const supportedLocales: readonly Locale[] = [
+  { languageCode: 'en' },
+  { languageCode: 'vi' },
+  { languageCode: 'zh' },
+];
+
+/** Connects the catalogue to the app root's locale resolution. */
+export class AppLocalizationDelegate {
+  static readonly delegate = new AppLocalizationDelegate();
+
+  get supportedLocales(): readonly Locale[] {
+    return supportedLocales;
+  }
+
+  isSupported(locale: Locale): boolean {
+    const code = canonicalLanguageCode(locale.languageCode);
+    return supportedLocales.some((l) => canonicalLanguageCode(l.languageCode) === code);
+  }
+
+  load(locale: Locale): Promise<S> {
+    return S.load(locale);
+  }
+
+  shouldReload(_old: AppLocalizationDelegate): boolean {
+    return false;
+  }
+}

@@ -1,0 +1,110 @@
+// The only code that touches the preferences store. Values are kept as JSON text, so a bool
+// stays a bool and an int an int across restarts. Reads come from an in-memory copy.
+import { isDebug } from '../common/flags';
+import { getPreferencesStore, type PreferencesStore } from '../platform/preferences';
+import { LogUtils } from './log_utils';
+import { type SPKey, spKeyTypes } from './sp_keys';
+
+type Stored = boolean | number | string;
+type KeyType = 'bool' | 'int' | 'string';
+
+let store: PreferencesStore | undefined;
+const memory = new Map<string, Stored>();
+
+function matches(type: KeyType, value: unknown): value is Stored {
+  switch (type) {
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'int':
+      return typeof value === 'number' && Number.isSafeInteger(value);
+    case 'string':
+      return typeof value === 'string';
+  }
+}
+
+function requireStore(): PreferencesStore {
+  if (!store) throw new Error('SPUtils used before SPUtils.init() completed');
+  return store;
+}
+
+/** A wrong type is a programming error: loud in debug builds, the default in release builds. */
+function wrongType(key: SPKey, expected: KeyType, found: unknown): void {
+  const message = `Preference "${key}" holds ${JSON.stringify(found)}, not a ${expected}`;
+  if (isDebug) throw new TypeError(message);
+  LogUtils.i(message);
+}
+
+function read<T extends Stored>(key: SPKey, expected: KeyType, fallback: T): T {
+  requireStore();
+  if (spKeyTypes[key] !== expected) wrongType(key, expected, `a ${spKeyTypes[key]} key`);
+  if (!memory.has(key)) return fallback;
+  const value = memory.get(key);
+  if (!matches(expected, value)) {
+    wrongType(key, expected, value);
+    return fallback;
+  }
+  return value as T;
+}
+
+function write(key: SPKey, expected: KeyType, value: Stored): void {
+  const target = requireStore();
+  if (spKeyTypes[key] !== expected || !matches(expected, value)) {
+    // Never let a bad value reach the store, in any build.
+    throw new TypeError(`Preference "${key}" cannot take ${JSON.stringify(value)}`);
+  }
+  memory.set(key, value);
+  target.set(key, JSON.stringify(value)).catch((error: unknown) => {
+    LogUtils.i(`Preference "${key}" was not written: ${String(error)}`);
+  });
+}
+
+function parseStored(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text; // not ours: surfaces as a wrong type on read
+  }
+}
+
+export class SPUtils {
+  /** Opens the platform store and loads its values into memory. */
+  static async init(): Promise<void> {
+    const platformStore = getPreferencesStore();
+    const known = new Set<string>(Object.keys(spKeyTypes));
+    const keys = (await platformStore.keys()).filter((key) => known.has(key));
+    const values = await Promise.all(keys.map((key) => platformStore.get(key)));
+    memory.clear();
+    keys.forEach((key, i) => {
+      const value = parseStored(values[i]);
+      if (value !== undefined) memory.set(key, value as Stored);
+    });
+    store = platformStore;
+  }
+
+  static getInt(key: SPKey): number {
+    return read(key, 'int', 0);
+  }
+
+  static setInt(key: SPKey, value: number): void {
+    write(key, 'int', value);
+  }
+
+  static getBool(key: SPKey, defaultValue: boolean): boolean {
+    return read(key, 'bool', defaultValue);
+  }
+
+  static setBool(key: SPKey, value: boolean): void {
+    write(key, 'bool', value);
+  }
+
+  static getString(key: SPKey, defaultValue: string): string {
+    return read(key, 'string', defaultValue);
+  }
+
+  /** Test seam: forget the handle and the in-memory copy. */
+  static resetForTests(): void {
+    store = undefined;
+    memory.clear();
+  }
+}
