@@ -41,7 +41,8 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx emulator/main.ts',
     url: appUrl,
-    reuseExistingServer: !process.env.CI,
+    // Always a fresh server: a left-over one may serve an old build.
+    reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',
   },
