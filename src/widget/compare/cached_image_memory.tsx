@@ -1,0 +1,89 @@
+import { type CSSProperties, useEffect, useState } from 'react';
+import { LogUtils } from '../../utils/log_utils';
+
+export interface CachedImageMemoryProps {
+  /** Encoded picture bytes (JPEG, PNG ...); empty shows nothing. */
+  bytes: Uint8Array;
+  /** Width of the picture; without it the picture is sized by its box. */
+  width?: number;
+  alt?: string;
+}
+
+interface Decoded {
+  bytes: Uint8Array;
+  url: string;
+}
+
+/**
+ * A picture from bytes that never flashes empty: new bytes are decoded off screen and the
+ * previous picture stays up until they are ready. Inside its box the picture is centred and
+ * scaled down to fit, never enlarged, so two pictures of one shape lie exactly on each other.
+ */
+export function CachedImageMemory({ bytes, width, alt = '' }: CachedImageMemoryProps) {
+  const [shown, setShown] = useState<Decoded | null>(null);
+
+  useEffect(() => {
+    if (bytes.length === 0) {
+      setShown(null);
+      return;
+    }
+    let current = true;
+    // Copied: the blob must not change if the caller reuses its buffer.
+    const url = URL.createObjectURL(new Blob([bytes.slice()]));
+    const image = new Image();
+    image.src = url;
+    image
+      .decode()
+      .then(() => {
+        if (current) setShown({ bytes, url });
+        else URL.revokeObjectURL(url);
+      })
+      .catch(() => {
+        URL.revokeObjectURL(url);
+        // Undecodable bytes: keep the last good picture rather than an empty box.
+        if (current) LogUtils.i('CachedImageMemory: bytes could not be decoded');
+      });
+    return () => {
+      current = false;
+    };
+  }, [bytes]);
+
+  // A URL is released once a newer picture is on screen (or the view is gone).
+  useEffect(() => {
+    if (!shown) return;
+    return () => URL.revokeObjectURL(shown.url);
+  }, [shown]);
+
+  // With a width the picture sits in the flow; without one it fills (and fits) its box.
+  const box: CSSProperties =
+    width === undefined
+      ? {
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }
+      : { width, display: 'block' };
+  if (!shown) return <div style={box} data-testid="cached-image" data-state="empty" />;
+  return (
+    <div
+      style={box}
+      data-testid="cached-image"
+      data-state={shown.bytes === bytes ? 'ready' : 'stale'}
+    >
+      <img
+        src={shown.url}
+        alt={alt}
+        draggable={false}
+        style={
+          width === undefined
+            ? { maxWidth: '100%', maxHeight: '100%', display: 'block' }
+            : { width, height: 'auto', display: 'block' }
+        }
+      />
+    </div>
+  );
+}

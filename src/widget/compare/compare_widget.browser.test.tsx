@@ -1,0 +1,243 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { S } from '../../generated/l10n';
+import { CachedImageMemory } from './cached_image_memory';
+import { CompareWidget } from './compare_widget';
+import { noisyPicture, solidPicture } from './test_pictures';
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+
+async function render(node: React.ReactNode) {
+  if (!root) {
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+  }
+  flushSync(() => root!.render(node));
+}
+
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+  root = undefined;
+});
+
+beforeAll(async () => {
+  // Pictures decode asynchronously, as on a device; these tests wait for what they see.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  await S.load({ languageCode: 'en' });
+});
+
+const H = 378;
+const W = 0.8 * 360;
+
+function slider(): HTMLElement {
+  return document.querySelector('[role=slider]')!;
+}
+function position(): number {
+  return Number(
+    document.querySelector('[data-testid=before-after]')!.getAttribute('data-position'),
+  );
+}
+/** Left edge of the pictures on screen. */
+function picturesLeft(): number {
+  return document.querySelectorAll('[data-testid=sized-image]')[0].getBoundingClientRect().left;
+}
+function beforeShowsAt(x: number): boolean {
+  const y = slider().getBoundingClientRect().top + H / 2;
+  return document.elementsFromPoint(x, y).some((e) => e.getAttribute('alt') === 'Before');
+}
+async function ready() {
+  await expect
+    .poll(() =>
+      [...document.querySelectorAll('[data-testid=cached-image]')].map((e) =>
+        e.getAttribute('data-state'),
+      ),
+    )
+    .toEqual(['ready', 'ready']);
+}
+
+describe('CompareWidget divider', () => {
+  it('starts in the middle, with the thumb bar where the clip ends', async () => {
+    // Pictures of the box's own shape fill it, so every point of the box is covered.
+    const before = await solidPicture(576, 756, '#3060c0');
+    const after = await solidPicture(576, 756, '#c06030');
+    await render(<CompareWidget height={H} beforeBytes={before} afterBytes={after} />);
+    await ready();
+    expect(position()).toBe(0.5);
+    const left = picturesLeft();
+    expect(left).toBeCloseTo((360 - W) / 2 - 0 /* centred on the screen */, 0);
+    const bar = document.querySelector('[data-testid=thumb-bar]')!.getBoundingClientRect();
+    expect(bar.left + bar.width / 2).toBeCloseTo(left + W / 2, 0);
+    expect(bar.height).toBe(H);
+    expect(beforeShowsAt(left + W / 2 - 3)).toBe(true);
+    expect(beforeShowsAt(left + W / 2 + 3)).toBe(false);
+  });
+
+  it.each([
+    { name: 'left end', at: -30, expected: 0 },
+    { name: 'middle', at: W / 2, expected: 0.5 },
+    { name: 'right end', at: W + 30, expected: 1 },
+    { name: 'a quarter', at: W / 4, expected: 0.25 },
+  ])(
+    'a tap at the $name moves the divider there and clips the before picture',
+    async ({ at, expected }) => {
+      const before = await solidPicture(576, 756, '#3060c0');
+      const after = await solidPicture(576, 756, '#c06030');
+      await render(<CompareWidget height={H} beforeBytes={before} afterBytes={after} />);
+      await ready();
+      // Slider coordinates: the pictures start 24 in.
+      await userEvent.click(page.getByRole('slider'), {
+        position: { x: Math.max(1, Math.min(W + 47, 24 + at)), y: H / 2 },
+      });
+      await expect.poll(position).toBeCloseTo(expected, 2);
+      const left = picturesLeft();
+      if (expected > 0) expect(beforeShowsAt(left + W * expected - 3)).toBe(true);
+      else expect(beforeShowsAt(left + 3)).toBe(false);
+      if (expected < 1) expect(beforeShowsAt(left + W * expected + 3)).toBe(false);
+      else expect(beforeShowsAt(left + W - 3)).toBe(true);
+    },
+  );
+
+  it('follows a drag that starts on the watermark', async () => {
+    const before = await solidPicture(576, 756, '#3060c0');
+    const after = await solidPicture(576, 756, '#c06030');
+    await render(<CompareWidget height={H} beforeBytes={before} afterBytes={after} />);
+    await ready();
+    const cell = document
+      .querySelectorAll('[data-testid=water-mark-cell]')[11]
+      .getBoundingClientRect();
+    const box = slider().getBoundingClientRect();
+    const start = {
+      x: cell.left + cell.width / 2 - box.left,
+      y: cell.top + cell.height / 2 - box.top,
+    };
+    // Under the watermark's text the topmost target is still the slider.
+    expect(document.elementFromPoint(cell.left + cell.width / 2, cell.top + cell.height / 2)).toBe(
+      slider(),
+    );
+    await userEvent.dragAndDrop(page.getByRole('slider'), page.getByRole('slider'), {
+      sourcePosition: start,
+      targetPosition: { x: 24 + W * 0.1, y: start.y },
+    });
+    await expect.poll(position).toBeCloseTo(0.1, 2);
+  });
+
+  it('returns to the middle on a new result or photo, not on a rebuild with the same bytes', async () => {
+    const before = await solidPicture(576, 756, '#3060c0');
+    const after = await solidPicture(576, 756, '#c06030');
+    const result = await solidPicture(576, 756, '#30c060');
+    await render(<CompareWidget height={H} beforeBytes={before} afterBytes={after} />);
+    await ready();
+    await userEvent.click(page.getByRole('slider'), { position: { x: 24 + W * 0.8, y: 20 } });
+    await expect.poll(position).toBeCloseTo(0.8, 2);
+    await render(<CompareWidget height={H} beforeBytes={before} afterBytes={after} />);
+    expect(position()).toBeCloseTo(0.8, 2);
+    await render(<CompareWidget height={H} beforeBytes={before} afterBytes={result} />);
+    expect(position()).toBe(0.5);
+    await userEvent.click(page.getByRole('slider'), { position: { x: 24 + W * 0.2, y: 20 } });
+    await expect.poll(position).toBeCloseTo(0.2, 2);
+    await render(<CompareWidget height={H} beforeBytes={after} afterBytes={after} />);
+    expect(position()).toBe(0.5);
+  });
+});
+
+describe('WaterMarkWidget over the after picture', () => {
+  it('draws 4 rows of 3 tilted names that tile the whole after box, even past the picture', async () => {
+    // A wide picture covers only a band of the box.
+    const wide = await solidPicture(800, 200, '#c06030');
+    await render(<CompareWidget height={H} beforeBytes={wide} afterBytes={wide} />);
+    await ready();
+    const cells = [...document.querySelectorAll('[data-testid=water-mark-cell]')];
+    expect(cells).toHaveLength(12);
+    expect(cells.map((c) => c.textContent)).toEqual(Array(12).fill('Vilmox'));
+    const afterBox = document
+      .querySelectorAll('[data-testid=sized-image]')[0]
+      .getBoundingClientRect();
+    const rects = cells.map((c) => c.getBoundingClientRect());
+    const rows = [...new Set(rects.map((r) => Math.round(r.top)))];
+    const columns = [...new Set(rects.map((r) => Math.round(r.left)))];
+    expect(rows).toHaveLength(4);
+    expect(columns).toHaveLength(3);
+    for (const r of rects) {
+      expect(r.width).toBeCloseTo(afterBox.width / 3, 0);
+      expect(r.height).toBeCloseTo(afterBox.height / 4, 0);
+    }
+    expect(Math.min(...rects.map((r) => r.top))).toBeCloseTo(afterBox.top, 0);
+    expect(Math.max(...rects.map((r) => r.bottom))).toBeCloseTo(afterBox.bottom, 0);
+    const text = cells[0].querySelector('span')!;
+    const style = getComputedStyle(text);
+    expect(style.transform).not.toBe('none');
+    // rotate(18deg) clockwise: matrix(cos, sin, -sin, cos, 0, 0)
+    const [a, b] = style.transform.match(/-?[\d.]+/g)!.map(Number);
+    expect(Math.atan2(b, a)).toBeCloseTo(Math.PI / 10, 3);
+    expect(style.color).toBe('rgba(0, 0, 0, 0.26)');
+    expect(style.fontSize).toBe('23px');
+    expect(style.fontWeight).toBe('600');
+  });
+});
+
+describe('CachedImageMemory', () => {
+  it('keeps the old picture on screen until the new bytes have decoded', async () => {
+    const first = await solidPicture(300, 200, '#3060c0');
+    const second = await noisyPicture(2400, 1600);
+    await render(
+      <div style={{ width: 300, height: 300 }}>
+        <CachedImageMemory bytes={first} />
+      </div>,
+    );
+    await expect
+      .poll(() => document.querySelector('[data-testid=cached-image]')!.getAttribute('data-state'))
+      .toBe('ready');
+    const firstSrc = document.querySelector('img')!.src;
+    let emptySeen = false;
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid=cached-image] img')) emptySeen = true;
+    });
+    observer.observe(host!, { subtree: true, childList: true, attributes: true });
+    await render(
+      <div style={{ width: 300, height: 300 }}>
+        <CachedImageMemory bytes={second} />
+      </div>,
+    );
+    expect(document.querySelector('img')!.src).toBe(firstSrc);
+    await expect
+      .poll(() => document.querySelector('[data-testid=cached-image]')!.getAttribute('data-state'))
+      .toBe('ready');
+    observer.disconnect();
+    expect(emptySeen).toBe(false);
+    const img = document.querySelector('img')!;
+    expect(img.src).not.toBe(firstSrc);
+    expect(img.complete && img.naturalWidth).toBe(2400);
+    // Scaled down to fit its box, aspect kept, centred.
+    const box = img.getBoundingClientRect();
+    expect(box.width).toBeCloseTo(300, 0);
+    expect(box.height).toBeCloseTo(200, 0);
+  });
+
+  it('never enlarges a small picture and keeps the last good one for bytes that do not decode', async () => {
+    const small = await solidPicture(40, 30, '#3060c0');
+    await render(
+      <div style={{ width: 300, height: 300 }}>
+        <CachedImageMemory bytes={small} />
+      </div>,
+    );
+    await expect
+      .poll(() => document.querySelector('[data-testid=cached-image]')!.getAttribute('data-state'))
+      .toBe('ready');
+    const img = document.querySelector('img')!;
+    expect(img.getBoundingClientRect().width).toBe(40);
+    expect(img.getBoundingClientRect().height).toBe(30);
+    const src = img.src;
+    await render(
+      <div style={{ width: 300, height: 300 }}>
+        <CachedImageMemory bytes={new Uint8Array([1, 2, 3, 4])} />
+      </div>,
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    expect(document.querySelector('img')!.src).toBe(src);
+  });
+});
