@@ -1,0 +1,181 @@
+import { config } from '../../config';
+import type { HttpTransport } from '../../platform/http';
+import { utf8Bytes } from '../../utils/string_utils';
+import { HttpClient, HttpError, type HttpInterceptor } from './http_client';
+import { createLogInterceptor } from './log_interceptor';
+import { signRequest, type HeaderMap, type SigningCredentials } from './signing';
+
+/** A request parameter: text for the form family; text, integers, null or lists of text for JSON. */
+export type ParamValue = string | number | null | readonly string[];
+
+/** Ordered parameter map: its order is the order of the encoded body. */
+export type ParamMap = ReadonlyMap<string, ParamValue> | Readonly<Record<string, ParamValue>>;
+
+/** What a success hands the controller: "image" is the result photo as base64 text. */
+export interface EffectResult {
+  image: string;
+  [field: string]: unknown;
+}
+
+export type OnFailed = (code: number, message: string) => void;
+export type OnSuccess = (result: EffectResult) => void;
+
+/** The answer of `post`: data is the JSON object of the answer, or absent when there was none. */
+export interface DioResponse {
+  readonly statusCode?: number;
+  readonly data?: Record<string, unknown>;
+}
+
+export interface DioOptions {
+  /** Defaults to the visual service URL setting. */
+  readonly baseUrl?: string;
+  /** Default to the time-out settings (15 s in the product). */
+  readonly connectTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+  /** Default to the credential settings. */
+  readonly credentials?: SigningCredentials;
+  /** Defaults to the platform's HTTP stack. */
+  readonly transport?: HttpTransport;
+  /** Log sink of the interceptor; defaults to LogUtils.i. */
+  readonly log?: (line: string) => void;
+}
+
+export const SUCCESS_CODE = 10000;
+export const NO_ANSWER_CODE = -1;
+export const NO_ANSWER_MESSAGE = '服务器出错';
+export const PARSE_ERROR_CODE = -2;
+export const PARSE_ERROR_MESSAGE = 'parsing request error';
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function paramEntries(params: ParamMap): [string, ParamValue][] {
+  return params instanceof Map
+    ? [...(params as ReadonlyMap<string, ParamValue>)]
+    : Object.entries(params as Readonly<Record<string, ParamValue>>);
+}
+
+/** "host" is the base URL without its scheme: what every HTTP stack sends for that URL. */
+export function hostOf(baseUrl: string): string {
+  try {
+    return new URL(baseUrl).host;
+  } catch {
+    return baseUrl.replace(/^[a-z]+:\/\//i, '');
+  }
+}
+
+const parseError = (): Record<string, unknown> => ({
+  code: PARSE_ERROR_CODE,
+  message: PARSE_ERROR_MESSAGE,
+});
+
+/** Base of the visual service clients: one request at a time, one callback per request. */
+export abstract class BaseDio {
+  readonly httpClient: HttpClient;
+  protected readonly credentials: SigningCredentials;
+  private readonly baseUrl: string;
+  private readonly log?: (line: string) => void;
+
+  constructor(options: DioOptions = {}) {
+    this.baseUrl = options.baseUrl ?? config.visualServiceUrl;
+    this.credentials = options.credentials ?? {
+      accessKeyId: config.visualAccessKeyId,
+      secretAccessKey: config.visualSecretAccessKey,
+    };
+    this.log = options.log;
+    this.httpClient = new HttpClient(
+      {
+        baseUrl: this.getBaseUrl(),
+        connectTimeoutMs: options.connectTimeoutMs ?? config.visualConnectTimeoutMs,
+        receiveTimeoutMs: options.receiveTimeoutMs ?? config.visualReceiveTimeoutMs,
+      },
+      options.transport,
+    );
+    this.httpClient.interceptors.push(this.getInterceptor());
+  }
+
+  getBaseUrl(): string {
+    return this.baseUrl;
+  }
+
+  getInterceptor(): HttpInterceptor {
+    return createLogInterceptor(this.log);
+  }
+
+  /** "Action=...&Version=...", the same text in the URL and in the signature. */
+  abstract getQuery(): string;
+
+  /** A new ordered map: "Content-Type", then "host". */
+  abstract getBaseHeaders(): HeaderMap;
+
+  /** The exact body text of the parameters. */
+  abstract getRequestPayLoad(params?: ParamMap): string;
+
+  /** The family's result object with "image" set, or undefined when the answer holds no image. */
+  protected abstract toEffectResult(result: Record<string, unknown>): EffectResult | undefined;
+
+  /** Adds "x-date" and "Authorization" for this client's query and the payload; same map back. */
+  sign(headers: HeaderMap, payload: string | Uint8Array<ArrayBuffer>): Promise<HeaderMap> {
+    return signRequest(headers, payload, this.getQuery(), this.credentials);
+  }
+
+  /** The signed headers of a request with these parameters, signed now. */
+  getHeaders(params?: ParamMap): Promise<HeaderMap> {
+    return this.sign(this.getBaseHeaders(), this.getRequestPayLoad(params));
+  }
+
+  /** Sends one signed request; never throws. */
+  async post(params?: ParamMap): Promise<DioResponse> {
+    let text: string;
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      text = this.getRequestPayLoad(params);
+      // Encoded once: these bytes are hashed and sent, so the body is what was signed.
+      bytes = utf8Bytes(text);
+      this.httpClient.headers = await this.sign(this.getBaseHeaders(), bytes);
+    } catch (error) {
+      this.log?.(`request not sent: ${error instanceof Error ? error.message : 'failed'}`);
+      return {};
+    }
+    try {
+      const response = await this.httpClient.post(
+        `?${this.getQuery()}`,
+        { text, bytes },
+        { receiveDataWhenStatusError: true },
+      );
+      const data = isJsonObject(response.data) ? response.data : parseError();
+      return { statusCode: response.statusCode, data };
+    } catch (error) {
+      if (!(error instanceof HttpError) || !error.response) return {};
+      const { response } = error;
+      return {
+        statusCode: response.statusCode,
+        data: isJsonObject(response.data) ? response.data : parseError(),
+      };
+    }
+  }
+
+  /** Sends the request and calls exactly one of the callbacks; never rejects on its own account. */
+  async executePost(onFailed: OnFailed, onSuccess: OnSuccess, params?: ParamMap): Promise<void> {
+    const outcome = await this.readOutcome(params);
+    if ('result' in outcome) onSuccess(outcome.result);
+    else onFailed(outcome.code, outcome.message);
+  }
+
+  private async readOutcome(
+    params?: ParamMap,
+  ): Promise<{ result: EffectResult } | { code: number; message: string }> {
+    const { data } = await this.post(params);
+    if (!data) return { code: NO_ANSWER_CODE, message: NO_ANSWER_MESSAGE };
+    // A code that is not an integer counts as no code; a message that is not text as none.
+    const code = Number.isSafeInteger(data.code) ? (data.code as number) : NO_ANSWER_CODE;
+    const message = typeof data.message === 'string' ? data.message : '';
+    const result = isJsonObject(data.data) ? data.data : undefined;
+    if (code !== SUCCESS_CODE || !result) return { code, message };
+    const effect = this.toEffectResult(result);
+    // A success without the picture cannot be shown: it fails like a success without data.
+    if (!effect) return { code, message };
+    return { result: effect };
+  }
+}

@@ -1,0 +1,137 @@
+import {
+  getHttpTransport,
+  HttpTransportError,
+  type HttpTransport,
+  type HttpTransportErrorKind,
+} from '../../platform/http';
+import type { HeaderMap } from './signing';
+
+export interface HttpClientOptions {
+  /** Scheme and host, no path: requests are sent to baseUrl + path. */
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+export interface HttpRequest {
+  readonly method: 'POST';
+  readonly url: string;
+  readonly headers: HeaderMap;
+  readonly bodyText: string;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+export interface HttpResponse {
+  readonly request: HttpRequest;
+  readonly statusCode: number;
+  readonly bodyText: string;
+  /** The decoded JSON body; undefined when the body is not JSON. */
+  readonly data: unknown;
+}
+
+export type HttpErrorKind = HttpTransportErrorKind | 'badResponse';
+
+/** A request without a usable answer; `response` is kept for an error status. */
+export class HttpError extends Error {
+  readonly kind: HttpErrorKind;
+  readonly request: HttpRequest;
+  readonly response?: HttpResponse;
+  constructor(kind: HttpErrorKind, message: string, request: HttpRequest, response?: HttpResponse) {
+    super(message);
+    this.name = 'HttpError';
+    this.kind = kind;
+    this.request = request;
+    this.response = response;
+  }
+}
+
+export interface HttpInterceptor {
+  onRequest?(request: HttpRequest): void;
+  onResponse?(response: HttpResponse): void;
+  onError?(error: HttpError): void;
+}
+
+export interface PostOptions {
+  /** Resolve with the answer also for an error status instead of failing without a body. */
+  readonly receiveDataWhenStatusError?: boolean;
+}
+
+function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A small HTTP client: base URL, time-outs, default headers and interceptors over the platform stack. */
+export class HttpClient {
+  readonly options: HttpClientOptions;
+  readonly interceptors: HttpInterceptor[] = [];
+  /** Headers of the next request; replaced before each one. */
+  headers: HeaderMap = new Map();
+  private readonly transport?: HttpTransport;
+
+  constructor(options: HttpClientOptions, transport?: HttpTransport) {
+    this.options = options;
+    this.transport = transport;
+  }
+
+  /**
+   * POSTs `body` (its exact bytes, and the text they encode) to baseUrl + path. Resolves with a
+   * 2xx answer; otherwise rejects with an HttpError that keeps the answer when there was one.
+   */
+  async post(
+    path: string,
+    body: { readonly text: string; readonly bytes: Uint8Array<ArrayBuffer> },
+    options: PostOptions = {},
+  ): Promise<HttpResponse> {
+    const request: HttpRequest = {
+      method: 'POST',
+      url: this.options.baseUrl + path,
+      headers: new Map(this.headers),
+      bodyText: body.text,
+      connectTimeoutMs: this.options.connectTimeoutMs,
+      receiveTimeoutMs: this.options.receiveTimeoutMs,
+    };
+    for (const interceptor of this.interceptors) interceptor.onRequest?.(request);
+    let answer: { status: number; bodyText: string };
+    try {
+      answer = await (this.transport ?? getHttpTransport()).request({
+        url: request.url,
+        method: request.method,
+        headers: Object.fromEntries(request.headers),
+        body: body.bytes,
+        bodyText: body.text,
+        connectTimeoutMs: request.connectTimeoutMs,
+        receiveTimeoutMs: request.receiveTimeoutMs,
+      });
+    } catch (cause) {
+      const error =
+        cause instanceof HttpTransportError
+          ? new HttpError(cause.kind, cause.message, request)
+          : new HttpError('network', cause instanceof Error ? cause.message : 'failed', request);
+      for (const interceptor of this.interceptors) interceptor.onError?.(error);
+      throw error;
+    }
+    const response: HttpResponse = {
+      request,
+      statusCode: answer.status,
+      bodyText: answer.bodyText,
+      data: decodeJson(answer.bodyText),
+    };
+    if (answer.status >= 200 && answer.status < 300) {
+      for (const interceptor of this.interceptors) interceptor.onResponse?.(response);
+      return response;
+    }
+    const error = new HttpError(
+      'badResponse',
+      `Status ${answer.status}`,
+      request,
+      options.receiveDataWhenStatusError ? response : undefined,
+    );
+    for (const interceptor of this.interceptors) interceptor.onError?.(error);
+    throw error;
+  }
+}

@@ -1,0 +1,50 @@
+import { LogUtils } from '../../utils/log_utils';
+import type { HttpError, HttpInterceptor, HttpRequest, HttpResponse } from './http_client';
+
+/** Bodies hold whole photos in base64: only their start is worth a log line. */
+export const LOG_BODY_LIMIT = 512;
+
+export function truncateForLog(text: string, limit = LOG_BODY_LIMIT): string {
+  return text.length <= limit ? text : `${text.slice(0, limit)}... (${text.length} chars)`;
+}
+
+/** The signature is derived from the secret key: the header is logged without it. */
+export function redactAuthorization(value: string): string {
+  return value.replace(/Signature=[^,\s]*/g, 'Signature=<redacted>');
+}
+
+function headerLines(request: HttpRequest): string {
+  const lines: string[] = [];
+  for (const [name, value] of request.headers) {
+    lines.push(
+      `  ${name}: ${name.toLowerCase() === 'authorization' ? redactAuthorization(value) : value}`,
+    );
+  }
+  return lines.join('\n');
+}
+
+/**
+ * Logs the request line and options, the request headers and body, the response body and errors
+ * (not the response headers) through LogUtils, which is silent in release builds.
+ */
+export function createLogInterceptor(log: (line: string) => void = LogUtils.i): HttpInterceptor {
+  return {
+    onRequest(request: HttpRequest) {
+      log(
+        `--> ${request.method} ${request.url}\n` +
+          `  connectTimeout: ${request.connectTimeoutMs} ms, receiveTimeout: ${request.receiveTimeoutMs} ms\n` +
+          `${headerLines(request)}\n` +
+          `  body: ${truncateForLog(request.bodyText)}`,
+      );
+    },
+    onResponse(response: HttpResponse) {
+      log(
+        `<-- ${response.statusCode} ${response.request.url}\n  body: ${truncateForLog(response.bodyText)}`,
+      );
+    },
+    onError(error: HttpError) {
+      const body = error.response ? `\n  body: ${truncateForLog(error.response.bodyText)}` : '';
+      log(`<-- ${error.kind} ${error.request.url}: ${error.message}${body}`);
+    },
+  };
+}

@@ -1,0 +1,7 @@
+import { VolcEnginePhotoDio } from './volcengine_photo_dio';
+
+/** Action "PotraitEffect" at creation, then the selected item's action (version 2020-08-26). */
+export class PersonDio extends VolcEnginePhotoDio {
+  /** Replaced when the user picks an item with another action. */
+  action: string = 'PotraitEffect';
+}

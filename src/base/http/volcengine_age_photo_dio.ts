@@ -1,0 +1,50 @@
+import { BaseDio, hostOf, paramEntries, type EffectResult, type ParamMap } from './base_dio';
+import { SIGN_REGION, type HeaderMap } from './signing';
+
+export const AGE_ACTION = 'AllAgeGeneration';
+export const AGE_VERSION = '2022-08-31';
+export const JSON_CONTENT_TYPE = 'application/json';
+
+/**
+ * Compact JSON of the map in map order (a plain object would move integer-like keys first).
+ * JSON.stringify escapes only what JSON requires and leaves "/" alone.
+ */
+export function jsonText(params?: ParamMap): string {
+  if (!params) return '{}';
+  const members: string[] = [];
+  for (const [key, value] of paramEntries(params)) {
+    if (value === undefined) continue;
+    members.push(`${JSON.stringify(key)}:${JSON.stringify(value)}`);
+  }
+  return `{${members.join(',')}}`;
+}
+
+/** The JSON family (version 2022-08-31): the result is the first of "binary_data_base64". */
+export abstract class VolcEngineAgePhotoDio extends BaseDio {
+  getQuery(): string {
+    return `Action=${AGE_ACTION}&Version=${AGE_VERSION}`;
+  }
+
+  getBaseHeaders(): HeaderMap {
+    return new Map([
+      ['Content-Type', JSON_CONTENT_TYPE],
+      ['host', hostOf(this.getBaseUrl())],
+    ]);
+  }
+
+  getRegion(): string {
+    return SIGN_REGION;
+  }
+
+  getRequestPayLoad(params?: ParamMap): string {
+    return jsonText(params);
+  }
+
+  protected toEffectResult(result: Record<string, unknown>): EffectResult | undefined {
+    const list = result.binary_data_base64;
+    const first: unknown = Array.isArray(list) ? list[0] : undefined;
+    if (typeof first !== 'string' || first.length === 0) return undefined;
+    result.image = first;
+    return result as EffectResult;
+  }
+}

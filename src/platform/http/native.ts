@@ -1,0 +1,44 @@
+import { CapacitorHttp } from '@capacitor/core';
+import {
+  HttpTransportError,
+  withoutHostHeader,
+  type HttpTransport,
+  type HttpTransportRequest,
+  type HttpTransportResponse,
+} from './definitions';
+
+/**
+ * The native HTTP stack: no CORS. The bridge carries text; the plugin writes it as UTF-8, and a
+ * form text that is not JSON is written as it stands, so the bytes are those that were signed.
+ */
+export const capacitorHttpTransport: HttpTransport = {
+  name: 'CapacitorHttp',
+  async request(request: HttpTransportRequest): Promise<HttpTransportResponse> {
+    let response: { status: number; data: unknown };
+    try {
+      response = await CapacitorHttp.request({
+        url: request.url,
+        method: request.method,
+        headers: withoutHostHeader(request.headers),
+        data: request.bodyText,
+        connectTimeout: request.connectTimeoutMs,
+        readTimeout: request.receiveTimeoutMs,
+        responseType: 'text',
+        disableRedirects: true,
+      });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      const kind = /time(d)?\s?out/i.test(message) ? 'timeout' : 'network';
+      throw new HttpTransportError(kind, message);
+    }
+    // The plugin hands back JSON answers already parsed; the client parses text itself.
+    const { data } = response;
+    const bodyText =
+      typeof data === 'string'
+        ? data
+        : data === undefined || data === null
+          ? ''
+          : JSON.stringify(data);
+    return { status: response.status, bodyText };
+  },
+};
