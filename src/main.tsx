@@ -1,11 +1,15 @@
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/my_app';
+import { DisplayUtils } from './utils/display_utils';
 import { SPUtils } from './utils/sp_utils';
 
-async function main(): Promise<void> {
-  await SPUtils.init();
+/** Status bar, then the preferences store (awaited), then the UI. */
+export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(<h1>Vilmox</h1>);
+  DisplayUtils.transparentStatusBar();
+  await SPUtils.init();
+  createRoot(root).render(<MyApp />);
 }
 
 void main();

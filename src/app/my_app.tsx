@@ -1,0 +1,60 @@
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Theme } from '../base/theme/theme_context';
+import { S } from '../generated/l10n';
+import { localeToString } from '../utils/locale';
+import { LogUtils } from '../utils/log_utils';
+import { ThemeManager } from '../theme/theme_manager';
+import { AppNavigator } from '../widget/app_navigator';
+import { DialogHost } from '../widget/dialog_host';
+import { DevHomePage } from './dev_home_page';
+import { deviceLocale, resolveAppLocale } from './locale_resolution';
+import '../theme/app.css';
+
+function subscribeToLoads(onChange: () => void): () => void {
+  const off = S.onLoad(onChange);
+  return () => void off();
+}
+
+let loads = 0;
+S.onLoad(() => loads++);
+
+/** Resolves the device locale and loads its texts, again whenever the device language changes. */
+function useLocalisation(): boolean {
+  const [ready, setReady] = useState(S.isLoaded);
+  useSyncExternalStore(subscribeToLoads, () => loads);
+  useEffect(() => {
+    let latest = 0;
+    const load = () => {
+      const run = ++latest;
+      const locale = resolveAppLocale(deviceLocale());
+      document.documentElement.lang = localeToString(locale).replace(/_/g, '-');
+      S.load(locale)
+        .then(() => {
+          if (run === latest) setReady(true);
+        })
+        .catch((error: unknown) => LogUtils.i(`Texts not loaded: ${String(error)}`));
+    };
+    load();
+    window.addEventListener('languagechange', load);
+    return () => window.removeEventListener('languagechange', load);
+  }, []);
+  return ready;
+}
+
+export interface MyAppProps {
+  /** The first screen; the development home until the splash screen lands. */
+  home?: ReactElement;
+}
+
+/** The app root: theme, texts, and the dialog host around the navigator. */
+export function MyApp({ home = <DevHomePage /> }: MyAppProps) {
+  const ready = useLocalisation();
+  if (!ready) return null;
+  return (
+    <Theme data={ThemeManager.instance.getCurrentThemeData()}>
+      <DialogHost>
+        <AppNavigator home={home} />
+      </DialogHost>
+    </Theme>
+  );
+}

@@ -1,0 +1,116 @@
+// Window metrics, read on demand: every getInstance() call compares the window with the cached
+// record and refreshes only on a difference.
+import { useEffect, useReducer } from 'react';
+
+export interface WindowMetrics {
+  readonly width: number;
+  readonly height: number;
+  readonly paddingTop: number;
+  readonly paddingRight: number;
+  readonly paddingBottom: number;
+  readonly paddingLeft: number;
+  readonly devicePixelRatio: number;
+  readonly textScaleFactor: number;
+}
+
+export const emptyWindowMetrics: WindowMetrics = {
+  width: 0,
+  height: 0,
+  paddingTop: 0,
+  paddingRight: 0,
+  paddingBottom: 0,
+  paddingLeft: 0,
+  devicePixelRatio: 1,
+  textScaleFactor: 1,
+};
+
+let probe: HTMLElement | undefined;
+
+// The safe-area insets are only visible to CSS; a hidden element carries them as paddings.
+// Capacitor's system-bars support exposes them as --safe-area-inset-* on Android.
+function insetProbe(): HTMLElement {
+  if (probe?.isConnected) return probe;
+  const element = document.createElement('div');
+  element.setAttribute('aria-hidden', 'true');
+  element.style.cssText =
+    'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+    'padding-top:max(env(safe-area-inset-top, 0px), var(--safe-area-inset-top, 0px));' +
+    'padding-right:max(env(safe-area-inset-right, 0px), var(--safe-area-inset-right, 0px));' +
+    'padding-bottom:max(env(safe-area-inset-bottom, 0px), var(--safe-area-inset-bottom, 0px));' +
+    'padding-left:max(env(safe-area-inset-left, 0px), var(--safe-area-inset-left, 0px));';
+  document.documentElement.append(element);
+  probe = element;
+  return element;
+}
+
+function readWindowMetrics(): WindowMetrics {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return emptyWindowMetrics;
+  const style = getComputedStyle(insetProbe());
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  return {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    paddingTop: px(style.paddingTop),
+    paddingRight: px(style.paddingRight),
+    paddingBottom: px(style.paddingBottom),
+    paddingLeft: px(style.paddingLeft),
+    devicePixelRatio: window.devicePixelRatio || 1,
+    textScaleFactor: 1,
+  };
+}
+
+function sameMetrics(a: WindowMetrics, b: WindowMetrics): boolean {
+  return (Object.keys(a) as (keyof WindowMetrics)[]).every((key) => a[key] === b[key]);
+}
+
+let instance: ScreenUtils | undefined;
+
+export class ScreenUtils {
+  private cached: WindowMetrics = emptyWindowMetrics;
+  screenWidth = 0;
+  screenHeight = 0;
+  statusBarHeight = 0;
+
+  private constructor() {}
+
+  /** The singleton, refreshed from the window's current metrics. */
+  static getInstance(): ScreenUtils {
+    instance ??= new ScreenUtils();
+    instance.refresh();
+    return instance;
+  }
+
+  /** The record the current values come from. */
+  get metrics(): WindowMetrics {
+    return this.cached;
+  }
+
+  private refresh(): void {
+    const next = readWindowMetrics();
+    if (sameMetrics(next, this.cached)) return;
+    this.cached = next;
+    this.screenWidth = next.width;
+    this.screenHeight = next.height;
+    this.statusBarHeight = next.paddingTop;
+  }
+}
+
+export const screenHeight = (): number => ScreenUtils.getInstance().screenHeight;
+export const statusBarHeight = (): number => ScreenUtils.getInstance().statusBarHeight;
+
+/**
+ * ScreenUtils for a component: re-renders it when the window is resized or rotated, so views
+ * sized from the screen follow it.
+ */
+export function useScreenUtils(): ScreenUtils {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    window.addEventListener('resize', rerender);
+    window.addEventListener('orientationchange', rerender);
+    return () => {
+      window.removeEventListener('resize', rerender);
+      window.removeEventListener('orientationchange', rerender);
+    };
+  }, []);
+  return ScreenUtils.getInstance();
+}

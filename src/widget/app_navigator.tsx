@@ -1,0 +1,60 @@
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { getLifecycle } from '../platform/lifecycle';
+import { PageUtils, RouteContext, type PageRoute } from '../utils/page_utils';
+
+const routeStyle = {
+  position: 'absolute',
+  inset: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  backgroundColor: '#ffffff',
+} as const;
+
+// Rises from a quarter of the screen below while fading in: the platform's default page transition.
+const enterFrames: Keyframe[] = [
+  { transform: 'translateY(25%)', opacity: 0 },
+  { transform: 'translateY(0)', opacity: 1 },
+];
+
+function RouteView({ route, top, animate }: { route: PageRoute; top: boolean; animate: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!animate || !ref.current?.animate) return;
+    ref.current.animate(enterFrames, { duration: 300, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' });
+    // Only when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <div
+      ref={ref}
+      data-route={route.key}
+      aria-hidden={!top || undefined}
+      inert={!top}
+      style={{ ...routeStyle, display: top ? 'block' : 'none' }}
+    >
+      <RouteContext.Provider value={route.key}>{route.element}</RouteContext.Provider>
+    </div>
+  );
+}
+
+/** Renders the route stack, starting it with `home`; only the top route is shown. */
+export function AppNavigator({ home }: { home: ReactElement }) {
+  PageUtils.ensureHome(home);
+  const routes = useSyncExternalStore(PageUtils.subscribe, () => PageUtils.routes);
+  const firstKey = useRef(routes[0]?.key);
+
+  useEffect(() => getLifecycle().addBackListener(() => PageUtils.handleSystemBack()), []);
+
+  return (
+    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {routes.map((route, index) => (
+        <RouteView
+          key={route.key}
+          route={route}
+          top={index === routes.length - 1}
+          animate={route.key !== firstKey.current && index > 0}
+        />
+      ))}
+    </div>
+  );
+}

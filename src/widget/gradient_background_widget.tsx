@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { useScreenUtils } from '../common/screen_utils';
+import { R } from '../resource/r';
+
+/**
+ * The CSS angle of a gradient running from the top-left corner to the bottom-right one: along the
+ * diagonal, so both ends sit exactly on the corners.
+ */
+export function diagonalGradientAngle(width: number, height: number): number {
+  if (width <= 0 || height <= 0) return 135;
+  return 180 - (Math.atan2(width, height) * 180) / Math.PI;
+}
+
+/** The screen-sized background gradient with `children` on top. */
+export function GradientBackgroundWidget({ children }: { children?: ReactNode }) {
+  const screen = useScreenUtils();
+  const width = screen.screenWidth;
+  const height = screen.screenHeight;
+  const [from, to] = R.color.backgroundGradient;
+  return (
+    <div style={{ position: 'relative', width: width || '100%', minHeight: height || '100%' }}>
+      <div
+        data-testid="gradient-background"
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: width || '100%',
+          height: height || '100%',
+          backgroundImage: `linear-gradient(${diagonalGradientAngle(width, height)}deg, ${from}, ${to})`,
+        }}
+      />
+      <div style={{ position: 'relative' }}>{children}</div>
+    </div>
+  );
+}

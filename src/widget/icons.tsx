@@ -1,0 +1,63 @@
+// The app's named icons, drawn on a 24-unit grid with rounded strokes.
+import type { ReactElement } from 'react';
+
+export type IconName = 'backArrow' | 'camera' | 'picture' | 'download' | 'chevron' | 'check';
+
+const paths: Record<IconName, ReactElement> = {
+  backArrow: (
+    <>
+      <path d="M20 12H5" />
+      <path d="M11 5.5 4.5 12l6.5 6.5" />
+    </>
+  ),
+  camera: (
+    <>
+      <path d="M4 8.5a2 2 0 0 1 2-2h2l1.5-2h5L16 6.5h2a2 2 0 0 1 2 2V17a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2z" />
+      <circle cx="12" cy="12.5" r="3.5" />
+    </>
+  ),
+  picture: (
+    <>
+      <rect x="3.5" y="4.5" width="17" height="15" rx="2.5" />
+      <circle cx="9" cy="9.5" r="1.6" />
+      <path d="m4 17 5-4.5 3.5 3 3-2.5 4.5 4" />
+    </>
+  ),
+  download: (
+    <>
+      <path d="M12 4v11" />
+      <path d="m7 10.5 5 5 5-5" />
+      <path d="M5 19.5h14" />
+    </>
+  ),
+  chevron: <path d="m9.5 6 6 6-6 6" />,
+  check: <path d="m5 12.5 4.5 4.5L19 7.5" />,
+};
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+  label?: string;
+}
+
+export function Icon({ name, size = 24, color = 'currentColor', label }: IconProps) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={2.2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={{ display: 'block', flex: 'none' }}
+    >
+      {paths[name]}
+    </svg>
+  );
+}
