@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import { ColorFilter } from './color_filters';
+import { compileColorFilter, roundClamp } from './filter_engine';
+import { RGBA } from './models';
+import { presetFiltersList } from './preset_filters';
+import {
+  AddictiveColorSubFilter,
+  BrightnessSubFilter,
+  ColorSubFilter,
+  ContrastSubFilter,
+  GrayScaleSubFilter,
+  RGBOverlaySubFilter,
+  RGBScaleSubFilter,
+  SaturationSubFilter,
+  SepiaSubFilter,
+} from './subfilters';
+import { clamp255, roundHalfAwayFromZero } from './utils/color_filter_utils';
+
+// Small deterministic generator so a failure reproduces.
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function randomImage(pixels: number, seed: number): Uint8Array {
+  const next = random(seed);
+  const bytes = new Uint8Array(pixels * 4);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(next() * 256);
+  // Make sure the extremes are there.
+  bytes.set([0, 0, 0, 0, 255, 255, 255, 255, 0, 255, 0, 128, 128, 128, 128, 1]);
+  return bytes;
+}
+
+// Every byte value in every channel, in every combination that matters for a per-channel table.
+function allValuesImage(): Uint8Array {
+  const bytes = new Uint8Array(256 * 256 * 4);
+  for (let i = 0; i < 256 * 256; i++) {
+    bytes[i * 4] = i & 255;
+    bytes[i * 4 + 1] = i >> 8;
+    bytes[i * 4 + 2] = (i * 31) & 255;
+    bytes[i * 4 + 3] = (i * 7) & 255;
+  }
+  return bytes;
+}
+
+function expectSameAsReference(filter: ColorFilter, image: Uint8Array) {
+  const expected = image.slice();
+  filter.apply(expected);
+  const actual = image.slice();
+  const compiled = compileColorFilter(filter);
+  compiled.apply(actual);
+  expect(Buffer.from(actual).equals(Buffer.from(expected))).toBe(true);
+  return compiled;
+}
+
+describe('roundClamp', () => {
+  const reference = (x: number) => clamp255(roundHalfAwayFromZero(x));
+
+  it.each([
+    0,
+    0.5,
+    0.49999999999999994,
+    1.5,
+    2.5,
+    254.5,
+    255.49999999999997,
+    255.5,
+    256,
+    -0.5,
+    -0.49,
+    -1.5,
+    -300.5,
+    1e6,
+    -1e6,
+    127.50000000000001,
+    2 ** 29,
+  ])('matches round-then-clamp at %d', (x) => {
+    expect(roundClamp(x)).toBe(reference(x) + 0);
+  });
+
+  it('matches round-then-clamp on random values and ties', () => {
+    const next = random(7);
+    for (let i = 0; i < 200_000; i++) {
+      const x = (next() - 0.3) * 400;
+      expect(roundClamp(x)).toBe(reference(x) + 0);
+      const tie = Math.floor(x) + 0.5;
+      expect(roundClamp(tie)).toBe(reference(tie) + 0);
+    }
+  });
+});
+
+describe('compiled filters give the bytes of ColorFilter.apply', () => {
+  it.each(presetFiltersList.map((p, i) => [i, p.name, p] as const))(
+    'preset %i %s on random and all-value images',
+    (_i, _name, preset) => {
+      expect(expectSameAsReference(preset, randomImage(20_000, 42)).fast).toBe(true);
+      expectSameAsReference(preset, allValuesImage());
+    },
+  );
+
+  it('random chains of every kind, including extreme values', () => {
+    const next = random(1234);
+    const pick = <T>(xs: readonly T[]) => xs[Math.floor(next() * xs.length)];
+    const real = () =>
+      pick([-2, -1, -0.5, -0.1, 0, 0.05, 0.1, 0.5, 1, 1.01, 3, (next() - 0.5) * 4]);
+    const makers: (() => ColorSubFilter)[] = [
+      () => new BrightnessSubFilter(real()),
+      () => new ContrastSubFilter(pick([-1, -0.5, -0.15, 0, 0.1, 0.2, 0.9, 1.01, 1.0156])),
+      () => new SaturationSubFilter(real()),
+      () => new SepiaSubFilter(real()),
+      () => new GrayScaleSubFilter(),
+      () => new AddictiveColorSubFilter(pick([-300, -50, 0, 7]), pick([0, 50]), pick([-1, 255])),
+      () => new RGBScaleSubFilter(pick([0, 1, 2, 1.04, 0.5, -1]), real(), pick([1, 1.25, 3.3])),
+      () => new RGBOverlaySubFilter(pick([0, 128, 255]), pick([0, 25]), pick([255, 80]), real()),
+    ];
+    const image = randomImage(3000, 99);
+    for (let n = 0; n < 300; n++) {
+      const chain = Array.from({ length: 1 + Math.floor(next() * 5) }, () => pick(makers)());
+      expectSameAsReference(new ColorFilter(`chain ${n}`, chain), image);
+    }
+  });
+
+  it('runs several mixing steps block by block on a large image', () => {
+    const filter = new ColorFilter('mixes', [
+      new SepiaSubFilter(0.7),
+      new BrightnessSubFilter(0.05),
+      new GrayScaleSubFilter(),
+      new ContrastSubFilter(0.3),
+      new SaturationSubFilter(0.6),
+    ]);
+    expect(expectSameAsReference(filter, randomImage(70_000, 5)).fast).toBe(true);
+  });
+
+  it('works on unaligned views and clamped arrays', () => {
+    const filter = presetFiltersList[9];
+    const base = randomImage(513, 3);
+    const buffer = new Uint8Array(base.length + 1);
+    buffer.set(base, 1);
+    const view = buffer.subarray(1);
+    compileColorFilter(filter).apply(view);
+    const expected = base.slice();
+    filter.apply(expected);
+    expect([...view]).toEqual([...expected]);
+    const clamped = new Uint8ClampedArray(base);
+    compileColorFilter(filter).apply(clamped);
+    expect([...clamped]).toEqual([...expected]);
+  });
+
+  it.each([1, 2, 3])(
+    'throws a range error for %i trailing bytes after the whole pixels',
+    (extra) => {
+      const filter = presetFiltersList[30];
+      const image = new Uint8Array(12 + extra).fill(77);
+      const expected = image.slice();
+      expect(() => filter.apply(expected)).toThrow(RangeError);
+      const actual = image.slice();
+      expect(() => compileColorFilter(filter).apply(actual)).toThrow(RangeError);
+      expect([...actual]).toEqual([...expected]);
+    },
+  );
+
+  it('falls back to the per-pixel path where tables cannot be proven exact', () => {
+    class Swap extends ColorSubFilter {
+      applyFilter(p: RGBA): RGBA {
+        return new RGBA(p.blue, p.red, p.green, p.alpha);
+      }
+    }
+    const unknown = new ColorFilter('swap', [new BrightnessSubFilter(0.1), new Swap()]);
+    expect(expectSameAsReference(unknown, randomImage(100, 1)).fast).toBe(false);
+
+    const pole = new ColorFilter('pole', [
+      new GrayScaleSubFilter(),
+      new ContrastSubFilter(259 / 255),
+    ]);
+    const compiled = compileColorFilter(pole);
+    expect(compiled.fast).toBe(false);
+    const image = randomImage(10, 2);
+    const before = image.slice();
+    expect(() => compiled.apply(image)).toThrow(RangeError);
+    expect(image).toEqual(before);
+
+    const huge = new ColorFilter('huge', [new SepiaSubFilter(1e300)]);
+    expect(expectSameAsReference(huge, randomImage(100, 3)).fast).toBe(false);
+  });
+
+  it('leaves an empty image alone even for a chain that cannot run', () => {
+    const pole = new ColorFilter('pole', [new ContrastSubFilter(259 / 255)]);
+    expect(() => compileColorFilter(pole).apply(new Uint8Array(0))).not.toThrow();
+  });
+});

@@ -1,0 +1,256 @@
+import type { ColorFilter } from './color_filters';
+import { RGBA } from './models';
+import {
+  AddictiveColorSubFilter,
+  BrightnessSubFilter,
+  ContrastSubFilter,
+  GrayScaleSubFilter,
+  RGBOverlaySubFilter,
+  RGBScaleSubFilter,
+  SaturationSubFilter,
+  SepiaSubFilter,
+  type ColorSubFilter,
+} from './subfilters';
+
+/** A filter prepared for fast runs over pixel bytes; gives the same bytes as `ColorFilter.apply`. */
+export interface CompiledColorFilter {
+  /** Filters RGBA bytes in place; the same contract as `ColorFilter.apply`. */
+  apply(pixels: Uint8Array | Uint8ClampedArray): void;
+  /** Whether the table engine runs (false: the per-pixel path, for chains it cannot prove exact). */
+  readonly fast: boolean;
+}
+
+type Pixels = Uint8Array | Uint8ClampedArray;
+type Lut = Uint8Array;
+type Luts = readonly [Lut, Lut, Lut];
+type Run = (px: Pixels, start: number, end: number) => void;
+
+// Values of a mixing step must stay well inside int32 for the `| 0` rounding below.
+const MAX_MIX_MAGNITUDE = 2 ** 30;
+
+const identityLut = (): Lut => Uint8Array.from({ length: 256 }, (_, i) => i);
+
+function isPerChannel(sub: ColorSubFilter): boolean {
+  return (
+    sub instanceof BrightnessSubFilter ||
+    sub instanceof ContrastSubFilter ||
+    sub instanceof AddictiveColorSubFilter ||
+    sub instanceof RGBScaleSubFilter ||
+    sub instanceof RGBOverlaySubFilter
+  );
+}
+
+function isMixing(sub: ColorSubFilter): boolean {
+  return (
+    sub instanceof SaturationSubFilter ||
+    sub instanceof SepiaSubFilter ||
+    sub instanceof GrayScaleSubFilter
+  );
+}
+
+// Each channel of a per-channel step depends only on itself, and every step returns integers in
+// 0..255, so a run of such steps is exactly a lookup per channel. Built with the step's own code.
+function composeLuts(luts: Luts, sub: ColorSubFilter): Luts {
+  const out: [Lut, Lut, Lut] = [new Uint8Array(256), new Uint8Array(256), new Uint8Array(256)];
+  for (let c = 0; c < 256; c++) {
+    const p = sub.applyFilter(new RGBA(luts[0][c], luts[1][c], luts[2][c], 255));
+    if (!isByte(p.red) || !isByte(p.green) || !isByte(p.blue)) {
+      throw new RangeError('A per-channel step left 0..255 integers');
+    }
+    out[0][c] = p.red;
+    out[1][c] = p.green;
+    out[2][c] = p.blue;
+  }
+  return out;
+}
+
+const isByte = (v: number) => Number.isInteger(v) && v >= 0 && v <= 255;
+
+function products(lut: Lut, map: (c: number) => number): Float64Array {
+  const t = new Float64Array(256);
+  for (let i = 0; i < 256; i++) t[i] = map(lut[i]);
+  return t;
+}
+
+function maxAbs(...tables: Float64Array[]): number {
+  let sum = 0;
+  for (const t of tables) {
+    let m = 0;
+    for (let i = 0; i < 256; i++) m = Math.max(m, Math.abs(t[i]));
+    sum += m;
+  }
+  return sum;
+}
+
+/** Exact round-half-away-from-zero then clamp to 0..255 for |x| < 2^30, without branches. */
+export function roundClamp(x: number): number {
+  // trunc(x + 0.5) is floor for x >= -0.5 and lands at or below 0 for smaller x, which the clamp
+  // maps to 0 as it does the true rounding. x + 0.5 rounds up to an integer it did not reach
+  // only for x = 0.49999999999999994; the compare undoes that.
+  let v = (x + 0.5) | 0;
+  v -= v - 0.5 > x ? 1 : 0;
+  v &= ~(v >> 31);
+  const d = v - 255;
+  return 255 + (d & (d >> 31));
+}
+
+function tableRun([lr, lg, lb]: Luts): Run {
+  return (px, start, end) => {
+    for (let i = start; i < end; i += 4) {
+      px[i] = lr[px[i]];
+      px[i + 1] = lg[px[i + 1]];
+      px[i + 2] = lb[px[i + 2]];
+    }
+  };
+}
+
+// The mixing steps keep the written order of their sums; only products by a channel value are
+// looked up, and a product of the same two doubles is the same double.
+function saturationRun(value: number, pre: Luts, post: Luts): Run | null {
+  const s = value < -1 ? -1 : value;
+  const k = 1 + s;
+  const [ar, ag, ab] = pre;
+  const lr = products(ar, (c) => 0.2989 * c);
+  const lg = products(ag, (c) => 0.587 * c);
+  const lb = products(ab, (c) => 0.114 * c);
+  const qr = products(ar, (c) => c * k);
+  const qg = products(ag, (c) => c * k);
+  const qb = products(ab, (c) => c * k);
+  const bound = Math.abs(s) * maxAbs(lr, lg, lb) + maxAbs(qr, qg, qb);
+  if (!(bound < MAX_MIX_MAGNITUDE)) return null;
+  const [pr, pg, pb] = post;
+  return (px, start, end) => {
+    for (let i = start; i < end; i += 4) {
+      const r = px[i];
+      const g = px[i + 1];
+      const b = px[i + 2];
+      const m = -(lr[r] + lg[g] + lb[b]) * s;
+      px[i] = pr[roundClamp(m + qr[r])];
+      px[i + 1] = pg[roundClamp(m + qg[g])];
+      px[i + 2] = pb[roundClamp(m + qb[b])];
+    }
+  };
+}
+
+function sepiaRun(x: number, pre: Luts, post: Luts): Run | null {
+  const [ar, ag, ab] = pre;
+  const kr = 1 - 0.607 * x;
+  const kg = 1 - 0.314 * x;
+  const kb = 1 - 0.869 * x;
+  const rr = products(ar, (c) => c * kr);
+  const rg = products(ag, (c) => c * 0.769 * x);
+  const rb = products(ab, (c) => c * 0.189 * x);
+  const gr = products(ar, (c) => c * 0.349 * x);
+  const gg = products(ag, (c) => c * kg);
+  const gb = products(ab, (c) => c * 0.168 * x);
+  const br = products(ar, (c) => c * 0.272 * x);
+  const bg = products(ag, (c) => c * 0.534 * x);
+  const bb = products(ab, (c) => c * kb);
+  const bound = Math.max(maxAbs(rr, rg, rb), maxAbs(gr, gg, gb), maxAbs(br, bg, bb));
+  if (!(bound < MAX_MIX_MAGNITUDE)) return null;
+  const [pr, pg, pb] = post;
+  return (px, start, end) => {
+    for (let i = start; i < end; i += 4) {
+      const r = px[i];
+      const g = px[i + 1];
+      const b = px[i + 2];
+      px[i] = pr[roundClamp(rr[r] + rg[g] + rb[b])];
+      px[i + 1] = pg[roundClamp(gr[r] + gg[g] + gb[b])];
+      px[i + 2] = pb[roundClamp(br[r] + bg[g] + bb[b])];
+    }
+  };
+}
+
+function grayscaleRun(pre: Luts, post: Luts): Run {
+  const [ar, ag, ab] = pre;
+  const lr = products(ar, (c) => 0.2126 * c);
+  const lg = products(ag, (c) => 0.7152 * c);
+  const lb = products(ab, (c) => 0.0722 * c);
+  const [pr, pg, pb] = post;
+  return (px, start, end) => {
+    for (let i = start; i < end; i += 4) {
+      const y = roundClamp(lr[px[i]] + lg[px[i + 1]] + lb[px[i + 2]]);
+      px[i] = pr[y];
+      px[i + 1] = pg[y];
+      px[i + 2] = pb[y];
+    }
+  };
+}
+
+function mixRun(sub: ColorSubFilter, pre: Luts, post: Luts): Run | null {
+  if (sub instanceof SaturationSubFilter) return saturationRun(sub.value, pre, post);
+  if (sub instanceof SepiaSubFilter) return sepiaRun(sub.value, pre, post);
+  return grayscaleRun(pre, post);
+}
+
+/** Stage runs for the chain, or null where the tables cannot be proven to give the same bytes. */
+function plan(subFilters: readonly ColorSubFilter[]): Run[] | null {
+  // Split into runs of per-channel steps (one table each) around the mixing steps.
+  const tables: Luts[] = [];
+  const mixes: ColorSubFilter[] = [];
+  let current: Luts = [identityLut(), identityLut(), identityLut()];
+  for (const sub of subFilters) {
+    if (isPerChannel(sub)) {
+      current = composeLuts(current, sub);
+    } else if (isMixing(sub)) {
+      tables.push(current);
+      mixes.push(sub);
+      current = [identityLut(), identityLut(), identityLut()];
+    } else {
+      return null;
+    }
+  }
+  tables.push(current);
+  if (mixes.length === 0) {
+    const isIdentity = current.every((lut) => lut.every((v, i) => v === i));
+    return isIdentity ? [] : [tableRun(current)];
+  }
+  // The first table folds into the first mixing step's products; every later table is looked up
+  // on the way out of the mixing step before it.
+  const runs: Run[] = [];
+  for (let m = 0; m < mixes.length; m++) {
+    const pre = m === 0 ? tables[0] : ([identityLut(), identityLut(), identityLut()] as const);
+    const run = mixRun(mixes[m], pre, tables[m + 1]);
+    if (!run) return null;
+    runs.push(run);
+  }
+  return runs;
+}
+
+// Several steps go block by block so a block stays in cache between them.
+const BLOCK_BYTES = 64 * 1024;
+
+/**
+ * Prepares a filter for fast runs: per-channel steps fused into one 256-entry table per channel,
+ * mixing steps (saturation, sepia, grayscale) computed exactly from looked-up products, no
+ * allocation per pixel. Chains it cannot prove exact (unknown kinds, values that would not fit
+ * or would fail) run through the filter's own per-pixel `apply`, errors included.
+ */
+export function compileColorFilter(filter: ColorFilter): CompiledColorFilter {
+  let runs: Run[] | null;
+  try {
+    runs = plan(filter.subFilters);
+  } catch {
+    runs = null;
+  }
+  if (!runs) return { fast: false, apply: (pixels) => filter.apply(pixels) };
+  const stages = runs;
+  return {
+    fast: true,
+    apply(pixels) {
+      const length = pixels.length;
+      const whole = length - (length % 4);
+      if (stages.length === 1) {
+        stages[0](pixels, 0, whole);
+      } else if (stages.length > 1) {
+        for (let start = 0; start < whole; start += BLOCK_BYTES) {
+          const end = Math.min(whole, start + BLOCK_BYTES);
+          for (const stage of stages) stage(pixels, start, end);
+        }
+      }
+      if (whole !== length) {
+        throw new RangeError(`Pixel bytes end inside a pixel (length ${length})`);
+      }
+    },
+  };
+}

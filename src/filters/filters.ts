@@ -1,0 +1,4 @@
+/** A named filter. */
+export abstract class Filter {
+  constructor(readonly name: string) {}
+}
