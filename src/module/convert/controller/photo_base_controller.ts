@@ -1,0 +1,286 @@
+import { getEventReporter, type EventReporter } from '../../../analysis/event_reporter';
+import { BaseController } from '../../../base/controller/base_controller';
+import { Rx } from '../../../base/controller/rx';
+import type { EffectResult, OnFailed, OnSuccess, ParamMap } from '../../../base/http/base_dio';
+import { S } from '../../../generated/l10n';
+import type { GalleryAsset } from '../../../platform/gallery';
+import { DateUtil } from '../../../utils/date_utils';
+import { ImageUtils } from '../../../utils/image_utils';
+import { canonicalLanguageCode } from '../../../utils/locale';
+import { LocaleUtils } from '../../../utils/locale_utils';
+import { LogUtils } from '../../../utils/log_utils';
+import { TimeUtils } from '../../../utils/time_utils';
+import type { CategoryBean } from '../../main/bean/category_bean';
+import type { CategoryChildBean } from '../../main/bean/category_child_bean';
+import { defaultPhotoPlatform, type PhotoPlatform } from './photo_platform';
+
+/** The part of a service client the controller talks to. */
+export interface PhotoServiceClient {
+  executePost(onFailed: OnFailed, onSuccess: OnSuccess, params?: ParamMap): Promise<void>;
+}
+
+/** A client whose action follows the chosen item (portrait effects, enhancement). */
+export interface ActionServiceClient extends PhotoServiceClient {
+  action: string;
+}
+
+export interface PhotoControllerDeps {
+  readonly platform?: PhotoPlatform;
+  readonly reporter?: EventReporter;
+}
+
+/** The picker was closed without a choice. */
+export const PICKER_CLOSED_CODE = 900;
+/** The chosen asset has no readable picture file. */
+export const NO_FILE_CODE = 800;
+/** The service said success but handed back no picture. */
+export const NO_IMAGE_CODE = 10000;
+
+const COMPRESS_SIDE = 2000;
+const COMPRESS_MEGABYTES = 2.0;
+
+const EMPTY = new Uint8Array(0);
+
+/** Whether a photo of this size and file length is compressed before it is sent. */
+export function needsCompression(width: number, height: number, fileLength: number): boolean {
+  return (
+    width >= COMPRESS_SIDE ||
+    height >= COMPRESS_SIDE ||
+    fileLength / 1000 / 1000 >= COMPRESS_MEGABYTES
+  );
+}
+
+/** Drives the conversion screen: the photo, the chosen item, the request and its result. */
+export abstract class PhotoBaseController<
+  C extends PhotoServiceClient = PhotoServiceClient,
+> extends BaseController {
+  /** The photo as it is sent; the before picture. */
+  readonly originImage = new Rx<Uint8Array>(EMPTY);
+  /** The after picture: the photo until the first successful conversion, then the result. */
+  readonly resultImage = new Rx<Uint8Array>(EMPTY);
+  errorInfo = '';
+  selectIndex = 0;
+  /** Base64 of `originImage`; empty until a photo is ready. */
+  imageBase64 = '';
+  requestStartTime = 0;
+  /** The screen's banner loader, created by `tryLoadAD`. */
+  bannerADLoader: unknown = undefined;
+  readonly adLoaded = new Rx<boolean>(false);
+
+  protected readonly platform: PhotoPlatform;
+  protected readonly reporter: EventReporter;
+
+  constructor(
+    readonly categoryBean: CategoryBean,
+    readonly serviceClient: C,
+    deps: PhotoControllerDeps = {},
+  ) {
+    super();
+    this.platform = deps.platform ?? defaultPhotoPlatform;
+    this.reporter = deps.reporter ?? getEventReporter();
+  }
+
+  /** The item at `selectIndex`, if the category has one there. */
+  protected selectedItem(): CategoryChildBean | undefined {
+    return this.categoryBean.childList[this.selectIndex];
+  }
+
+  async selectImage(context?: unknown): Promise<void> {
+    let assets: readonly GalleryAsset[] | undefined;
+    try {
+      assets = await this.platform.selectSingleImage(context);
+    } catch (error) {
+      LogUtils.i(`picker failed: ${String(error)}`);
+      this.updateErrorInfo(NO_FILE_CODE, '');
+      this.setError();
+      return;
+    }
+    this.setBusy();
+    const asset = assets?.[0];
+    if (asset) {
+      void this.compressImage(asset);
+      return;
+    }
+    this.updateErrorInfo(PICKER_CLOSED_CODE, '');
+    this.setIdle();
+  }
+
+  async takePhoto(): Promise<void> {
+    let asset: GalleryAsset | undefined;
+    try {
+      asset = await this.platform.takePhoto();
+    } catch (error) {
+      LogUtils.i(`camera failed: ${String(error)}`);
+      this.updateErrorInfo(NO_FILE_CODE, '');
+      this.setError();
+      return;
+    }
+    if (asset) await this.compressImage(asset);
+  }
+
+  /** Prepares the asset as the photo; ends in `success`, or `error` for an unreadable picture. */
+  async compressImage(asset: GalleryAsset): Promise<void> {
+    const file = await readAssetFile(asset);
+    if (!file || file.size === 0) {
+      this.failPhoto('no picture file');
+      return;
+    }
+    let bytes: Uint8Array | undefined;
+    try {
+      if (needsCompression(asset.width, asset.height, file.size)) {
+        bytes = await this.platform.compressImage(file);
+      } else {
+        bytes = new Uint8Array(await file.arrayBuffer());
+      }
+    } catch (error) {
+      this.failPhoto(String(error));
+      return;
+    }
+    // No compressor: the previous photo stays.
+    if (bytes) this.setPhoto(bytes);
+    this.setSuccess();
+    this.reporter.onEventCount('SelectImage');
+  }
+
+  private failPhoto(reason: string): void {
+    LogUtils.i(`photo not usable: ${reason}`);
+    this.updateErrorInfo(NO_FILE_CODE, '');
+    this.setError();
+  }
+
+  private setPhoto(bytes: Uint8Array): void {
+    // Base64 first: observers of the pictures read it while they rebuild.
+    this.imageBase64 = ImageUtils.uint8List2Base64(bytes);
+    this.originImage.value = bytes;
+    this.resultImage.value = bytes;
+  }
+
+  /** Chooses the item at `index`; subclasses follow it with their client. */
+  changeSelectIndex(index: number): void {
+    this.selectIndex = index;
+  }
+
+  /** The request parameters of this effect, in body order. */
+  abstract getParams(): ParamMap;
+
+  /** Starts a conversion and returns at once; nothing happens without a photo. */
+  executeRequest(): void {
+    if (this.imageBase64 === '') return;
+    this.requestStartTime = DateUtil.getNowDateMs();
+    this.setBusy();
+    // Exactly one outcome per request, whatever the client does.
+    let settled = false;
+    const onFailed: OnFailed = (code, message) => {
+      if (settled) return;
+      settled = true;
+      this.onExecuteFailed(code, message);
+    };
+    const onSuccess: OnSuccess = (result) => {
+      if (settled) return;
+      settled = true;
+      this.onExecuteSuccess(result);
+    };
+    try {
+      const params = this.getParams();
+      this.serviceClient
+        .executePost(onFailed, onSuccess, params)
+        .catch((error: unknown) => onFailed(-1, String(error)));
+    } catch (error) {
+      onFailed(-1, String(error));
+    }
+  }
+
+  onExecuteSuccess(result: EffectResult): void {
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes =
+        typeof result.image === 'string' ? ImageUtils.base642Uint8List(result.image) : undefined;
+    } catch {
+      bytes = undefined;
+    }
+    if (!bytes || bytes.length === 0) {
+      this.onExecuteFailed(NO_IMAGE_CODE, 'no image in the result');
+      return;
+    }
+    this.resultImage.value = bytes;
+    this.setSuccess();
+    this.reporter.onEvent('RequestTimeSuccess', {
+      time: TimeUtils.getTimeIntervalStr(this.requestStartTime),
+      language: languageCode(),
+    });
+  }
+
+  onExecuteFailed(code: number, message: string): void {
+    this.updateErrorInfo(code, message);
+    this.setError();
+    const language = languageCode();
+    this.reporter.onEvent('RequestTimeFailed', {
+      time: TimeUtils.getTimeIntervalStr(this.requestStartTime),
+      language,
+    });
+    this.reporter.onEvent('RequestFailed_N', { code: String(code), language });
+  }
+
+  /** Leaves the localised text for the code in `errorInfo`; the service's message never shows. */
+  updateErrorInfo(code: number, message: string): void {
+    this.errorInfo = message;
+    this.errorInfo =
+      code === 50215 || code === 60102 ? S.current.failed50215 : S.current.photoResolveFailed;
+  }
+
+  /** True: stored in the gallery; false: the gallery refused; undefined: no picture yet. */
+  async onSaveImage(): Promise<boolean | undefined> {
+    const image = this.resultImage.value;
+    if (image.length === 0) return undefined;
+    try {
+      return (await this.platform.saveImageToGallery(image)).isSuccess === true;
+    } catch (error) {
+      LogUtils.i(`gallery save failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** True once the share sheet closed; false when it could not open; undefined: no picture. */
+  async onShareImage(): Promise<boolean | undefined> {
+    const image = this.resultImage.value;
+    if (image.length === 0) return undefined;
+    let status: string;
+    let shown = true;
+    try {
+      const path = await this.platform.getSaveImagePath(`${DateUtil.getNowDateMs()}.jpg`);
+      await this.platform.writeFile(path, image);
+      try {
+        await this.platform.saveFileToGallery(path);
+      } catch (error) {
+        LogUtils.i(`gallery copy of the shared file failed: ${String(error)}`);
+      }
+      status = (await this.platform.shareImage(path)).status;
+    } catch (error) {
+      LogUtils.i(`share failed: ${String(error)}`);
+      status = 'unavailable';
+      shown = false;
+    }
+    this.reporter.onEvent('ShareResult', { 结果: status });
+    return shown;
+  }
+
+  /** Loads the screen's banner; the ad placements fill this in. */
+  tryLoadAD(): void {}
+}
+
+async function readAssetFile(asset: GalleryAsset): Promise<File | null> {
+  try {
+    return (await asset.originFile()) ?? (await asset.file());
+  } catch {
+    try {
+      return await asset.file();
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The language code of the device locale, as the request events carry it. */
+export function languageCode(): string {
+  return canonicalLanguageCode(LocaleUtils.locale.languageCode);
+}

@@ -1,0 +1,33 @@
+/** The platform's handle of one picture in the gallery. */
+export interface GalleryAsset {
+  readonly id: string;
+  /** Pixel size; 0 when the gallery does not know it. */
+  readonly width: number;
+  readonly height: number;
+  /** The file as stored; null when the gallery cannot hand it over. */
+  originFile(): Promise<File | null>;
+  /** A displayable rendition, used when the original is not available. */
+  file(): Promise<File | null>;
+  /** A JPEG thumbnail for the picker grid, or null. */
+  thumbnail(width: number, height: number): Promise<Blob | null>;
+}
+
+export interface GalleryAlbum {
+  readonly id: string;
+  readonly name: string;
+  /** A picture of the album at the given size, for the album list; null for none. */
+  thumbnail(width: number, height: number): Promise<Blob | null>;
+}
+
+export interface GalleryService {
+  getAlbums(): Promise<GalleryAlbum[]>;
+  /** Pictures only, newest first; `page` counts from 0. */
+  getAssets(albumId: string, page: number, pageSize: number): Promise<GalleryAsset[]>;
+  /**
+   * A picture the user imported from the device's files. A file the device cannot decode still
+   * gives an asset, one without a usable file, so the caller reports the failure.
+   */
+  assetFromFile(file: File): Promise<GalleryAsset>;
+  /** Stores a new picture; null when the gallery did not store it. */
+  savePicture(bytes: Uint8Array, title: string): Promise<GalleryAsset | null>;
+}

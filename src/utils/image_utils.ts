@@ -1,0 +1,133 @@
+// Photo intake and output: the picker, the camera, the compressor, base64 and the gallery saves.
+import { createElement } from 'react';
+import {
+  AssetPickerPage,
+  type AssetPickerConfig,
+  type AssetPickerResult,
+} from '../widget/asset_picker/asset_picker_page';
+import { VietnamAssetPickerTextDelegate } from '../delegate/vietnam_asset_picker_text_delegate';
+import { getCameraService } from '../platform/camera';
+import { getImageCompressor, type CompressSettings } from '../platform/compressor';
+import { isUnavailable } from '../platform/compressor/unavailable';
+import { base64ToBytes, bytesToBase64 } from '../platform/files/base64';
+import { getGalleryService, type GalleryAsset } from '../platform/gallery';
+import { getMediaService, type GallerySaveResult } from '../platform/media';
+import { ThemeManager } from '../theme/theme_manager';
+import { LocaleUtils } from './locale_utils';
+import { LogUtils } from './log_utils';
+import { PageUtils } from './page_utils';
+
+export type { GalleryAsset } from '../platform/gallery';
+export type { GallerySaveResult } from '../platform/media';
+export { PictureDecodeError } from '../platform/album';
+
+/** Outcome of saving the filter screen's picture. */
+export const SaveImageResult = {
+  success: 'success',
+  failed: 'failed',
+  empty: 'empty',
+} as const;
+export type SaveImageResult = (typeof SaveImageResult)[keyof typeof SaveImageResult];
+
+/** "SaveImageResult.success". */
+export function saveImageResultText(result: SaveImageResult): string {
+  return `SaveImageResult.${result}`;
+}
+
+/** The picker as the photo screens open it. */
+export function pickerConfig(): AssetPickerConfig {
+  return {
+    maxAssets: 1,
+    requestType: 'image',
+    gridCount: 4,
+    pageSize: 80,
+    gridThumbnailSize: { width: 200, height: 200 },
+    pathThumbnailSize: { width: 80, height: 80 },
+    themeColor: ThemeManager.instance.getCurrentThemeData().primaryColor,
+    keepScrollOffset: false,
+    sortPathsByModifiedDate: false,
+    specialItemPosition: 'none',
+    textDelegate: LocaleUtils.isVietnam() ? new VietnamAssetPickerTextDelegate() : undefined,
+  };
+}
+
+/** What the compressor is asked for, in its own order. */
+export const compressSettings: CompressSettings = {
+  minWidth: 1920,
+  minHeight: 1080,
+  quality: 70,
+  rotate: 0,
+  autoCorrectionAngle: true,
+  format: 'jpeg',
+  keepExif: false,
+  inSampleSize: 1,
+  numberOfRetries: 5,
+};
+
+export class ImageUtils {
+  /**
+   * Opens the in-app picker; gives the chosen assets (at most one), or undefined when it was
+   * closed without a choice (or a picker is already open).
+   */
+  static async selectSingleImage(_context?: unknown): Promise<GalleryAsset[] | undefined> {
+    const gallery = await getGalleryService();
+    const result = PageUtils.startNewPage<AssetPickerResult>(
+      createElement(AssetPickerPage, { gallery, config: pickerConfig() }),
+    );
+    const assets = result ? await result : undefined;
+    return assets && assets.length > 0 ? assets.slice(0, 1) : undefined;
+  }
+
+  /** One photo from the camera, stored in the gallery first; undefined when cancelled or not stored. */
+  static async takePhoto(): Promise<GalleryAsset | undefined> {
+    const captured = await (await getCameraService()).takePhoto();
+    if (!captured) return undefined;
+    const gallery = await getGalleryService();
+    return (await gallery.savePicture(captured.bytes, captured.name)) ?? undefined;
+  }
+
+  /**
+   * The picture as JPEG at quality 70, scaled down to keep at least 1920 x 1080, upright and
+   * without metadata; undefined where the device has no compressor. Rejects with
+   * PictureDecodeError for a file that is not a readable picture.
+   */
+  static async compressImage(file: Blob): Promise<Uint8Array | undefined> {
+    try {
+      return await getImageCompressor().compressWithFile(file, compressSettings);
+    } catch (error) {
+      if (isUnavailable(error)) {
+        LogUtils.i('no image compressor on this device');
+        return undefined;
+      }
+      throw error;
+    }
+  }
+
+  /** Standard base64 with padding and no line breaks. */
+  static uint8List2Base64(bytes: Uint8Array): string {
+    return bytesToBase64(bytes);
+  }
+
+  /** The bytes of standard base64 text; throws Base64FormatError for anything else. */
+  static base642Uint8List(text: string): Uint8Array {
+    return base64ToBytes(text);
+  }
+
+  /** Stores picture bytes in the gallery, which chooses the name. */
+  static async saveImageToGallery(bytes: Uint8Array): Promise<GallerySaveResult> {
+    try {
+      return await (await getMediaService()).saveImage(bytes, { quality: 80 });
+    } catch (error) {
+      return { isSuccess: false, filePath: null, errorMessage: String(error) };
+    }
+  }
+
+  /** Stores the file at the path in the gallery. */
+  static async saveFileToGallery(path: string): Promise<GallerySaveResult> {
+    try {
+      return await (await getMediaService()).saveFile(path);
+    } catch (error) {
+      return { isSuccess: false, filePath: null, errorMessage: String(error) };
+    }
+  }
+}

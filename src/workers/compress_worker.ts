@@ -1,0 +1,109 @@
+// Compresses one photo off the UI thread: decode with EXIF orientation, scale down (never up)
+// to keep at least the minimum size, encode JPEG. The canvas writes no metadata.
+import { expose, transfer } from 'comlink';
+
+export interface CompressSettings {
+  readonly minWidth: number;
+  readonly minHeight: number;
+  /** JPEG quality, 1-100. */
+  readonly quality: number;
+  /** Extra clockwise rotation in degrees, after the orientation fix; a multiple of 90. */
+  readonly rotate: number;
+  /** Apply the picture's EXIF orientation. */
+  readonly autoCorrectionAngle: boolean;
+  readonly format: 'jpeg';
+  readonly keepExif: false;
+  readonly inSampleSize: number;
+  /** Attempts, each with twice the sample size of the one before, when drawing runs short. */
+  readonly numberOfRetries: number;
+}
+
+export type CompressOutcome =
+  | {
+      readonly ok: true;
+      readonly bytes: Uint8Array;
+      readonly width: number;
+      readonly height: number;
+    }
+  | { readonly ok: false; readonly reason: 'decode' | 'encode'; readonly message: string };
+
+/** Target size: proportional, never larger, at least min x min where the source allows. */
+export function targetSize(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+  sampleSize = 1,
+): { width: number; height: number } {
+  const scale = Math.max(1, Math.min(width / minWidth, height / minHeight)) * sampleSize;
+  return {
+    width: Math.max(1, Math.round(width / scale)),
+    height: Math.max(1, Math.round(height / scale)),
+  };
+}
+
+async function encode(
+  bitmap: ImageBitmap,
+  settings: CompressSettings,
+  sampleSize: number,
+): Promise<CompressOutcome> {
+  const quarterTurns = ((((settings.rotate / 90) | 0) % 4) + 4) % 4;
+  const size = targetSize(
+    bitmap.width,
+    bitmap.height,
+    settings.minWidth,
+    settings.minHeight,
+    sampleSize,
+  );
+  const swap = quarterTurns % 2 === 1;
+  const canvas = new OffscreenCanvas(
+    swap ? size.height : size.width,
+    swap ? size.width : size.height,
+  );
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  // JPEG has no alpha: transparent pixels become white, not black.
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.imageSmoothingQuality = 'high';
+  context.translate(canvas.width / 2, canvas.height / 2);
+  context.rotate((quarterTurns * Math.PI) / 2);
+  context.drawImage(bitmap, -size.width / 2, -size.height / 2, size.width, size.height);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: settings.quality / 100 });
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  return { ok: true, bytes, width: canvas.width, height: canvas.height };
+}
+
+const api = {
+  async compress(file: Blob, settings: CompressSettings): Promise<CompressOutcome> {
+    let bitmap: ImageBitmap;
+    try {
+      if (file.size === 0) throw new Error('empty file');
+      bitmap = await createImageBitmap(file, {
+        imageOrientation: settings.autoCorrectionAngle ? 'from-image' : 'none',
+      });
+    } catch (error) {
+      return { ok: false, reason: 'decode', message: String(error) };
+    }
+    try {
+      let sampleSize = Math.max(1, settings.inSampleSize);
+      let lastError: unknown;
+      for (let attempt = 0; attempt < Math.max(1, settings.numberOfRetries); attempt++) {
+        try {
+          const outcome = await encode(bitmap, settings, sampleSize);
+          return outcome.ok ? transfer(outcome, [outcome.bytes.buffer]) : outcome;
+        } catch (error) {
+          lastError = error;
+          sampleSize *= 2;
+        }
+      }
+      return { ok: false, reason: 'encode', message: String(lastError) };
+    } finally {
+      bitmap.close();
+    }
+  },
+};
+
+export type CompressWorkerApi = typeof api;
+
+expose(api);
