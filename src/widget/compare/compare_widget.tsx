@@ -1,9 +1,9 @@
 import { type CSSProperties, useMemo } from 'react';
-import { S } from '../../generated/l10n';
+import { useScreenUtils } from '../../common/screen_utils';
+import { AppUtils } from '../../utils/app_utils';
 import { BeforeAfter } from './before_after';
 import { CachedImageMemory } from './cached_image_memory';
 import { WaterMarkWidget } from './water_mark_widget';
-import { useScreenWidth } from './use_screen_width';
 
 export interface CompareWidgetProps {
   height: number;
@@ -17,16 +17,9 @@ export const compareWaterMarkStyle: CSSProperties = {
   fontWeight: 600,
 };
 
-let appName: string | undefined;
-/** The app's name as the watermark shows it: read once, kept for the process. */
-export function waterMarkText(): string {
-  appName ??= S.current.appName;
-  return appName;
-}
-
 /** The photo and its result on top of each other, split by a draggable divider. */
 export function CompareWidget({ height, beforeBytes, afterBytes }: CompareWidgetProps) {
-  const screenWidth = useScreenWidth();
+  const screenWidth = useScreenUtils().screenWidth;
   // Built only when the bytes change, so that only a new photo or result counts as a new
   // configuration and puts the divider back in the middle.
   const before = useMemo(
@@ -40,7 +33,7 @@ export function CompareWidget({ height, beforeBytes, afterBytes }: CompareWidget
         <WaterMarkWidget
           rowCount={4}
           columnCount={3}
-          text={waterMarkText()}
+          text={AppUtils.appName}
           textStyle={compareWaterMarkStyle}
         />
       </div>

@@ -1,0 +1,13 @@
+/** The handlers through which the conversion screen's layout reaches its state. */
+export interface PhotoConvertControl {
+  onSelectImage(): void;
+  onTakePhoto(): void;
+  onClickBack(): void;
+  onClickDownload(): Promise<void>;
+  onClickShare(): Promise<void>;
+}
+
+/** The state also starts conversions; the convert button calls it directly. */
+export interface PhotoConvertActions extends PhotoConvertControl {
+  onClickConvert(): void;
+}

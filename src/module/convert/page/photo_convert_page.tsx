@@ -1,0 +1,160 @@
+import { ADHelper } from '../../../ad/ad_helper';
+import { getEventReporter } from '../../../analysis/event_reporter';
+import { ViewState } from '../../../base/controller/view_state';
+import { BasePageState, usePageState } from '../../../base/view/use_page_state';
+import { S } from '../../../generated/l10n';
+import { DialogUtils } from '../../../utils/dialog_utils';
+import { LogUtils } from '../../../utils/log_utils';
+import { PageUtils, useBackHandler } from '../../../utils/page_utils';
+import { CategoryUtils } from '../../../utils/category_utils';
+import type { CategoryBean } from '../../main/bean/category_bean';
+import type { PhotoBaseController } from '../controller/photo_base_controller';
+import type { PhotoConvertActions } from '../control/photo_convert_control';
+import { RateDialogOffers } from '../control/rate_dialog_offer';
+import { PhotoConvertView } from '../view/photo_convert_view';
+
+export interface PhotoConvertPageProps {
+  categoryBean: CategoryBean;
+  /** Index of the tapped item in the category's childList. */
+  selectIndex: number;
+}
+
+/** Back waits this long for a held interstitial to cover the screen before it closes. */
+export const BACK_DELAY_WITH_AD_MS = 300;
+export const BACK_DELAY_MS = 10;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The conversion screen's state: owns the effect controller and handles the layout's taps. */
+export class _PhotoConvertPageState extends BasePageState implements PhotoConvertActions {
+  readonly _photoController: PhotoBaseController;
+  private readonly categoryBean: CategoryBean;
+  /** Whether this screen's listener opened the loading overlay and has not closed it yet. */
+  private loadingShown = false;
+  private closing = false;
+
+  constructor(props: PhotoConvertPageProps) {
+    super();
+    this.categoryBean = props.categoryBean;
+    this._photoController = CategoryUtils.getPhotoController(props.categoryBean);
+    this._photoController.changeSelectIndex(props.selectIndex);
+  }
+
+  override initState(): void {
+    const controller = this._photoController;
+    controller.addViewStateListen((state) => {
+      switch (state) {
+        case ViewState.busy:
+          this.showLoading();
+          break;
+        case ViewState.error:
+          this.closeLoading();
+          void DialogUtils.showToast(controller.errorInfo || S.current.photoResolveFailed);
+          break;
+        case ViewState.idle:
+        case ViewState.success:
+          this.closeLoading();
+          break;
+      }
+    });
+    const reporter = getEventReporter();
+    reporter.onEvent('EnterPhotoPage', { type: this.categoryBean.getTitle() });
+    reporter.onFirebaseEvent('enter_photo_page');
+    controller.tryLoadAD();
+  }
+
+  override dispose(): void {
+    // Closed while work was running (system back acts under the overlay): no overlay may
+    // outlive the screen.
+    this.closeLoading();
+    this._photoController.dispose();
+  }
+
+  private showLoading(): void {
+    if (this.loadingShown) return;
+    this.loadingShown = true;
+    void DialogUtils.showLoadingDialog();
+  }
+
+  private closeLoading(): void {
+    if (!this.loadingShown) return;
+    this.loadingShown = false;
+    DialogUtils.dismiss();
+  }
+
+  onSelectImage(): void {
+    getEventReporter().onFirebaseEvent('convert_select_photo');
+    void this._photoController.selectImage();
+  }
+
+  onTakePhoto(): void {
+    getEventReporter().onFirebaseEvent('convert_take_photo');
+    void this._photoController.takePhoto();
+  }
+
+  onClickConvert(): void {
+    // One conversion at a time, even for a second tap that beats the overlay.
+    if (this._photoController.viewState.value === ViewState.busy) return;
+    const reporter = getEventReporter();
+    reporter.onFirebaseEvent('convert_click');
+    this._photoController.executeRequest();
+    reporter.onEvent('ClickConvert', { type: this.categoryBean.getTitle() });
+  }
+
+  async onClickDownload(): Promise<void> {
+    void DialogUtils.showLoadingDialog();
+    let saved: boolean | undefined;
+    try {
+      saved = await this._photoController.onSaveImage();
+    } catch (error) {
+      LogUtils.i(`save failed: ${String(error)}`);
+      saved = false;
+    } finally {
+      DialogUtils.dismiss();
+    }
+    if (saved === true) {
+      void DialogUtils.showToast(S.current.saveSuccess);
+      const rate = RateDialogOffers.current;
+      if (rate.isAllowShowRate()) {
+        void DialogUtils.showCenterDialog(rate.buildDialog());
+        getEventReporter().onEvent('showReviewDialog', { from: '特效' });
+      }
+    } else if (saved === false) {
+      void DialogUtils.showToast(S.current.saveFailed);
+    }
+  }
+
+  async onClickShare(): Promise<void> {
+    try {
+      await this._photoController.onShareImage();
+    } catch (error) {
+      LogUtils.i(`share failed: ${String(error)}`);
+    }
+  }
+
+  onClickBack(): void {
+    // A second back while closing would close the screen beneath.
+    if (this.closing) return;
+    this.closing = true;
+    const ads = ADHelper.instance;
+    const adHeld = ads.isInterstitialLoaded();
+    ads.showInterstitial();
+    void delay(adHeld ? BACK_DELAY_WITH_AD_MS : BACK_DELAY_MS).then(() => {
+      if (this.mounted) PageUtils.back();
+    });
+  }
+}
+
+/** The conversion screen for one category, opened on one of its items. */
+export function PhotoConvertPage(props: PhotoConvertPageProps) {
+  const state = usePageState(() => new _PhotoConvertPageState(props));
+  // The system back goes through the screen's own back, never straight out.
+  useBackHandler(() => state.onClickBack());
+  return (
+    <PhotoConvertView
+      control={state}
+      photoController={state._photoController}
+      selectIndex={props.selectIndex}
+    />
+  );
+}

@@ -1,0 +1,224 @@
+import { type ReactNode, useMemo } from 'react';
+import type { BannerADLoader } from '../../../ad/banner_ad_loader';
+import { MaskADWidget } from '../../../ad/mask_ad_widget';
+import { ADType } from '../../../ad/ad_type';
+import { useRx } from '../../../base/view/use_rx';
+import type { BasePageView } from '../../../base/view/base_page_view';
+import { useScreenUtils } from '../../../common/screen_utils';
+import { S } from '../../../generated/l10n';
+import { assetUrl, R } from '../../../resource/r';
+import { NormalActionBar } from '../../../widget/action_bar';
+import { AppButton, IconButton } from '../../../widget/app_button';
+import { CompareWidget } from '../../../widget/compare/compare_widget';
+import { GradientBackgroundWidget } from '../../../widget/gradient_background_widget';
+import { ImageCarditem } from '../../../widget/horizontal_card/card_item';
+import { HorizontalCardPager } from '../../../widget/horizontal_card/horizontal_card_pager';
+import type { PhotoBaseController } from '../controller/photo_base_controller';
+import type { PhotoConvertActions } from '../control/photo_convert_control';
+import { compareHeight, PREVIEW_MAX_SIDE } from './photo_convert_layout';
+import styles from './photo_convert_view.module.css';
+
+export type PhotoConvertViewProps = BasePageView<
+  PhotoConvertActions,
+  {
+    photoController: PhotoBaseController;
+    /** The item the pager starts on. */
+    selectIndex: number;
+  }
+>;
+
+function ShareIcon() {
+  return (
+    <svg
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2.2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+      style={{ display: 'block' }}
+    >
+      <circle cx="18" cy="5.5" r="2.5" />
+      <circle cx="6" cy="12" r="2.5" />
+      <circle cx="18" cy="18.5" r="2.5" />
+      <path d="m8.2 10.8 7.6-4.1M8.2 13.2l7.6 4.1" />
+    </svg>
+  );
+}
+
+/** The conversion screen: photo or comparison, the item pager, convert, and the banner. */
+export function PhotoConvertView({ control, photoController, selectIndex }: PhotoConvertViewProps) {
+  const screen = useScreenUtils();
+  const width = screen.screenWidth || window.innerWidth;
+  const height = screen.screenHeight || window.innerHeight;
+  const metrics = screen.metrics;
+  const h = compareHeight(width, height);
+  const originImage = useRx(photoController.originImage);
+  const resultImage = useRx(photoController.resultImage);
+  const adLoaded = useRx(photoController.adLoaded);
+  const photoReady = photoController.imageBase64 !== '' && originImage.length > 0;
+
+  const childList = photoController.categoryBean.childList;
+  const items = useMemo(
+    () =>
+      childList.map(
+        (child, i) =>
+          new ImageCarditem(
+            <img
+              className={styles.preview}
+              style={{ maxWidth: PREVIEW_MAX_SIDE, maxHeight: PREVIEW_MAX_SIDE }}
+              src={assetUrl(child.imagePath)}
+              alt={`Effect ${i + 1}`}
+              draggable={false}
+            />,
+          ),
+      ),
+    [childList],
+  );
+
+  const centre = photoReady ? (
+    <div className={styles.centre} style={{ width, height: h }} data-testid="compare-area">
+      <CompareWidget height={h} beforeBytes={originImage} afterBytes={resultImage} />
+      <div className={styles.cornerButtons} style={{ right: 0.1 * width + 24 + 8, bottom: 8 }}>
+        <div
+          style={{
+            display: 'flex',
+            gap: 2,
+            borderRadius: 22,
+            padding: 2,
+            background: 'rgba(0, 0, 0, 0.42)',
+          }}
+        >
+          <IconButton
+            icon="camera"
+            type="borderless"
+            size={20}
+            color={R.color.white}
+            padding={8}
+            onPress={() => control.onTakePhoto()}
+            label="Take photo"
+          />
+          <IconButton
+            icon="picture"
+            type="borderless"
+            size={20}
+            color={R.color.white}
+            padding={8}
+            onPress={() => control.onSelectImage()}
+            label="Pick photo"
+          />
+        </div>
+      </div>
+    </div>
+  ) : (
+    <div className={styles.centre} style={{ width, height: h }}>
+      <div
+        className={styles.pickArea}
+        style={{ width: 0.7 * width, height: h }}
+        data-testid="pick-area"
+      >
+        <IconButton
+          icon="camera"
+          size={30}
+          color={R.color.white}
+          padding={18}
+          onPress={() => control.onTakePhoto()}
+          label="Take photo"
+        />
+        <IconButton
+          icon="picture"
+          size={30}
+          color={R.color.white}
+          padding={18}
+          onPress={() => control.onSelectImage()}
+          label="Pick photo"
+        />
+      </div>
+    </div>
+  );
+
+  return (
+    <GradientBackgroundWidget>
+      <div
+        className={styles.screen}
+        data-testid="photo-convert"
+        style={{
+          width,
+          height,
+          paddingTop: metrics.paddingTop,
+          paddingBottom: metrics.paddingBottom,
+          paddingLeft: metrics.paddingLeft,
+          paddingRight: metrics.paddingRight,
+        }}
+      >
+        <NormalActionBar
+          title=""
+          onBack={() => control.onClickBack()}
+          trailing={
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              <AppButton
+                type="borderless"
+                shape={{ kind: 'circle' }}
+                padding={10}
+                label="Share"
+                onPress={() => void control.onClickShare()}
+              >
+                <ShareIcon />
+              </AppButton>
+              <IconButton
+                icon="download"
+                type="borderless"
+                size={24}
+                padding={10}
+                onPress={() => void control.onClickDownload()}
+                label="Save"
+              />
+            </div>
+          }
+        />
+        {centre}
+        <div className={styles.lower}>
+          <div style={{ width }}>
+            <HorizontalCardPager
+              items={items}
+              initialPage={selectIndex}
+              onPageChanged={(position) => photoController.changeSelectIndex(Math.floor(position))}
+            />
+          </div>
+          <AppButton
+            shape={{ kind: 'rounded', radius: 22 }}
+            minSize={{ width: 0.45 * width, height: 44 }}
+            padding={0}
+            testId="convert-button"
+            onPress={() => control.onClickConvert()}
+          >
+            <span className={styles.confirmLabel}>{S.current.confirm}</span>
+          </AppButton>
+          {_bannerWidget(adLoaded, photoController, width)}
+        </div>
+      </div>
+    </GradientBackgroundWidget>
+  );
+}
+
+/** The controller's banner view: its loader's `adWidget`. */
+function bannerView(photoController: PhotoBaseController): ReactNode {
+  const loader = photoController.bannerADLoader;
+  if (typeof loader === 'object' && loader !== null && 'adWidget' in loader) {
+    return (loader as BannerADLoader).adWidget;
+  }
+  return null;
+}
+
+/** The banner slot: full width and 50 high while a banner is loaded, nothing otherwise. */
+function _bannerWidget(adLoaded: boolean, photoController: PhotoBaseController, width: number) {
+  if (!adLoaded) return null;
+  return (
+    <div style={{ width, height: 50 }} data-testid="banner-slot">
+      <MaskADWidget adType={ADType.banner} child={bannerView(photoController)} />
+    </div>
+  );
+}
