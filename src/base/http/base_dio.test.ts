@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest';
+import {
+  HttpTransportError,
+  type HttpTransport,
+  type HttpTransportRequest,
+} from '../../platform/http';
+import { AgeDio } from './age_dio';
+import type { BaseDio, EffectResult, ParamMap } from './base_dio';
+import { CartoonDio } from './cartoon_dio';
+import { EnhanceDio } from './enhance_dio';
+import { PersonDio } from './person_dio';
+
+type Answer =
+  { status: number; body: string } | { fail: 'timeout' | 'network' } | { throws: unknown };
+
+/** A transport that records what it was given and answers as told. */
+function fakeTransport(answer: Answer) {
+  const sent: HttpTransportRequest[] = [];
+  const transport: HttpTransport = {
+    name: 'fake',
+    async request(request) {
+      sent.push(request);
+      if ('fail' in answer) throw new HttpTransportError(answer.fail, 'no answer');
+      if ('throws' in answer) throw answer.throws;
+      return { status: answer.status, bodyText: answer.body };
+    },
+  };
+  return { transport, sent };
+}
+
+type Outcome = { failed: [number, string] } | { succeeded: EffectResult };
+
+/** Runs one request and checks that exactly one callback came, also a moment later. */
+async function outcomeOf(dio: BaseDio, params?: ParamMap): Promise<Outcome> {
+  const calls: Outcome[] = [];
+  await dio.executePost(
+    (code, message) => calls.push({ failed: [code, message] }),
+    (result) => calls.push({ succeeded: result }),
+    params,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(calls).toHaveLength(1);
+  return calls[0];
+}
+
+const json = (status: number, body: unknown): Answer => ({ status, body: JSON.stringify(body) });
+const cartoon = (answer: Answer) =>
+  new CartoonDio({ transport: fakeTransport(answer).transport, log: () => {} });
+const age = (answer: Answer) =>
+  new AgeDio({ transport: fakeTransport(answer).transport, log: () => {} });
+
+describe('executePost outcomes', () => {
+  it.each<[string, Answer, Outcome]>([
+    [
+      'success',
+      json(200, { code: 10000, message: 'Success', data: { image: 'aW1n' } }),
+      { succeeded: { image: 'aW1n' } },
+    ],
+    [
+      'business error with a JSON body',
+      json(400, { code: 50215, message: 'not supported' }),
+      { failed: [50215, 'not supported'] },
+    ],
+    ['business error without a message', json(400, { code: 60102 }), { failed: [60102, ''] }],
+    [
+      'error status with an HTML body',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      { failed: [-2, 'parsing request error'] },
+    ],
+    [
+      'error status with an empty body',
+      { status: 500, body: '' },
+      { failed: [-2, 'parsing request error'] },
+    ],
+    [
+      'success status with malformed JSON',
+      { status: 200, body: '{"code":10000,' },
+      { failed: [-2, 'parsing request error'] },
+    ],
+    [
+      'success status with a JSON list',
+      json(200, [1, 2]),
+      { failed: [-2, 'parsing request error'] },
+    ],
+    [
+      'gateway refusal without "code"',
+      json(403, { ResponseMetadata: { Error: { Code: 'SignatureDoesNotMatch' } } }),
+      { failed: [-1, ''] },
+    ],
+    [
+      'answer without "code" but with a message',
+      json(200, { message: 'odd' }),
+      { failed: [-1, 'odd'] },
+    ],
+    ['no connection', { fail: 'network' }, { failed: [-1, '服务器出错'] }],
+    ['time-out', { fail: 'timeout' }, { failed: [-1, '服务器出错'] }],
+    [
+      'transport throwing something unexpected',
+      { throws: new TypeError('boom') },
+      { failed: [-1, '服务器出错'] },
+    ],
+    [
+      'success code without "data"',
+      json(200, { code: 10000, message: 'Success' }),
+      { failed: [10000, 'Success'] },
+    ],
+    // Open points: each ends in the failure callback with codes of the table.
+    [
+      '"code" as text',
+      json(200, { code: '10000', message: 'm', data: { image: 'aW1n' } }),
+      { failed: [-1, 'm'] },
+    ],
+    [
+      '"code" not an integer',
+      json(200, { code: 10000.5, data: { image: 'aW1n' } }),
+      { failed: [-1, ''] },
+    ],
+    [
+      '"message" not text',
+      json(400, { code: 50215, message: { text: 'x' } }),
+      { failed: [50215, ''] },
+    ],
+    [
+      '"data" a list',
+      json(200, { code: 10000, message: 'Success', data: ['aW1n'] }),
+      { failed: [10000, 'Success'] },
+    ],
+    [
+      '"data" a text',
+      json(200, { code: 10000, message: 'Success', data: 'aW1n' }),
+      { failed: [10000, 'Success'] },
+    ],
+    [
+      'success without "image"',
+      json(200, { code: 10000, message: 'Success', data: { clip: 'x' } }),
+      { failed: [10000, 'Success'] },
+    ],
+    [
+      'success with an empty "image"',
+      json(200, { code: 10000, message: 'Success', data: { image: '' } }),
+      { failed: [10000, 'Success'] },
+    ],
+    [
+      'success with a non-text "image"',
+      json(200, { code: 10000, message: 'Success', data: { image: 7 } }),
+      { failed: [10000, 'Success'] },
+    ],
+  ])('form family: %s', async (_, answer, expected) => {
+    expect(await outcomeOf(cartoon(answer), { image_base64: 'x' })).toEqual(expected);
+  });
+
+  it.each<[string, Answer, Outcome]>([
+    [
+      'one image',
+      json(200, { code: 10000, message: 'Success', data: { binary_data_base64: ['aW1n'] } }),
+      { succeeded: { image: 'aW1n', binary_data_base64: ['aW1n'] } },
+    ],
+    [
+      'an empty list',
+      json(200, { code: 10000, message: 'Success', data: { binary_data_base64: [] } }),
+      { failed: [10000, 'Success'] },
+    ],
+    [
+      'no list',
+      json(200, { code: 10000, message: 'Success', data: {} }),
+      { failed: [10000, 'Success'] },
+    ],
+    [
+      'a list of non-text',
+      json(200, { code: 10000, message: 'Success', data: { binary_data_base64: [null] } }),
+      { failed: [10000, 'Success'] },
+    ],
+    [
+      'a text in place of the list',
+      json(200, { code: 10000, message: 'Success', data: { binary_data_base64: 'aW1n' } }),
+      { failed: [10000, 'Success'] },
+    ],
+  ])('age family: a success with %s', async (_, answer, expected) => {
+    expect(await outcomeOf(age(answer), { req_key: 'all_age_generation' })).toEqual(expected);
+  });
+
+  it('fails with -1 instead of throwing when the base URL setting is unusable', async () => {
+    const dio = new CartoonDio({ baseUrl: '', log: () => {} });
+    expect(await outcomeOf(dio, { image_base64: 'x' })).toEqual({ failed: [-1, '服务器出错'] });
+  });
+});
+
+describe('the request sent', () => {
+  it('carries the signed text as its exact bytes, to base URL + "?" + query', async () => {
+    const { transport, sent } = fakeTransport(json(200, {}));
+    const dio = new PersonDio({ baseUrl: 'https://visual.example.com', transport, log: () => {} });
+    await dio.post(
+      new Map([
+        ['image_base64', 'a+b/'],
+        ['type', 'é'],
+      ]),
+    );
+    dio.action = 'ImageStyleConversion';
+    await dio.post({ image_base64: 'c' });
+    expect(sent.map((r) => r.url)).toEqual([
+      'https://visual.example.com?Action=PotraitEffect&Version=2020-08-26',
+      'https://visual.example.com?Action=ImageStyleConversion&Version=2020-08-26',
+    ]);
+    expect(sent[0].bodyText).toBe('image_base64=a%2Bb%2F&type=%C3%A9');
+    expect(new TextDecoder().decode(sent[0].body)).toBe(sent[0].bodyText);
+    expect(sent[0].headers).toMatchObject({
+      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      host: 'visual.example.com',
+    });
+    expect(sent[1].headers.Authorization).toMatch(
+      /SignedHeaders=content-type;host;x-date, Signature=[0-9a-f]{64}$/,
+    );
+    // The client's default headers are the last request's signed ones.
+    expect(dio.httpClient.headers.get('x-date')).toBe(sent[1].headers['x-date']);
+  });
+
+  it('sends the age action as compact JSON under application/json', async () => {
+    const { transport, sent } = fakeTransport(json(200, {}));
+    const dio = new AgeDio({ baseUrl: 'https://visual.example.com', transport, log: () => {} });
+    await dio.post(
+      new Map<string, string | number | null | string[]>([
+        ['binary_data_base64', ['a/b=']],
+        ['req_key', 'all_age_generation'],
+        ['target_age', null],
+      ]),
+    );
+    expect(sent[0].url).toBe(
+      'https://visual.example.com?Action=AllAgeGeneration&Version=2022-08-31',
+    );
+    expect(sent[0].bodyText).toBe(
+      '{"binary_data_base64":["a/b="],"req_key":"all_age_generation","target_age":null}',
+    );
+    expect(sent[0].headers['Content-Type']).toBe('application/json');
+    expect(dio.getRegion()).toBe('cn-north-1');
+  });
+
+  it('uses the configured time-outs, 15 s unless shortened', async () => {
+    const { transport, sent } = fakeTransport(json(200, {}));
+    await new EnhanceDio({ transport, log: () => {} }).post({});
+    await new EnhanceDio({
+      transport,
+      log: () => {},
+      connectTimeoutMs: 100,
+      receiveTimeoutMs: 200,
+    }).post({});
+    expect(sent.map((r) => [r.connectTimeoutMs, r.receiveTimeoutMs])).toEqual([
+      [15000, 15000],
+      [100, 200],
+    ]);
+  });
+});

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { encodeFormValue, formText } from './volcengine_photo_dio';
+import { jsonText } from './volcengine_age_photo_dio';
+import { utf8Bytes } from '../../utils/string_utils';
+
+describe('form text', () => {
+  it.each([
+    ['ab+/=', 'ab%2B%2F%3D'],
+    ['a b', 'a%20b'],
+    ["AZaz09-_.!~*'()", "AZaz09-_.!~*'()"],
+    ['&=?#[]@$,;:%"<>', '%26%3D%3F%23%5B%5D%40%24%2C%3B%3A%25%22%3C%3E'],
+    ['é你', '%C3%A9%E4%BD%A0'],
+    ['😀', '%F0%9F%98%80'],
+    ['\n\u0000', '%0A%00'],
+    ['x\uD800y', 'x%EF%BF%BDy'],
+    ['', ''],
+  ])('percent-encodes %j as %s', (value, encoded) => {
+    expect(encodeFormValue(value)).toBe(encoded);
+  });
+
+  it('writes the entries in map order, keys as they are, without a trailing "&"', () => {
+    expect(
+      formText(
+        new Map([
+          ['image_base64', 'ab+/='],
+          ['cartoon_type', 'x'],
+        ]),
+      ),
+    ).toBe('image_base64=ab%2B%2F%3D&cartoon_type=x');
+    expect(formText({ 'k y': 'a b', service_choice: '3' })).toBe('k y=a%20b&service_choice=3');
+    expect(
+      formText(
+        new Map([
+          ['2', 'b'],
+          ['1', 'a'],
+        ]),
+      ),
+    ).toBe('2=b&1=a');
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', new Map()],
+  ])('gives the empty text for an %s map', (_, params) => {
+    expect(formText(params)).toBe('');
+  });
+});
+
+describe('JSON text', () => {
+  it('is compact, in map order, with "/" and non-ASCII unescaped', () => {
+    const text = jsonText(
+      new Map<string, string | number | null | string[]>([
+        ['binary_data_base64', ['ab+/=']],
+        ['req_key', 'all_age_generation'],
+        ['target_age', 25],
+        ['note', 'é "q" \\ \n'],
+      ]),
+    );
+    expect(text).toBe(
+      '{"binary_data_base64":["ab+/="],"req_key":"all_age_generation","target_age":25,"note":"é \\"q\\" \\\\ \\n"}',
+    );
+    expect(JSON.parse(text)).toMatchObject({ target_age: 25 });
+  });
+
+  it('keeps null values and the order of integer-like keys', () => {
+    expect(
+      jsonText(
+        new Map([
+          ['9', null],
+          ['1', 'a'],
+        ]),
+      ),
+    ).toBe('{"9":null,"1":"a"}');
+    expect(jsonText({ target_age: null })).toBe('{"target_age":null}');
+    expect(jsonText(undefined)).toBe('{}');
+  });
+});
+
+describe('utf8Bytes', () => {
+  it.each(['', 'ascii only', 'é', '你好', '😀x', 'a\uD800', 'x'.repeat(1000) + '€'])(
+    'encodes %j like TextEncoder',
+    (text) => {
+      expect([...utf8Bytes(text)]).toEqual([...new TextEncoder().encode(text)]);
+    },
+  );
+});
