@@ -1,0 +1,112 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { compileColorFilter } from '../filters/filter_engine';
+import { presetFiltersList } from '../filters/preset_filters';
+import {
+  decodePicture,
+  encodePicture,
+  maxColourDifference,
+  photoJpeg,
+  photoPixels,
+  photoPng,
+  withExifOrientation,
+} from '../module/main/filter/test_pictures';
+import { FilterPool, isAbandoned } from './filter_pool';
+
+const pool = new FilterPool(4);
+afterAll(() => pool.terminate());
+
+describe('FilterPool', () => {
+  it('filters stripes across the workers to the bytes of the per-pixel path', async () => {
+    const png = await photoPng(301, 203);
+    const reference = await decodePicture(png);
+    for (const preset of [presetFiltersList[9], presetFiltersList[22], presetFiltersList[41]]) {
+      const image = await pool.decode(png);
+      expect([image.width, image.height, image.stripes.length]).toEqual([301, 203, 4]);
+      const stripes = await pool.filterStripes(image.stripes, preset);
+      const joined = new Uint8Array(301 * 203 * 4);
+      let y = 0;
+      for (const stripe of stripes) {
+        expect(stripe.y).toBe(y);
+        joined.set(stripe.data, stripe.y * 301 * 4);
+        y += stripe.height;
+      }
+      expect(y).toBe(203);
+      const expected = new Uint8Array(reference.data);
+      preset.apply(expected);
+      expect(joined).toEqual(expected);
+    }
+  });
+
+  it('decodes with the EXIF orientation applied', async () => {
+    const turned = withExifOrientation(await photoJpeg(40, 20), 6);
+    const image = await pool.decode(turned);
+    expect([image.width, image.height]).toEqual([20, 40]);
+    const thumbnails = await pool.buildThumbnails(turned, [null]);
+    const thumbnail = await decodePicture(thumbnails[0]);
+    expect([thumbnail.width, thumbnail.height]).toEqual([136, 272]);
+  });
+
+  it('encodes the filtered photo as a JPEG of the same size, close to the exact pixels', async () => {
+    const png = await photoPng(160, 120);
+    const jpeg = await pool.filterImage(png, presetFiltersList[30]);
+    expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
+    const out = await decodePicture(jpeg);
+    const expected = photoPixels(160, 120);
+    compileColorFilter(presetFiltersList[30]).apply(expected.data);
+    expect([out.width, out.height]).toEqual([160, 120]);
+    expect(maxColourDifference(out, expected)).toBeLessThanOrEqual(12);
+  });
+
+  it('keeps the colour of translucent pixels rather than darkening them', async () => {
+    const translucent = new ImageData(new Uint8ClampedArray(32 * 32 * 4), 32, 32);
+    for (let i = 0; i < translucent.data.length; i += 4)
+      translucent.data.set([250, 40, 40, 128], i);
+    const jpeg = await pool.filterImage(await encodePicture(translucent, 'image/png'), null);
+    const out = await decodePicture(jpeg);
+    expect(out.data[0]).toBeGreaterThan(235);
+    expect(out.data[3]).toBe(255);
+  });
+
+  it.each([
+    [1600, 1200, 102],
+    [1200, 1600, 181],
+  ])('makes 136-wide thumbnails of a %i x %i photo, one per filter', async (w, h, th) => {
+    const thumbnails = await pool.buildThumbnails(await photoJpeg(w, h), presetFiltersList);
+    expect(thumbnails).toHaveLength(43);
+    const first = await decodePicture(thumbnails[0]);
+    const inkwell = await decodePicture(thumbnails[19]);
+    expect([first.width, first.height, inkwell.width, inkwell.height]).toEqual([136, th, 136, th]);
+    expect(maxColourDifference(first, inkwell)).toBeGreaterThan(40);
+    const px = inkwell.data;
+    for (let i = 0; i < px.length; i += 4) {
+      expect(Math.max(Math.abs(px[i] - px[i + 1]), Math.abs(px[i] - px[i + 2]))).toBeLessThan(6);
+    }
+  });
+
+  it('rejects a photo it cannot decode with an error and keeps working', async () => {
+    const garbage = new TextEncoder().encode('this is not a picture');
+    await expect(pool.filterImage(garbage, presetFiltersList[1])).rejects.toThrow(/decoded/);
+    await expect(pool.buildThumbnails(garbage, presetFiltersList)).rejects.toThrow(/decoded/);
+    const jpeg = await pool.filterImage(await photoPng(8, 8), presetFiltersList[1]);
+    expect(jpeg.length).toBeGreaterThan(100);
+  });
+
+  it('abandons a call at once, and the next call still runs', async () => {
+    const big = await photoJpeg(3000, 2000, 0.8);
+    const controller = new AbortController();
+    const started = performance.now();
+    const call = pool.filterImage(big, presetFiltersList[9], { signal: controller.signal });
+    setTimeout(() => controller.abort(), 20);
+    const error = await call.catch((e: unknown) => e);
+    expect(isAbandoned(error)).toBe(true);
+    expect(performance.now() - started).toBeLessThan(1000);
+    const again = await pool.filterImage(await photoPng(16, 16), presetFiltersList[2]);
+    expect((await decodePicture(again)).width).toBe(16);
+  });
+
+  it('fails the call, not forever, when a worker cannot start', async () => {
+    const broken = new FilterPool(1, () => new Worker('data:text/javascript,throw new Error("x")'));
+    await expect(broken.filterImage(new Uint8Array(4), null)).rejects.toThrow(/worker failed/);
+    broken.terminate();
+  });
+});

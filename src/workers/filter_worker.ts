@@ -1,0 +1,162 @@
+// Filter work off the UI thread: decoding (EXIF orientation applied), colour filtering of pixel
+// stripes, thumbnails and JPEG encoding. Pixel buffers come and go as transfers, never copies.
+import { expose, transfer } from 'comlink';
+import type { ColorFilter } from '../filters/color_filters';
+import { colorFilterFromData, type ColorFilterData } from '../filters/filter_data';
+import { compileColorFilter, type CompiledColorFilter } from '../filters/filter_engine';
+import { reduceRowsToWidth, type PixelImage } from '../filters/utils/resize_utils';
+
+/** A horizontal band of a decoded image: rows `y` to `y + height - 1`. */
+export interface PixelStripe {
+  readonly y: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+export interface StripedImage {
+  readonly width: number;
+  readonly height: number;
+  readonly stripes: readonly PixelStripe[];
+}
+
+const compiled = new Map<string, CompiledColorFilter>();
+
+function compiledFor(data: ColorFilterData): CompiledColorFilter {
+  const key = JSON.stringify(data);
+  let filter = compiled.get(key);
+  if (!filter) {
+    const source: ColorFilter = colorFilterFromData(data);
+    filter = compileColorFilter(source);
+    compiled.set(key, filter);
+  }
+  return filter;
+}
+
+async function decodeBitmap(bytes: Uint8Array): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+      imageOrientation: 'from-image',
+      premultiplyAlpha: 'none',
+    });
+  } catch (error) {
+    throw new Error(`The photo could not be decoded: ${(error as Error).message}`);
+  }
+}
+
+function drawn(bitmap: ImageBitmap): OffscreenCanvasRenderingContext2D {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('No 2D canvas in this worker');
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return context;
+}
+
+function pixels(context: OffscreenCanvasRenderingContext2D, y: number, w: number, h: number) {
+  const data = context.getImageData(0, y, w, h, { colorSpace: 'srgb' }).data;
+  return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+}
+
+/** Splits `height` rows into at most `count` bands of nearly equal height. */
+export function stripeRows(height: number, count: number): { y: number; height: number }[] {
+  const n = Math.max(1, Math.min(Math.floor(count), height));
+  const rows: { y: number; height: number }[] = [];
+  for (let i = 0; i < n; i++) {
+    const y = Math.floor((height * i) / n);
+    rows.push({ y, height: Math.floor((height * (i + 1)) / n) - y });
+  }
+  return rows;
+}
+
+async function encodeJpeg(
+  width: number,
+  height: number,
+  stripes: readonly PixelStripe[],
+  quality: number,
+): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas in this worker');
+  for (const stripe of stripes) {
+    // JPEG has no alpha: the colour bytes are kept as they are. Left transparent, the encoder
+    // would composite them over black and darken every translucent pixel.
+    const data = stripe.data;
+    for (let i = 3; i < data.length; i += 4) data[i] = 255;
+    const clamped = new Uint8ClampedArray(
+      data.buffer as ArrayBuffer,
+      data.byteOffset,
+      data.byteLength,
+    );
+    context.putImageData(new ImageData(clamped, width, stripe.height), 0, stripe.y);
+  }
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+const api = {
+  /** Filters RGBA bytes in place (a missing filter changes nothing) and hands them back. */
+  filterPixels(data: Uint8Array, filter: ColorFilterData | null): Uint8Array {
+    if (filter) compiledFor(filter).apply(data);
+    return transfer(data, [data.buffer]);
+  },
+
+  /** Decodes by content, upright, into `stripeCount` bands of RGBA bytes. */
+  async decodeStripes(bytes: Uint8Array, stripeCount: number): Promise<StripedImage> {
+    const bitmap = await decodeBitmap(bytes);
+    const { width, height } = bitmap;
+    const context = drawn(bitmap);
+    const stripes = stripeRows(height, stripeCount).map((rows) => ({
+      ...rows,
+      data: pixels(context, rows.y, width, rows.height),
+    }));
+    const image = { width, height, stripes };
+    return transfer(
+      image,
+      stripes.map((s) => s.data.buffer as ArrayBuffer),
+    );
+  },
+
+  /** JPEG of the bands at quality 1..100, alpha ignored. */
+  async encodeStripes(
+    width: number,
+    height: number,
+    stripes: readonly PixelStripe[],
+    quality: number,
+  ): Promise<Uint8Array> {
+    const jpeg = await encodeJpeg(width, height, stripes, quality);
+    return transfer(jpeg, [jpeg.buffer as ArrayBuffer]);
+  },
+
+  /** Decodes upright and reduces to the 136-pixel-wide copy every thumbnail is made from. */
+  async thumbnailSource(bytes: Uint8Array): Promise<PixelImage> {
+    const bitmap = await decodeBitmap(bytes);
+    const { width, height } = bitmap;
+    const context = drawn(bitmap);
+    // Only the sampled rows are read back, not the whole photo.
+    const reduced = reduceRowsToWidth(width, height, (y) => pixels(context, y, width, 1));
+    return transfer(reduced, [reduced.data.buffer as ArrayBuffer]);
+  },
+
+  /** One JPEG per filter (null: unfiltered) of a copy of the image. */
+  async encodeFiltered(
+    image: PixelImage,
+    filters: readonly (ColorFilterData | null)[],
+    quality: number,
+  ): Promise<Uint8Array[]> {
+    const out: Uint8Array[] = [];
+    for (const filter of filters) {
+      const data = image.data.slice();
+      if (filter) compiledFor(filter).apply(data);
+      const stripe = { y: 0, height: image.height, data };
+      out.push(await encodeJpeg(image.width, image.height, [stripe], quality));
+    }
+    return transfer(
+      out,
+      out.map((b) => b.buffer as ArrayBuffer),
+    );
+  },
+};
+
+export type FilterWorkerApi = typeof api;
+
+expose(api);
