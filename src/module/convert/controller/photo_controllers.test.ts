@@ -1,0 +1,523 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingEventReporter } from '../../../analysis/event_reporter';
+import type { EffectResult, OnFailed, OnSuccess, ParamMap } from '../../../base/http/base_dio';
+import { AgeDio } from '../../../base/http/age_dio';
+import { CartoonDio } from '../../../base/http/cartoon_dio';
+import { EmotionDio } from '../../../base/http/emotion_dio';
+import { EnhanceDio } from '../../../base/http/enhance_dio';
+import { PersonDio } from '../../../base/http/person_dio';
+import { ViewState } from '../../../base/controller/view_state';
+import { S } from '../../../generated/l10n';
+import type { GalleryAsset } from '../../../platform/gallery';
+import type { GallerySaveResult } from '../../../platform/media';
+import type { ShareResult } from '../../../platform/share';
+import { CategoryUtils } from '../../../utils/category_utils';
+import { LocaleUtils } from '../../../utils/locale_utils';
+import { CategoryBean } from '../../main/bean/category_bean';
+import { CategoryChildBean } from '../../main/bean/category_child_bean';
+import { CategoryType } from '../../main/bean/category_type';
+import { PhotoAgeController } from './photo_age_controller';
+import { PhotoBaseController, type ActionServiceClient } from './photo_base_controller';
+import { PhotoCartoonController } from './photo_cartoon_controller';
+import { PhotoEmotionController } from './photo_emotion_controller';
+import { PhotoEnhanceController } from './photo_enhance_controller';
+import { PhotoPersonController } from './photo_person_controller';
+import type { PhotoPlatform } from './photo_platform';
+
+/** A client that records each request and lets the test answer it. */
+class FakeClient implements ActionServiceClient {
+  action = 'initial';
+  readonly requests: { params: ParamMap | undefined; onFailed: OnFailed; onSuccess: OnSuccess }[] =
+    [];
+  executePost(onFailed: OnFailed, onSuccess: OnSuccess, params?: ParamMap): Promise<void> {
+    this.requests.push({ params, onFailed, onSuccess });
+    return Promise.resolve();
+  }
+  get last() {
+    return this.requests[this.requests.length - 1];
+  }
+}
+
+function entries(params: ParamMap | undefined): [string, unknown][] {
+  return params instanceof Map ? [...params] : Object.entries(params ?? {});
+}
+
+function fileOf(size: number, fill = 7): File {
+  return new File([new Uint8Array(size).fill(fill)], 'photo.jpg', { type: 'image/jpeg' });
+}
+
+function assetOf(width: number, height: number, file: File | null, display: File | null = null) {
+  return {
+    id: 'a',
+    width,
+    height,
+    originFile: async () => file,
+    file: async () => display,
+    thumbnail: async () => null,
+  } satisfies GalleryAsset;
+}
+
+interface FakePlatform extends PhotoPlatform {
+  compressed: Blob[];
+  saved: Uint8Array[];
+  written: Map<string, Uint8Array>;
+  galleryFiles: string[];
+  shared: string[];
+}
+
+function fakePlatform(over: Partial<PhotoPlatform> = {}): FakePlatform {
+  const platform: FakePlatform = {
+    compressed: [],
+    saved: [],
+    written: new Map(),
+    galleryFiles: [],
+    shared: [],
+    selectSingleImage: async () => undefined,
+    takePhoto: async () => undefined,
+    compressImage: async (file) => {
+      platform.compressed.push(file);
+      return new Uint8Array([0xff, 0xd8, 1, 2, 3]);
+    },
+    saveImageToGallery: async (bytes): Promise<GallerySaveResult> => {
+      platform.saved.push(bytes);
+      return { isSuccess: true, filePath: 'x', errorMessage: null };
+    },
+    saveFileToGallery: async (path): Promise<GallerySaveResult> => {
+      platform.galleryFiles.push(path);
+      return { isSuccess: true, filePath: path, errorMessage: null };
+    },
+    getSaveImagePath: async (name) => `/docs/${name}`,
+    writeFile: async (path, bytes) => {
+      platform.written.set(path, bytes);
+    },
+    shareImage: async (path): Promise<ShareResult> => {
+      platform.shared.push(path);
+      return { status: 'success', raw: '' };
+    },
+    ...over,
+  };
+  return platform;
+}
+
+function beanOf(type: CategoryType, items: [string, string | null][]): CategoryBean {
+  const bean = new CategoryBean(type);
+  for (const [paramsName, action] of items) {
+    bean.childList.push(new CategoryChildBean(`images/x/${paramsName}.webp`, paramsName, action));
+  }
+  return bean;
+}
+
+function setup<T extends PhotoBaseController>(
+  make: (bean: CategoryBean, client: FakeClient, deps: object) => T,
+  type: CategoryType = CategoryType.cartoon,
+  items: [string, string | null][] = [['jpcartoon', null]],
+  platformOver: Partial<PhotoPlatform> = {},
+) {
+  const client = new FakeClient();
+  const platform = fakePlatform(platformOver);
+  const reporter = new RecordingEventReporter();
+  const controller = make(beanOf(type, items), client, { platform, reporter });
+  const states: ViewState[] = [];
+  controller.addViewStateListen((state) => states.push(state));
+  return { controller, client, platform, reporter, states };
+}
+
+const cartoon = (b: CategoryBean, c: FakeClient, d: object) => new PhotoCartoonController(b, c, d);
+
+/** A controller with a photo ready, as after picking a small picture. */
+async function withPhoto(bytes = new Uint8Array([1, 2, 3, 4])) {
+  const ctx = setup(cartoon);
+  await ctx.controller.compressImage(assetOf(100, 100, new File([bytes], 'p.jpg')));
+  ctx.states.length = 0;
+  ctx.reporter.events.length = 0;
+  return ctx;
+}
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+
+beforeEach(() => {
+  LocaleUtils._locale = { languageCode: 'en', countryCode: 'US' };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('preparing a photo', () => {
+  it.each([
+    ['1999 x 1999, 1,999,999 bytes', 1999, 1999, 1_999_999, false],
+    ['2000 x 10', 2000, 10, 1000, true],
+    ['10 x 2000', 10, 2000, 1000, true],
+    ['exactly 2,000,000 bytes', 10, 10, 2_000_000, true],
+  ])('%s: compressed %s', async (_name, width, height, size, compressed) => {
+    const { controller, platform, reporter } = setup(cartoon);
+    const file = fileOf(size);
+    await controller.compressImage(assetOf(width, height, file));
+
+    expect(platform.compressed).toEqual(compressed ? [file] : []);
+    const expected = compressed
+      ? new Uint8Array([0xff, 0xd8, 1, 2, 3])
+      : new Uint8Array(await file.arrayBuffer());
+    // Byte-wise deep equality is slow on megabytes: compare as buffers.
+    expect(Buffer.from(controller.originImage.value).equals(expected)).toBe(true);
+    expect(controller.resultImage.value).toBe(controller.originImage.value);
+    expect(controller.imageBase64).toBe(Buffer.from(expected).toString('base64'));
+    expect(controller.viewState.value).toBe(ViewState.success);
+    expect(reporter.events).toEqual([{ service: 'umeng', name: 'SelectImage', params: {} }]);
+  });
+
+  it('uses the displayable file when the original is missing', async () => {
+    const { controller } = setup(cartoon);
+    await controller.compressImage(assetOf(10, 10, null, new File([new Uint8Array([9, 9])], 'd')));
+    expect(controller.originImage.value).toEqual(new Uint8Array([9, 9]));
+  });
+
+  it('keeps the previous photo where the device has no compressor, and still succeeds', async () => {
+    const ctx = await withPhoto(new Uint8Array([5, 6]));
+    const platform = ctx.platform;
+    platform.compressImage = async () => undefined;
+    await ctx.controller.compressImage(assetOf(4000, 3000, fileOf(10)));
+    expect(ctx.controller.originImage.value).toEqual(new Uint8Array([5, 6]));
+    expect(ctx.controller.imageBase64).toBe('BQY=');
+    expect(ctx.controller.viewState.value).toBe(ViewState.success);
+  });
+
+  it.each([
+    ['no file at all', assetOf(10, 10, null, null)],
+    ['a zero-byte file', assetOf(10, 10, fileOf(0))],
+    [
+      'a file that throws on reading',
+      { ...assetOf(10, 10, null), originFile: () => Promise.reject(new Error('gone')) },
+    ],
+  ])('%s ends in error with the photoResolveFailed text', async (_name, asset) => {
+    const { controller, reporter } = setup(cartoon);
+    await controller.compressImage(asset);
+    expect(controller.viewState.value).toBe(ViewState.error);
+    expect(controller.errorInfo).toBe('Image processing failed, please try again later');
+    expect(controller.imageBase64).toBe('');
+    expect(reporter.events).toEqual([]);
+  });
+
+  it('a picture the compressor cannot decode ends in error, the previous photo kept', async () => {
+    const ctx = await withPhoto(new Uint8Array([5, 6]));
+    ctx.platform.compressImage = () => Promise.reject(new Error('cannot decode'));
+    await ctx.controller.compressImage(assetOf(4000, 3000, fileOf(10)));
+    expect(ctx.controller.viewState.value).toBe(ViewState.error);
+    expect(ctx.controller.errorInfo).toBe(S.current.photoResolveFailed);
+    expect(ctx.controller.originImage.value).toEqual(new Uint8Array([5, 6]));
+  });
+});
+
+describe('picking and taking', () => {
+  it('a picked asset goes busy, then success', async () => {
+    const asset = assetOf(10, 10, fileOf(3));
+    const { controller, states } = setup(cartoon, undefined, undefined, {
+      selectSingleImage: async () => [asset],
+    });
+    await controller.selectImage();
+    await vi.waitFor(() => expect(controller.viewState.value).toBe(ViewState.success));
+    expect(states).toEqual([ViewState.busy, ViewState.success]);
+  });
+
+  it('a picker closed without a choice goes busy, then idle, with no error shown', async () => {
+    const { controller, states } = setup(cartoon);
+    await controller.selectImage();
+    expect(states).toEqual([ViewState.busy, ViewState.idle]);
+    expect(controller.errorInfo).toBe(S.current.photoResolveFailed);
+  });
+
+  it('a failing picker ends in error rather than hanging', async () => {
+    const { controller } = setup(cartoon, undefined, undefined, {
+      selectSingleImage: () => Promise.reject(new Error('denied')),
+    });
+    await controller.selectImage();
+    expect(controller.viewState.value).toBe(ViewState.error);
+  });
+
+  it('the camera path never shows busy', async () => {
+    const { controller, states } = setup(cartoon, undefined, undefined, {
+      takePhoto: async () => assetOf(10, 10, fileOf(3)),
+    });
+    await controller.takePhoto();
+    expect(states).toEqual([ViewState.success]);
+    expect(controller.imageBase64).not.toBe('');
+  });
+
+  it('a cancelled camera changes nothing', async () => {
+    const { controller, states } = setup(cartoon);
+    await controller.takePhoto();
+    expect(states).toEqual([]);
+    expect(controller.imageBase64).toBe('');
+  });
+});
+
+describe('converting', () => {
+  it('does nothing before a photo is ready: no request, no busy state', () => {
+    const { controller, client, states } = setup(cartoon);
+    controller.executeRequest();
+    expect(client.requests).toEqual([]);
+    expect(states).toEqual([]);
+    expect(controller.requestStartTime).toBe(0);
+  });
+
+  it.each([
+    [
+      'cartoon',
+      CategoryType.cartoon,
+      (b: CategoryBean, c: FakeClient, d: object) => new PhotoCartoonController(b, c, d),
+      [
+        ['image_base64', 'AQID'],
+        ['cartoon_type', 'p1'],
+      ],
+    ],
+    [
+      'portrait',
+      CategoryType.personEffect,
+      (b: CategoryBean, c: FakeClient, d: object) => new PhotoPersonController(b, c, d),
+      [
+        ['image_base64', 'AQID'],
+        ['type', 'p1'],
+      ],
+    ],
+    [
+      'expression',
+      CategoryType.emotion,
+      (b: CategoryBean, c: FakeClient, d: object) => new PhotoEmotionController(b, c, d),
+      [
+        ['image_base64', 'AQID'],
+        ['service_choice', 'p1'],
+      ],
+    ],
+    [
+      'enhancement',
+      CategoryType.enhance,
+      (b: CategoryBean, c: FakeClient, d: object) => new PhotoEnhanceController(b, c, d),
+      [['image_base64', 'AQID']],
+    ],
+    [
+      'age',
+      CategoryType.faceEffect,
+      (b: CategoryBean, c: FakeClient, d: object) => new PhotoAgeController(b, c, d),
+      [
+        ['binary_data_base64', ['AQID']],
+        ['req_key', 'all_age_generation'],
+        ['target_age', 30],
+      ],
+    ],
+  ] as const)(
+    '%s sends its parameters in order for the chosen item',
+    async (_n, type, make, expected) => {
+      const { controller, client, states } = setup(make, type, [
+        ['p0', null],
+        type === CategoryType.faceEffect ? ['30', null] : ['p1', null],
+      ]);
+      await controller.compressImage(assetOf(10, 10, new File([new Uint8Array([1, 2, 3])], 'p')));
+      controller.changeSelectIndex(1);
+      vi.useFakeTimers({ now: 1_700_000_000_000 });
+      controller.executeRequest();
+      expect(entries(client.last.params)).toEqual(expected);
+      expect(controller.requestStartTime).toBe(1_700_000_000_000);
+      expect(states.at(-1)).toBe(ViewState.busy);
+    },
+  );
+
+  it.each([['abc'], [''], ['3.5'], ['0x10'], ['1e2']])(
+    'the age item %j sends target_age null',
+    async (value) => {
+      const make = (b: CategoryBean, c: FakeClient, d: object) => new PhotoAgeController(b, c, d);
+      const { controller } = setup(make, CategoryType.faceEffect, [[value, null]]);
+      expect(entries(controller.getParams())).toContainEqual(['target_age', null]);
+    },
+  );
+
+  it('a success shows the result and reports its time and language', async () => {
+    const { controller, client, reporter } = await withPhoto();
+    LocaleUtils._locale = { languageCode: 'vi', countryCode: 'VN' };
+    vi.useFakeTimers({ now: 1_000_000 });
+    controller.executeRequest();
+    vi.setSystemTime(1_000_000 + 7000);
+    client.last.onSuccess({ image: 'CQgH' } as EffectResult);
+    expect(controller.resultImage.value).toEqual(new Uint8Array([9, 8, 7]));
+    expect(controller.originImage.value).toEqual(new Uint8Array([1, 2, 3, 4]));
+    expect(controller.imageBase64).toBe('AQIDBA==');
+    expect(controller.viewState.value).toBe(ViewState.success);
+    expect(reporter.events).toEqual([
+      { service: 'umeng', name: 'RequestTimeSuccess', params: { time: '5-10秒', language: 'vi' } },
+    ]);
+  });
+
+  it.each([
+    [50215, 'Uploading files is not supported, please upload again'],
+    [60102, 'Uploading files is not supported, please upload again'],
+    [-1, 'Image processing failed, please try again later'],
+    [-2, 'Image processing failed, please try again later'],
+    [60101, 'Image processing failed, please try again later'],
+    [10000, 'Image processing failed, please try again later'],
+  ])('failure %i shows %j, keeps the pictures and reports it', async (code, text) => {
+    const { controller, client, reporter } = await withPhoto();
+    controller.executeRequest();
+    client.last.onFailed(code, 'service message');
+    expect(controller.errorInfo).toBe(text);
+    expect(controller.viewState.value).toBe(ViewState.error);
+    expect(controller.resultImage.value).toEqual(new Uint8Array([1, 2, 3, 4]));
+    expect(controller.imageBase64).toBe('AQIDBA==');
+    expect(reporter.events).toEqual([
+      { service: 'umeng', name: 'RequestTimeFailed', params: { time: '5秒内', language: 'en' } },
+      { service: 'umeng', name: 'RequestFailed_N', params: { code: String(code), language: 'en' } },
+    ]);
+  });
+
+  it.each([
+    ['no image', {}],
+    ['an empty image', { image: '' }],
+    ['an image that is not base64', { image: '***' }],
+  ])('a success with %s fails instead of showing nothing', async (_n, result) => {
+    const { controller, client, reporter } = await withPhoto();
+    controller.executeRequest();
+    client.last.onSuccess(result as EffectResult);
+    expect(controller.viewState.value).toBe(ViewState.error);
+    expect(controller.resultImage.value).toEqual(new Uint8Array([1, 2, 3, 4]));
+    expect(reporter.names()).toEqual(['RequestTimeFailed', 'RequestFailed_N']);
+  });
+
+  it('takes one outcome per request, and a client that rejects still ends the busy state', async () => {
+    const { controller, client, reporter } = await withPhoto();
+    controller.executeRequest();
+    client.last.onFailed(60101, '');
+    client.last.onSuccess({ image: 'CQgH' });
+    expect(controller.viewState.value).toBe(ViewState.error);
+    expect(reporter.names()).toEqual(['RequestTimeFailed', 'RequestFailed_N']);
+
+    client.executePost = () => Promise.reject(new Error('boom'));
+    controller.executeRequest();
+    await vi.waitFor(() => expect(controller.viewState.value).toBe(ViewState.error));
+    expect(reporter.events.at(-1)?.params.code).toBe('-1');
+  });
+});
+
+describe('items with their own action', () => {
+  const items: [string, string | null][] = [
+    ['pixar', null],
+    ['3d_game', 'ThreeDGameCartoon'],
+  ];
+
+  it('portrait effects switch the client back to PotraitEffect for an item without action', () => {
+    const client = new PersonDio({ baseUrl: 'https://visual.example' });
+    const controller = new PhotoPersonController(beanOf(CategoryType.personEffect, items), client, {
+      platform: fakePlatform(),
+      reporter: new RecordingEventReporter(),
+    });
+    expect(client.getQuery()).toBe('Action=PotraitEffect&Version=2020-08-26');
+    controller.changeSelectIndex(1);
+    expect(client.getQuery()).toBe('Action=ThreeDGameCartoon&Version=2020-08-26');
+    controller.changeSelectIndex(0);
+    expect(client.getQuery()).toBe('Action=PotraitEffect&Version=2020-08-26');
+  });
+
+  it('enhancement falls back to EnhancePhoto', () => {
+    const make = (b: CategoryBean, c: FakeClient, d: object) => new PhotoEnhanceController(b, c, d);
+    const { controller, client } = setup(make, CategoryType.enhance, [
+      ['a', 'ConvertPhoto'],
+      ['b', null],
+    ]);
+    controller.changeSelectIndex(0);
+    expect(client.action).toBe('ConvertPhoto');
+    controller.changeSelectIndex(1);
+    expect(client.action).toBe('EnhancePhoto');
+  });
+});
+
+describe('saving and sharing', () => {
+  it('saving before any conversion stores the prepared photo', async () => {
+    const { controller, platform } = await withPhoto();
+    expect(await controller.onSaveImage()).toBe(true);
+    expect(platform.saved).toEqual([new Uint8Array([1, 2, 3, 4])]);
+  });
+
+  it.each([
+    ['the gallery refuses', async () => ({ isSuccess: false, filePath: null, errorMessage: 'x' })],
+    ['the gallery throws', () => Promise.reject(new Error('x'))],
+  ])('saving answers false when %s', async (_n, saveImageToGallery) => {
+    const ctx = await withPhoto();
+    ctx.platform.saveImageToGallery = saveImageToGallery;
+    expect(await ctx.controller.onSaveImage()).toBe(false);
+  });
+
+  it('saving and sharing without a picture answer nothing and do nothing', async () => {
+    const { controller, platform, reporter } = setup(cartoon);
+    expect(await controller.onSaveImage()).toBeUndefined();
+    expect(await controller.onShareImage()).toBeUndefined();
+    expect(platform.saved).toEqual([]);
+    expect(platform.written.size).toBe(0);
+    expect(reporter.events).toEqual([]);
+  });
+
+  it.each([['success'], ['dismissed'], ['unavailable']] as const)(
+    'sharing writes <now>.jpg, copies it to the gallery and reports %s',
+    async (status) => {
+      const ctx = await withPhoto();
+      ctx.platform.shareImage = async (path) => {
+        ctx.platform.shared.push(path);
+        return { status, raw: '' };
+      };
+      vi.useFakeTimers({ now: 1_700_000_000_123 });
+      expect(await ctx.controller.onShareImage()).toBe(true);
+      const path = '/docs/1700000000123.jpg';
+      expect([...ctx.platform.written]).toEqual([[path, new Uint8Array([1, 2, 3, 4])]]);
+      expect(ctx.platform.galleryFiles).toEqual([path]);
+      expect(ctx.platform.shared).toEqual([path]);
+      expect(ctx.reporter.events).toEqual([
+        { service: 'umeng', name: 'ShareResult', params: { 结果: status } },
+      ]);
+    },
+  );
+
+  it('sharing the result of a conversion writes the result, not the photo', async () => {
+    const { controller, client, platform } = await withPhoto();
+    controller.executeRequest();
+    client.last.onSuccess({ image: 'CQgH' });
+    await controller.onShareImage();
+    expect([...platform.written.values()]).toEqual([new Uint8Array([9, 8, 7])]);
+  });
+
+  it('a file that cannot be written reports unavailable and opens no sheet', async () => {
+    const ctx = await withPhoto();
+    ctx.platform.writeFile = () => Promise.reject(new Error('disk full'));
+    expect(await ctx.controller.onShareImage()).toBe(false);
+    expect(ctx.platform.shared).toEqual([]);
+    expect(ctx.reporter.events[0].params).toEqual({ 结果: 'unavailable' });
+  });
+});
+
+describe('CategoryUtils.getPhotoController', () => {
+  it.each([
+    [CategoryType.cartoon, PhotoCartoonController, CartoonDio],
+    [CategoryType.personEffect, PhotoPersonController, PersonDio],
+    [CategoryType.emotion, PhotoEmotionController, EmotionDio],
+    [CategoryType.enhance, PhotoEnhanceController, EnhanceDio],
+    [CategoryType.faceEffect, PhotoAgeController, AgeDio],
+  ])('%s gets its own controller and client', (type, Controller, Client) => {
+    const bean = beanOf(type, [['5', null]]);
+    const first = CategoryUtils.getPhotoController(bean);
+    const second = CategoryUtils.getPhotoController(bean);
+    expect(first).toBeInstanceOf(Controller);
+    expect(first.serviceClient).toBeInstanceOf(Client);
+    expect(first.serviceClient).not.toBe(second.serviceClient);
+    expect(first.categoryBean).toBe(bean);
+    expect([first.selectIndex, first.imageBase64, first.errorInfo, first.viewState.value]).toEqual([
+      0,
+      '',
+      '',
+      ViewState.idle,
+    ]);
+  });
+
+  it('portrait and enhancement clients start on their default actions', () => {
+    const person = CategoryUtils.getPhotoController(beanOf(CategoryType.personEffect, []));
+    const enhance = CategoryUtils.getPhotoController(beanOf(CategoryType.enhance, []));
+    expect((person.serviceClient as PersonDio).action).toBe('PotraitEffect');
+    expect((enhance.serviceClient as EnhanceDio).action).toBe('EnhancePhoto');
+  });
+});
