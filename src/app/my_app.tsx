@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Theme } from '../base/theme/theme_context';
 import { S } from '../generated/l10n';
 import { localeToString } from '../utils/locale';
@@ -6,22 +6,15 @@ import { LogUtils } from '../utils/log_utils';
 import { ThemeManager } from '../theme/theme_manager';
 import { AppNavigator } from '../widget/app_navigator';
 import { DialogHost } from '../widget/dialog_host';
+import { useTextsVersion } from '../widget/use_texts_version';
 import { DevHomePage } from './dev_home_page';
 import { deviceLocale, resolveAppLocale } from './locale_resolution';
 import '../theme/app.css';
 
-function subscribeToLoads(onChange: () => void): () => void {
-  const off = S.onLoad(onChange);
-  return () => void off();
-}
-
-let loads = 0;
-S.onLoad(() => loads++);
-
 /** Resolves the device locale and loads its texts, again whenever the device language changes. */
 function useLocalisation(): boolean {
   const [ready, setReady] = useState(S.isLoaded);
-  useSyncExternalStore(subscribeToLoads, () => loads);
+  useTextsVersion();
   useEffect(() => {
     let latest = 0;
     const load = () => {

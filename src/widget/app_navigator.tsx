@@ -1,6 +1,15 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  cloneElement,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { getLifecycle } from '../platform/lifecycle';
 import { PageUtils, RouteContext, type PageRoute } from '../utils/page_utils';
+import { useTextsVersion } from './use_texts_version';
 
 const routeStyle = {
   position: 'absolute',
@@ -16,8 +25,21 @@ const enterFrames: Keyframe[] = [
   { transform: 'translateY(0)', opacity: 1 },
 ];
 
-function RouteView({ route, top, animate }: { route: PageRoute; top: boolean; animate: boolean }) {
+interface RouteViewProps {
+  route: PageRoute;
+  top: boolean;
+  animate: boolean;
+  textsVersion: number;
+}
+
+function RouteView({ route, top, animate, textsVersion }: RouteViewProps) {
   const ref = useRef<HTMLDivElement>(null);
+  // A stored element would never render again; a fresh copy per catalogue load shows new texts.
+  const page = useMemo(
+    () => cloneElement(route.element),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [route.element, textsVersion],
+  );
   useLayoutEffect(() => {
     if (!animate || !ref.current?.animate) return;
     ref.current.animate(enterFrames, { duration: 300, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' });
@@ -32,7 +54,7 @@ function RouteView({ route, top, animate }: { route: PageRoute; top: boolean; an
       inert={!top}
       style={{ ...routeStyle, display: top ? 'block' : 'none' }}
     >
-      <RouteContext.Provider value={route.key}>{route.element}</RouteContext.Provider>
+      <RouteContext.Provider value={route.key}>{page}</RouteContext.Provider>
     </div>
   );
 }
@@ -42,6 +64,7 @@ export function AppNavigator({ home }: { home: ReactElement }) {
   PageUtils.ensureHome(home);
   const routes = useSyncExternalStore(PageUtils.subscribe, () => PageUtils.routes);
   const firstKey = useRef(routes[0]?.key);
+  const textsVersion = useTextsVersion();
 
   useEffect(() => getLifecycle().addBackListener(() => PageUtils.handleSystemBack()), []);
 
@@ -53,6 +76,7 @@ export function AppNavigator({ home }: { home: ReactElement }) {
           route={route}
           top={index === routes.length - 1}
           animate={route.key !== firstKey.current && index > 0}
+          textsVersion={textsVersion}
         />
       ))}
     </div>

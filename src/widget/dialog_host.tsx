@@ -1,8 +1,15 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  cloneElement,
+  isValidElement,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { S } from '../generated/l10n';
 import { DialogUtils, dialogTimings } from '../utils/dialog_utils';
 import { LoadingWidget } from './loading_widget';
 import { ToastView } from './toast_view';
+import { useTextsVersion } from './use_texts_version';
 import './dialog_host.css';
 
 const layer: CSSProperties = {
@@ -20,7 +27,13 @@ function loadingText(): string {
 }
 
 /** Wraps the navigator: centre dialogs, the loading overlay and the toast cover every page. */
+// A fresh copy of a stored view, so it shows the texts of the latest catalogue load.
+function rebuilt(view: ReactNode): ReactNode {
+  return isValidElement(view) ? cloneElement(view) : view;
+}
+
 export function DialogHost({ children }: { children: ReactNode }) {
+  useTextsVersion();
   const { loading, dialogs, toast } = useSyncExternalStore(
     DialogUtils.subscribe,
     () => DialogUtils.state,
@@ -49,7 +62,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
             aria-modal="true"
             className={dialog.closing ? 'vilmox-scale-out' : 'vilmox-scale-in'}
           >
-            {dialog.view}
+            {rebuilt(dialog.view)}
           </div>
         </div>
       ))}

@@ -30,9 +30,11 @@ export function SpinKitThreeBounce({ color, size, duration }: SpinKitThreeBounce
   const dots = useRef<(HTMLSpanElement | null)[]>([]);
 
   useEffect(() => {
-    const start = performance.now();
+    // The cycle starts at the first frame (a frame's time may precede this effect).
+    let start: number | undefined;
     let frame = requestAnimationFrame(function tick(now) {
-      const t = ((((now - start) / duration) % 1) + 1) % 1;
+      start ??= now;
+      const t = ((now - start) / duration) % 1;
       dots.current.forEach((dot, i) => {
         if (dot) dot.style.transform = `scale(${tweens[i].transform(t)})`;
       });

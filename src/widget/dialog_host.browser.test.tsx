@@ -1,0 +1,192 @@
+import { act } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { S } from '../generated/l10n';
+import { DialogUtils } from '../utils/dialog_utils';
+import { mount, type Mounted } from '../app/testing/mount';
+
+let mounted: Mounted;
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+
+beforeEach(async () => {
+  DialogUtils.resetForTests();
+  mounted = await mount(<main>page beneath</main>);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await act(async () => DialogUtils.resetForTests());
+  await mounted.unmount();
+});
+
+const toast = () => document.querySelector('[role="status"]');
+const dialogs = () => document.querySelectorAll('[role="dialog"]');
+const overlay = () => document.querySelector('[data-testid="loading-overlay"]');
+
+function flagWhenDone(promise: Promise<void>): { done: boolean } {
+  const flag = { done: false };
+  void promise.then(() => (flag.done = true));
+  return flag;
+}
+
+/** Real time passing, with the updates it causes rendered. */
+async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('toasts', () => {
+  it('shows only the last of a burst, gone 2.5 s after the last request', async () => {
+    vi.useFakeTimers();
+    let first!: { done: boolean };
+    await act(async () => {
+      first = flagWhenDone(DialogUtils.showToast('one'));
+    });
+    await advance(400);
+    await act(async () => void DialogUtils.showToast('two'));
+    await advance(400);
+    let third!: { done: boolean };
+    await act(async () => {
+      third = flagWhenDone(DialogUtils.showToast('three'));
+    });
+    expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
+    expect(toast()?.textContent).toBe('three');
+    // The replaced toast is gone, so its call has completed.
+    expect(first.done).toBe(true);
+
+    await advance(2499);
+    expect(toast()?.textContent).toBe('three');
+    expect(third.done).toBe(false);
+    await advance(1);
+    expect(toast()).toBeNull();
+    expect(third.done).toBe(true);
+  });
+
+  it('lets touches through to the screen beneath', async () => {
+    const onClick = vi.fn();
+    const button = document.createElement('button');
+    button.textContent = 'under the toast';
+    button.style.cssText = 'position:fixed;inset:0;width:100%;height:100%';
+    button.addEventListener('click', onClick);
+    document.body.append(button);
+    try {
+      await act(
+        async () => void DialogUtils.showToast('a very long toast text right in the middle'),
+      );
+      const box = toast()!.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      expect(hit).toBe(button);
+    } finally {
+      button.remove();
+    }
+  });
+});
+
+describe('centre dialogs', () => {
+  it('closes on a tap on the dimmed background, counting a quick double tap once', async () => {
+    let lower!: { done: boolean };
+    let upper!: { done: boolean };
+    await act(async () => {
+      lower = flagWhenDone(DialogUtils.showCenterDialog(<p>lower</p>));
+      upper = flagWhenDone(DialogUtils.showCenterDialog(<p>upper</p>));
+    });
+    const barriers = document.querySelectorAll<HTMLElement>('[data-testid="dialog-barrier"]');
+    expect(getComputedStyle(barriers[1]).backgroundColor).toBe('rgba(0, 0, 0, 0.46)');
+
+    const corner = { position: { x: 10, y: 10 } };
+    await page.elementLocator(barriers[1]).click(corner);
+    await wait(200);
+    expect(upper.done).toBe(true);
+    expect(dialogs()).toHaveLength(1);
+    expect(dialogs()[0].textContent).toBe('lower');
+
+    // The second tap of a quick double tap lands on the lower dialog's background: ignored.
+    await page.getByTestId('dialog-barrier').click(corner);
+    await wait(200);
+    expect(lower.done).toBe(false);
+    expect(dialogs()).toHaveLength(1);
+
+    await wait(300);
+    await page.getByTestId('dialog-barrier').click(corner);
+    await wait(200);
+    expect(lower.done).toBe(true);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('stays open on a tap inside the dialog', async () => {
+    await act(async () => void DialogUtils.showCenterDialog(<p>inside</p>));
+    await page.getByText('inside').click();
+    await wait(250);
+    expect(dialogs()).toHaveLength(1);
+  });
+});
+
+describe('loading overlay', () => {
+  it('shows the loading text and ignores taps on its background', async () => {
+    const flag = await act(async () => flagWhenDone(DialogUtils.showLoadingDialog()));
+    await expect.element(page.getByTestId('loading-overlay')).toHaveTextContent('Loading...');
+    await page.getByTestId('loading-overlay').click({ position: { x: 5, y: 5 } });
+    await wait(300);
+    expect(overlay()).not.toBeNull();
+    expect(flag.done).toBe(false);
+  });
+
+  it('blocks touches to the page beneath', async () => {
+    await act(async () => void DialogUtils.showLoadingDialog());
+    const hit = document.elementFromPoint(20, 20);
+    expect(overlay()!.contains(hit)).toBe(true);
+  });
+});
+
+describe('dismiss', () => {
+  it('closes the loading overlay first, then the topmost dialog, completing each call', async () => {
+    let dialogDone!: { done: boolean };
+    let loadingDone!: { done: boolean };
+    await act(async () => {
+      dialogDone = flagWhenDone(DialogUtils.showCenterDialog(<p>dialog</p>));
+      loadingDone = flagWhenDone(DialogUtils.showLoadingDialog());
+    });
+
+    await act(async () => DialogUtils.dismiss());
+    await wait(250);
+    expect(overlay()).toBeNull();
+    expect(loadingDone.done).toBe(true);
+    expect(dialogs()).toHaveLength(1);
+
+    await act(async () => DialogUtils.dismiss());
+    await wait(200);
+    expect(dialogs()).toHaveLength(0);
+    expect(dialogDone.done).toBe(true);
+  });
+
+  it('acts on the next layer at once when called twice in a row', async () => {
+    await act(async () => {
+      void DialogUtils.showCenterDialog(<p>dialog</p>);
+      void DialogUtils.showLoadingDialog();
+    });
+    await act(async () => {
+      DialogUtils.dismiss();
+      DialogUtils.dismiss();
+    });
+    await wait(250);
+    expect(dialogs().length + (overlay() ? 1 : 0)).toBe(0);
+  });
+
+  it('does nothing with nothing showing', async () => {
+    await act(async () => void DialogUtils.showToast('stays'));
+    await act(async () => DialogUtils.dismiss());
+    expect(DialogUtils.state.loading).toHaveLength(0);
+    expect(DialogUtils.state.dialogs).toHaveLength(0);
+    expect(toast()?.textContent).toBe('stays');
+  });
+});
