@@ -196,16 +196,27 @@ async function posterise(image: Sharp, levels: number): Promise<Buffer> {
   return sharp(data, { raw: info }).png().toBuffer();
 }
 
-/** Dark outlines on white, from a Laplacian of the grey picture. */
+/**
+ * Dark outlines on white, from a Laplacian of the grey picture. sharp runs a pipeline's
+ * operations in its own fixed order, so each step that depends on the previous one is a stage.
+ */
 async function edges(bytes: Buffer, threshold: number, width: number): Promise<Buffer> {
-  const outline = working(bytes)
+  const lines = await working(bytes)
     .greyscale()
     .blur(1)
     .convolve({ width: 3, height: 3, kernel: [-1, -1, -1, -1, 8, -1, -1, -1, -1] })
     .threshold(threshold)
-    .negate();
-  const out = width > 1 ? outline.erode(width - 1) : outline;
-  return out.toColourspace('srgb').png().toBuffer();
+    .png()
+    .toBuffer();
+  const dark = await sharp(lines).negate().png().toBuffer();
+  const thick =
+    width > 1
+      ? await sharp(dark)
+          .erode(width - 1)
+          .png()
+          .toBuffer()
+      : dark;
+  return sharp(thick).toColourspace('srgb').png().toBuffer();
 }
 
 const CARTOON_LOOKS: Record<
@@ -322,8 +333,10 @@ async function emotion(bytes: Buffer, choice: 0 | 1 | 2 | 3): Promise<Buffer> {
 
 async function enhance(bytes: Buffer, action: string): Promise<Buffer> {
   if (action === 'ConvertPhoto') {
-    return working(bytes)
-      .greyscale()
+    // Grey first, then the colour: as one pipeline sharp would tint before greying.
+    const grey = await working(bytes).greyscale().png().toBuffer();
+    return sharp(grey)
+      .toColourspace('srgb')
       .tint([255, 200, 150])
       .modulate({ saturation: 1.6 })
       .jpeg({ quality: 90 })
@@ -333,7 +346,9 @@ async function enhance(bytes: Buffer, action: string): Promise<Buffer> {
     const meta = await working(bytes).toBuffer({ resolveWithObject: true });
     return sharp(meta.data)
       .resize(meta.info.width * 2, meta.info.height * 2, { kernel: 'lanczos3' })
-      .sharpen({ sigma: 2 })
+      .sharpen({ sigma: 2, m1: 2, m2: 4 })
+      .linear(1.25, -24)
+      .modulate({ saturation: 1.3 })
       .jpeg({ quality: 90 })
       .toBuffer();
   }
@@ -373,9 +388,10 @@ async function age(bytes: Buffer, targetAge: number): Promise<Buffer> {
       .jpeg({ quality: 88 })
       .toBuffer();
   }
-  // Old: grey, sepia-ish, soft and low-contrast.
-  return image
-    .greyscale()
+  // Old: grey, then sepia-ish, soft and low-contrast.
+  const grey = await image.greyscale().png().toBuffer();
+  return sharp(grey)
+    .toColourspace('srgb')
     .tint([240, 210, 170])
     .blur(0.5 + (targetAge - 60) / 40)
     .linear(0.8, 30)

@@ -57,7 +57,12 @@ export interface VisualService {
   close(): Promise<void>;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** Whether a socket's remote address is this machine's loopback. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  return (
+    address !== undefined && (address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address))
+  );
+}
 
 function requestId(): string {
   return BigInt(`0x${randomBytes(8).toString('hex')}`)
@@ -190,7 +195,7 @@ export async function startVisualService(
     });
 
   async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
+    if (!isLoopbackAddress(req.socket.remoteAddress)) {
       sendJson(res, 403, { error: 'The control endpoint answers loopback only' });
       return;
     }
