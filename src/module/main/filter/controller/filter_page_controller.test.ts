@@ -1,0 +1,365 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingEventReporter } from '../../../../analysis/event_reporter';
+import { ViewState } from '../../../../base/controller/view_state';
+import type { ColorFilter } from '../../../../filters/color_filters';
+import { presetFiltersList } from '../../../../filters/preset_filters';
+import type { GalleryAsset } from '../../../../platform/gallery';
+import type { GallerySaveResult } from '../../../../platform/media';
+import type { FilterCallOptions } from '../../../../utils/filter_pool';
+import {
+  FilterPageController,
+  type FilterEngine,
+  type FilterPlatform,
+} from './filter_page_controller';
+
+const abandoned = () => new DOMException('abandoned', 'AbortError');
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((a, b) => {
+    resolve = a;
+    reject = b;
+  });
+  return { promise, resolve, reject };
+}
+
+interface FilterCall {
+  bytes: Uint8Array;
+  filter: ColorFilter | null;
+  options?: FilterCallOptions;
+  answer: Deferred<Uint8Array>;
+}
+
+/** An engine whose answers the test gives; thumbnails answer at once unless held. */
+class FakeEngine implements FilterEngine {
+  readonly filterCalls: FilterCall[] = [];
+  readonly thumbnailCalls: { bytes: Uint8Array; answer: Deferred<Uint8Array[]> }[] = [];
+  holdThumbnails = false;
+  undecodable = new Set<number>();
+
+  buildThumbnails(
+    bytes: Uint8Array,
+    filters: readonly (ColorFilter | null)[],
+    options?: FilterCallOptions,
+  ) {
+    const answer = deferred<Uint8Array[]>();
+    options?.signal?.addEventListener('abort', () => answer.reject(abandoned()));
+    this.thumbnailCalls.push({ bytes, answer });
+    if (this.undecodable.has(bytes[0])) answer.reject(new Error('The photo could not be decoded'));
+    else if (!this.holdThumbnails)
+      answer.resolve(filters.map((_, i) => Uint8Array.of(bytes[0], i)));
+    return answer.promise;
+  }
+
+  filterImage(bytes: Uint8Array, filter: ColorFilter | null, options?: FilterCallOptions) {
+    const answer = deferred<Uint8Array>();
+    options?.signal?.addEventListener('abort', () => answer.reject(abandoned()));
+    this.filterCalls.push({ bytes, filter, options, answer });
+    return answer.promise;
+  }
+}
+
+function fileOf(size: number, first: number): File {
+  const bytes = new Uint8Array(size).fill(9);
+  bytes[0] = first;
+  return new File([bytes], 'photo.jpg', { type: 'image/jpeg' });
+}
+
+function assetOf(width: number, height: number, file: File | null, display: File | null = null) {
+  return {
+    id: 'a',
+    width,
+    height,
+    originFile: async () => file,
+    file: async () => display,
+    thumbnail: async () => null,
+  } satisfies GalleryAsset;
+}
+
+function setup(platform: Partial<FilterPlatform> = {}) {
+  const compressed: Blob[] = [];
+  const saved: Uint8Array[] = [];
+  const engine = new FakeEngine();
+  const reporter = new RecordingEventReporter();
+  const controller = new FilterPageController({
+    engine,
+    reporter,
+    platform: {
+      selectSingleImage: async () => undefined,
+      takePhoto: async () => undefined,
+      compressImage: async (file) => {
+        compressed.push(file);
+        return Uint8Array.of(200, 1, 2);
+      },
+      saveImageToGallery: async (bytes): Promise<GallerySaveResult> => {
+        saved.push(bytes);
+        return { isSuccess: true, filePath: '/g/1.jpg', errorMessage: null };
+      },
+      ...platform,
+    },
+  });
+  const states: ViewState[] = [];
+  controller.addViewStateListen((s) => states.push(s));
+  return { controller, engine, reporter, compressed, saved, states };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('taking a photo in', () => {
+  it('picks, shows the photo unfiltered and builds one thumbnail per preset in order', async () => {
+    const t = setup({ selectSingleImage: async () => [assetOf(1500, 1000, fileOf(1000, 11))] });
+    await t.controller.selectImage();
+    await flush();
+    expect(t.states).toEqual(['busy', 'success']);
+    expect(t.controller.imageBytes.value[0]).toBe(11);
+    expect(t.controller.sourceBytes).toBe(t.controller.imageBytes.value);
+    expect(t.controller.hasSelectImage).toBe(true);
+    expect(t.controller.thumbnailState.value).toBe(ViewState.success);
+    const list = t.controller.filterList.value;
+    expect(list.map((b) => b.filter)).toEqual(presetFiltersList);
+    expect(list.map((b) => b.thumbnail[1])).toEqual(presetFiltersList.map((_, i) => i));
+    expect(t.controller.currentFilter?.filter.name).toBe('No Filter');
+  });
+
+  it('returns to idle when the picker is closed, changing nothing', async () => {
+    const t = setup();
+    await t.controller.selectImage();
+    expect(t.states).toEqual(['busy', 'idle']);
+    expect(t.controller.hasSelectImage).toBe(false);
+    expect(t.engine.thumbnailCalls).toHaveLength(0);
+  });
+
+  it('takes a camera photo without going busy', async () => {
+    const t = setup({ takePhoto: async () => assetOf(100, 100, fileOf(10, 12)) });
+    await t.controller.takePhoto();
+    expect(t.states).toEqual(['success']);
+    expect(t.controller.imageBytes.value[0]).toBe(12);
+  });
+
+  it.each([
+    [1500, 1000, 1_500_000, false],
+    [1999, 1999, 1_999_999, false],
+    [2000, 1000, 1000, true],
+    [1000, 2000, 1000, true],
+    [1000, 1000, 2_000_000, true],
+  ])('a %i x %i photo of %i bytes is compressed: %s', async (w, h, size, compress) => {
+    const t = setup();
+    await t.controller.compressImage(assetOf(w, h, fileOf(size, 13)));
+    expect(t.compressed).toHaveLength(compress ? 1 : 0);
+    expect(t.controller.imageBytes.value[0]).toBe(compress ? 200 : 13);
+    expect(t.controller.imageBytes.value.length).toBe(compress ? 3 : size);
+  });
+
+  it('uses the displayable file when there is no original', async () => {
+    const t = setup();
+    await t.controller.compressImage(assetOf(10, 10, null, fileOf(10, 14)));
+    expect(t.controller.imageBytes.value[0]).toBe(14);
+  });
+
+  it('keeps the previous photo as the source when compression gives nothing', async () => {
+    const t = setup({ compressImage: async () => undefined });
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 15)));
+    await t.controller.compressImage(assetOf(3000, 10, fileOf(10, 16)));
+    expect(t.controller.imageBytes.value[0]).toBe(15);
+    expect(t.controller.sourceBytes[0]).toBe(15);
+    expect(t.engine.thumbnailCalls.map((c) => c.bytes[0])).toEqual([15, 15]);
+  });
+
+  it('ends in error when compression gives nothing and there is no earlier photo', async () => {
+    const t = setup({ compressImage: async () => undefined });
+    await t.controller.compressImage(assetOf(3000, 10, fileOf(10, 16)));
+    expect(t.states).toEqual(['error']);
+    expect(t.engine.thumbnailCalls).toHaveLength(0);
+  });
+
+  it('ends in error with the previous photo when the asset has no file', async () => {
+    const t = setup();
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 17)));
+    await t.controller.compressImage(assetOf(10, 10, null, null));
+    expect(t.states).toEqual(['success', 'error']);
+    expect(t.controller.imageBytes.value[0]).toBe(17);
+    expect(t.controller.filterList.value).toHaveLength(43);
+  });
+
+  it('ends in error for an unreadable picture and puts the previous photo and strip back', async () => {
+    const t = setup();
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 18)));
+    const strip = t.controller.filterList.value;
+    t.engine.undecodable.add(66);
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 66)));
+    expect(t.states).toEqual(['success', 'error']);
+    expect(t.controller.imageBytes.value[0]).toBe(18);
+    expect(t.controller.sourceBytes[0]).toBe(18);
+    expect(t.controller.filterList.value).toBe(strip);
+    expect(t.controller.thumbnailState.value).toBe(ViewState.error);
+  });
+
+  it('ends in error when the compressor cannot read the picture', async () => {
+    const t = setup({
+      compressImage: async () => {
+        throw new Error('not a picture');
+      },
+    });
+    await t.controller.compressImage(assetOf(4000, 3000, fileOf(10, 19)));
+    expect(t.states).toEqual(['error']);
+    expect(t.controller.hasSelectImage).toBe(false);
+    expect(t.engine.thumbnailCalls).toHaveLength(0);
+  });
+
+  it('shows the strip as busy while thumbnails are computed, and a newer photo wins', async () => {
+    const t = setup();
+    t.engine.holdThumbnails = true;
+    const first = t.controller.compressImage(assetOf(10, 10, fileOf(10, 20)));
+    await flush();
+    expect(t.controller.thumbnailState.value).toBe(ViewState.busy);
+    expect(t.controller.filterList.value).toEqual([]);
+    const second = t.controller.compressImage(assetOf(10, 10, fileOf(10, 21)));
+    await flush();
+    t.engine.thumbnailCalls[1].answer.resolve(presetFiltersList.map(() => Uint8Array.of(21)));
+    await Promise.all([first, second]);
+    expect(t.controller.thumbnailState.value).toBe(ViewState.success);
+    expect(t.controller.filterList.value.map((b) => b.thumbnail[0])).toEqual(
+      new Array(43).fill(21),
+    );
+  });
+});
+
+describe('choosing a filter', () => {
+  async function withPhoto() {
+    const t = setup();
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 30)));
+    return t;
+  }
+
+  it('filters the source at full size and shows the JPEG it returns', async () => {
+    const t = await withPhoto();
+    const run = t.controller.changeSelectFilter(9);
+    expect(t.controller.currentIndex.value).toBe(9);
+    expect(t.controller.filterState.value).toBe(ViewState.busy);
+    const call = t.engine.filterCalls[0];
+    expect(call.filter).toBe(presetFiltersList[9]);
+    expect(call.bytes).toBe(t.controller.sourceBytes);
+    expect(call.options?.quality).toBe(100);
+    call.answer.resolve(Uint8Array.of(99));
+    await run;
+    expect(t.controller.imageBytes.value).toEqual(Uint8Array.of(99));
+    expect(t.controller.filterState.value).toBe(ViewState.success);
+    expect(t.controller.currentFilter?.filter.name).toBe('Clarendon');
+  });
+
+  it('always starts from the source: A then B is B alone', async () => {
+    const t = await withPhoto();
+    const source = t.controller.sourceBytes;
+    const a = t.controller.changeSelectFilter(3);
+    t.engine.filterCalls[0].answer.resolve(Uint8Array.of(3));
+    await a;
+    const b = t.controller.changeSelectFilter(7);
+    t.engine.filterCalls[1].answer.resolve(Uint8Array.of(7));
+    await b;
+    expect(t.engine.filterCalls.map((c) => c.bytes)).toEqual([source, source]);
+    expect(t.controller.imageBytes.value).toEqual(Uint8Array.of(7));
+  });
+
+  it('shows only the last tap when an earlier result would arrive later', async () => {
+    const t = await withPhoto();
+    const a = t.controller.changeSelectFilter(3);
+    const b = t.controller.changeSelectFilter(7);
+    expect(t.engine.filterCalls[0].options?.signal?.aborted).toBe(true);
+    t.engine.filterCalls[1].answer.resolve(Uint8Array.of(7));
+    t.engine.filterCalls[0].answer.resolve(Uint8Array.of(3));
+    await Promise.all([a, b]);
+    expect(t.controller.imageBytes.value).toEqual(Uint8Array.of(7));
+    expect(t.controller.currentIndex.value).toBe(7);
+    expect(t.controller.filterState.value).toBe(ViewState.success);
+  });
+
+  it('ends the filter in error, not busy, when it fails', async () => {
+    const t = await withPhoto();
+    const run = t.controller.changeSelectFilter(5);
+    t.engine.filterCalls[0].answer.reject(new Error('The photo could not be decoded'));
+    await run;
+    expect(t.controller.filterState.value).toBe(ViewState.error);
+    expect(t.controller.imageBytes.value[0]).toBe(30);
+  });
+
+  it('a new photo keeps the selection, shows unfiltered and drops a filter still running', async () => {
+    const t = await withPhoto();
+    const run = t.controller.changeSelectFilter(12);
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 31)));
+    t.engine.filterCalls[0].answer.resolve(Uint8Array.of(12));
+    await run;
+    expect(t.controller.currentIndex.value).toBe(12);
+    expect(t.controller.imageBytes.value[0]).toBe(31);
+    expect(t.controller.filterState.value).toBe(ViewState.idle);
+  });
+
+  it('does nothing but mark the position without a photo', async () => {
+    const t = setup();
+    await t.controller.changeSelectFilter(4);
+    expect(t.controller.currentIndex.value).toBe(4);
+    expect(t.engine.filterCalls).toHaveLength(0);
+    expect(t.controller.filterState.value).toBe(ViewState.idle);
+  });
+});
+
+describe('saveImage', () => {
+  it('is empty without a photo and calls nothing', async () => {
+    const t = setup();
+    expect(await t.controller.saveImage()).toBe('empty');
+    expect(t.saved).toHaveLength(0);
+    expect(t.reporter.events).toHaveLength(0);
+  });
+
+  it('stores the image shown and reports the chosen preset', async () => {
+    const t = setup();
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 40)));
+    const run = t.controller.changeSelectFilter(42);
+    t.engine.filterCalls[0].answer.resolve(Uint8Array.of(42));
+    await run;
+    expect(await t.controller.saveImage()).toBe('success');
+    expect(t.saved).toEqual([Uint8Array.of(42)]);
+    expect(t.reporter.events).toEqual([
+      {
+        service: 'umeng',
+        name: 'SaveFilterImage',
+        params: { filter: 'X-Pro II', success: 'true' },
+      },
+    ]);
+  });
+
+  it.each([
+    ['answers failure', async () => ({ isSuccess: false, filePath: null, errorMessage: 'full' })],
+    [
+      'throws',
+      async (): Promise<GallerySaveResult> => {
+        throw new Error('gallery gone');
+      },
+    ],
+  ])('is failed when the gallery %s', async (_name, saveImageToGallery) => {
+    const t = setup({ saveImageToGallery });
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 41)));
+    expect(await t.controller.saveImage()).toBe('failed');
+    expect(t.reporter.names()).toEqual(['SaveFilterImage']);
+  });
+
+  it('names the preset by its position while the strip is being rebuilt', async () => {
+    const t = setup();
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 43)));
+    const run = t.controller.changeSelectFilter(13);
+    t.engine.filterCalls[0].answer.resolve(Uint8Array.of(13));
+    await run;
+    t.engine.holdThumbnails = true;
+    void t.controller.compressImage(assetOf(10, 10, fileOf(10, 44)));
+    await flush();
+    expect(t.controller.filterList.value).toEqual([]);
+    expect(await t.controller.saveImage()).toBe('success');
+    expect(t.reporter.events[0].params).toEqual({ filter: '1977', success: 'true' });
+  });
+});

@@ -1,0 +1,261 @@
+import { getEventReporter, type EventReporter } from '../../../../analysis/event_reporter';
+import { BaseController } from '../../../../base/controller/base_controller';
+import { Rx } from '../../../../base/controller/rx';
+import { ViewState } from '../../../../base/controller/view_state';
+import type { ColorFilter } from '../../../../filters/color_filters';
+import { presetFiltersList } from '../../../../filters/preset_filters';
+import type { GalleryAsset } from '../../../../platform/gallery';
+import type { GallerySaveResult } from '../../../../platform/media';
+import { FilterPool, isAbandoned, type FilterCallOptions } from '../../../../utils/filter_pool';
+import { ImageUtils, SaveImageResult } from '../../../../utils/image_utils';
+import { LogUtils } from '../../../../utils/log_utils';
+import { FilterBean } from '../../bean/filter_bean';
+
+/** The device services the filter screen uses; tests replace them. */
+export interface FilterPlatform {
+  selectSingleImage(context?: unknown): Promise<readonly GalleryAsset[] | undefined>;
+  takePhoto(): Promise<GalleryAsset | undefined>;
+  /** Undefined where the device has no compressor; rejects for an unreadable picture. */
+  compressImage(file: Blob): Promise<Uint8Array | undefined>;
+  saveImageToGallery(bytes: Uint8Array): Promise<GallerySaveResult>;
+}
+
+/** Where the filtering runs (the worker pool in the app). */
+export interface FilterEngine {
+  /** Thumbnails of the photo reduced to 136 pixels wide, one JPEG per filter, in order. */
+  buildThumbnails(
+    bytes: Uint8Array,
+    filters: readonly (ColorFilter | null)[],
+    options?: FilterCallOptions,
+  ): Promise<Uint8Array[]>;
+  /** The photo decoded upright, filtered and encoded as JPEG. */
+  filterImage(
+    bytes: Uint8Array,
+    filter: ColorFilter | null,
+    options?: FilterCallOptions,
+  ): Promise<Uint8Array>;
+}
+
+export interface FilterControllerDeps {
+  readonly platform?: FilterPlatform;
+  readonly engine?: FilterEngine;
+  readonly reporter?: EventReporter;
+}
+
+const defaultPlatform: FilterPlatform = {
+  selectSingleImage: (context) => ImageUtils.selectSingleImage(context),
+  takePhoto: () => ImageUtils.takePhoto(),
+  compressImage: (file) => ImageUtils.compressImage(file),
+  saveImageToGallery: (bytes) => ImageUtils.saveImageToGallery(bytes),
+};
+
+const EMPTY = new Uint8Array(0);
+const JPEG_QUALITY = 100;
+
+/** Whether a photo is compressed before it is used: 2000 pixels on a side, or 2 MB. */
+export function needsCompression(width: number, height: number, fileLength: number): boolean {
+  return width >= 2000 || height >= 2000 || fileLength / 1000 / 1000 >= 2.0;
+}
+
+/** The filter screen: the photo, its thumbnails per preset, the chosen preset and saving. */
+export class FilterPageController extends BaseController {
+  /** What the screen shows and saves: the photo, or the photo under the chosen preset (JPEG). */
+  readonly imageBytes = new Rx<Uint8Array>(EMPTY);
+  /** The photo as taken in; every filtering starts from it, so filters never stack. */
+  sourceBytes: Uint8Array = EMPTY;
+  readonly filterList = new Rx<readonly FilterBean[]>([]);
+  readonly currentIndex = new Rx<number>(0);
+  readonly filterState = new Rx<ViewState>(ViewState.idle);
+  readonly thumbnailState = new Rx<ViewState>(ViewState.idle);
+
+  private readonly platform: FilterPlatform;
+  private readonly engine: FilterEngine;
+  private readonly reporter: EventReporter;
+  private thumbnailCall: AbortController | undefined;
+  private filterCall: AbortController | undefined;
+
+  constructor(deps: FilterControllerDeps = {}) {
+    super();
+    this.platform = deps.platform ?? defaultPlatform;
+    this.engine = deps.engine ?? FilterPool.instance;
+    this.reporter = deps.reporter ?? getEventReporter();
+  }
+
+  get currentFilter(): FilterBean | undefined {
+    return this.filterList.value[this.currentIndex.value];
+  }
+
+  get hasSelectImage(): boolean {
+    return this.imageBytes.value.length > 0;
+  }
+
+  async selectImage(context?: unknown): Promise<void> {
+    let assets: readonly GalleryAsset[] | undefined;
+    try {
+      assets = await this.platform.selectSingleImage(context);
+    } catch (error) {
+      LogUtils.i(`picker failed: ${String(error)}`);
+      this.setError();
+      return;
+    }
+    this.setBusy();
+    const asset = assets?.[0];
+    if (asset) void this.compressImage(asset);
+    else this.setIdle();
+  }
+
+  async takePhoto(): Promise<void> {
+    let asset: GalleryAsset | undefined;
+    try {
+      asset = await this.platform.takePhoto();
+    } catch (error) {
+      LogUtils.i(`camera failed: ${String(error)}`);
+      this.setError();
+      return;
+    }
+    if (asset) await this.compressImage(asset);
+  }
+
+  async compressImage(asset: GalleryAsset): Promise<void> {
+    let file: Blob | null = null;
+    try {
+      file = (await asset.originFile()) ?? (await asset.file());
+    } catch (error) {
+      LogUtils.i(`no file for the asset: ${String(error)}`);
+    }
+    if (!file) {
+      this.setError();
+      return;
+    }
+    const previous = { image: this.imageBytes.value, source: this.sourceBytes };
+    try {
+      if (needsCompression(asset.width, asset.height, file.size)) {
+        const compressed = await this.platform.compressImage(file);
+        // Nothing back: the previous photo stays and is used as the source.
+        if (compressed) this.imageBytes.value = compressed;
+      } else {
+        this.imageBytes.value = new Uint8Array(await file.arrayBuffer());
+      }
+    } catch (error) {
+      LogUtils.i(`photo not usable: ${String(error)}`);
+      this.setError();
+      return;
+    }
+    if (this.imageBytes.value.length === 0) {
+      // No compressor and no earlier photo: there is nothing to show.
+      this.setError();
+      return;
+    }
+    this.sourceBytes = this.imageBytes.value;
+    // A filter still running belongs to the previous photo.
+    this.abandonFilter();
+    this.setSuccess();
+    await this._buildFilterThumbnail(previous);
+  }
+
+  /**
+   * Rebuilds the strip for `imageBytes`. A photo the codec cannot read ends in `error`, with
+   * the previous photo and strip back in place.
+   */
+  async _buildFilterThumbnail(previous?: { image: Uint8Array; source: Uint8Array }): Promise<void> {
+    this.thumbnailCall?.abort();
+    const call = new AbortController();
+    this.thumbnailCall = call;
+    const previousList = this.filterList.value;
+    this.thumbnailState.value = ViewState.busy;
+    this.filterList.value = [];
+    try {
+      const list = await this._applyThumbnailFilter(this.imageBytes.value, call.signal);
+      this.filterList.value = [...this.filterList.value, ...list];
+      this.thumbnailState.value = ViewState.success;
+    } catch (error) {
+      if (isAbandoned(error)) return;
+      LogUtils.i(`thumbnails failed: ${String(error)}`);
+      if (previous) {
+        this.imageBytes.value = previous.image;
+        this.sourceBytes = previous.source;
+      }
+      this.filterList.value = previousList;
+      this.thumbnailState.value = ViewState.error;
+      this.setError();
+    } finally {
+      if (this.thumbnailCall === call) this.thumbnailCall = undefined;
+    }
+  }
+
+  /** The photo reduced to 136 pixels wide under every preset, in preset order, on the workers. */
+  async _applyThumbnailFilter(bytes: Uint8Array, signal?: AbortSignal): Promise<FilterBean[]> {
+    const thumbnails = await this.engine.buildThumbnails(bytes, presetFiltersList, {
+      quality: JPEG_QUALITY,
+      signal,
+    });
+    return presetFiltersList.map((filter, i) => new FilterBean(filter, thumbnails[i]));
+  }
+
+  /** The photo under `filter` (none: unchanged) as JPEG at quality 100, on the workers. */
+  _applyFilter(
+    message: { filter?: ColorFilter; image: Uint8Array },
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
+    return this.engine.filterImage(message.image, message.filter ?? null, {
+      quality: JPEG_QUALITY,
+      signal,
+    });
+  }
+
+  /**
+   * Shows the photo under the preset at `index`. A later tap abandons an earlier one still
+   * running, so only the last tap's result is shown.
+   */
+  async changeSelectFilter(index: number): Promise<void> {
+    this.currentIndex.value = index;
+    const filter = presetFiltersList[index];
+    const source = this.sourceBytes;
+    if (!filter || source.length === 0) return;
+    this.abandonFilter();
+    const call = new AbortController();
+    this.filterCall = call;
+    this.filterState.value = ViewState.busy;
+    try {
+      const bytes = await this._applyFilter({ filter, image: source }, call.signal);
+      if (call.signal.aborted) return;
+      this.imageBytes.value = bytes;
+      this.filterState.value = ViewState.success;
+    } catch (error) {
+      if (isAbandoned(error) || call.signal.aborted) return;
+      LogUtils.i(`filter failed: ${String(error)}`);
+      this.filterState.value = ViewState.error;
+    } finally {
+      if (this.filterCall === call) this.filterCall = undefined;
+    }
+  }
+
+  /** Stores the image shown in the gallery and reports which preset it carries. */
+  async saveImage(): Promise<SaveImageResult> {
+    const bytes = this.imageBytes.value;
+    if (bytes.length === 0) return SaveImageResult.empty;
+    let answer: GallerySaveResult;
+    try {
+      answer = await this.platform.saveImageToGallery(bytes);
+    } catch (error) {
+      answer = { isSuccess: false, filePath: null, errorMessage: String(error) };
+    }
+    // While the strip is being rebuilt there is no bean; the preset is known by its position.
+    const filter = this.currentFilter?.filter ?? presetFiltersList[this.currentIndex.value];
+    this.reporter.onEvent('SaveFilterImage', { filter: filter?.name ?? '', success: 'true' });
+    return answer.isSuccess ? SaveImageResult.success : SaveImageResult.failed;
+  }
+
+  override dispose(): void {
+    this.thumbnailCall?.abort();
+    this.abandonFilter();
+    super.dispose();
+  }
+
+  private abandonFilter(): void {
+    if (!this.filterCall) return;
+    this.filterCall.abort();
+    this.filterCall = undefined;
+    if (this.filterState.value === ViewState.busy) this.filterState.value = ViewState.idle;
+  }
+}
