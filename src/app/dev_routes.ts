@@ -1,5 +1,5 @@
 // Development routes: `?dev=<name>&...` opens a registered screen straight away in a debug build.
-// Any src/module/**/dev_route.ts(x) is loaded at start and may call registerDevRoute.
+// Any dev_route.ts(x) under src/app or src/module is loaded at start and may call registerDevRoute.
 import type { ReactElement } from 'react';
 import { isDebug } from '../common/flags';
 import { LogUtils } from '../utils/log_utils';
@@ -19,7 +19,10 @@ let loaded: Promise<void> | undefined;
 export function loadDevRoutes(): Promise<void> {
   if (!isDebug) return Promise.resolve();
   loaded ??= (async () => {
-    const modules = import.meta.glob('../module/**/dev_route.{ts,tsx}');
+    const modules = import.meta.glob([
+      './**/dev_route.{ts,tsx}',
+      '../module/**/dev_route.{ts,tsx}',
+    ]);
     await Promise.all(
       Object.entries(modules).map(([path, load]) =>
         load().catch((error: unknown) => LogUtils.i(`Dev route ${path} failed: ${String(error)}`)),

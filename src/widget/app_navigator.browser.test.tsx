@@ -68,7 +68,13 @@ afterEach(async () => {
   PageUtils.resetForTests();
 });
 
+/** The routes that take input: only the top one. */
 const visibleText = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-route]')]
+    .filter((route) => !route.inert && route.style.display !== 'none')
+    .map((route) => route.textContent);
+
+const drawnText = () =>
   [...document.querySelectorAll<HTMLElement>('[data-route]')]
     .filter((route) => route.style.display !== 'none')
     .map((route) => route.textContent);
@@ -77,6 +83,9 @@ describe('startNewPage', () => {
   it('pushes a page over the last and shows only the top one', async () => {
     await act(async () => void PageUtils.startNewPage(<Detail id={1} />));
     expect(visibleText()).toEqual(['detail 1']);
+    // The page beneath stays drawn while the new one comes in, then is hidden.
+    expect(drawnText()).toEqual(['home', 'detail 1']);
+    await expect.poll(drawnText).toEqual(['detail 1']);
     expect(PageUtils.routes).toHaveLength(2);
     expect(lifecycle.depth).toBe(1);
   });
