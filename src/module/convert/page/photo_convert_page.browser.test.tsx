@@ -1,0 +1,302 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { ADHelper, NoADManager } from '../../../ad/ad_helper';
+import { RecordingEventReporter, setEventReporter } from '../../../analysis/event_reporter';
+import { Theme } from '../../../base/theme/theme_context';
+import { S } from '../../../generated/l10n';
+import type { GalleryAsset } from '../../../platform/gallery';
+import { ThemeManager } from '../../../theme/theme_manager';
+import { CategoryUtils } from '../../../utils/category_utils';
+import { DialogUtils } from '../../../utils/dialog_utils';
+import { ImageUtils } from '../../../utils/image_utils';
+import { PageUtils } from '../../../utils/page_utils';
+import { AppNavigator } from '../../../widget/app_navigator';
+import { solidPicture } from '../../../widget/compare/test_pictures';
+import { DialogHost } from '../../../widget/dialog_host';
+import { CategoryBean } from '../../main/bean/category_bean';
+import { CategoryChildBean } from '../../main/bean/category_child_bean';
+import { CategoryType } from '../../main/bean/category_type';
+import type { PhotoBaseController } from '../controller/photo_base_controller';
+import type { PhotoPlatform } from '../controller/photo_platform';
+import { RateDialogOffers } from '../control/rate_dialog_offer';
+import { PhotoConvertPage } from './photo_convert_page';
+import '../../../theme/app.css';
+
+const getPhotoController = CategoryUtils.getPhotoController.bind(CategoryUtils);
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+let controller: PhotoBaseController;
+let events: RecordingEventReporter;
+let saveAnswer: boolean;
+
+function asset(file: File): GalleryAsset {
+  return {
+    id: 'a',
+    width: 600,
+    height: 800,
+    originFile: async () => file,
+    file: async () => file,
+    thumbnail: async () => null,
+  };
+}
+
+async function platform(): Promise<PhotoPlatform> {
+  const photo = new File(
+    [(await solidPicture(600, 800, '#5080c0', 'image/jpeg')).slice()],
+    'p.jpg',
+  );
+  return {
+    selectSingleImage: async () => [asset(photo)],
+    takePhoto: async () => asset(photo),
+    compressImage: async () => undefined,
+    saveImageToGallery: async () => ({ isSuccess: saveAnswer, filePath: null, errorMessage: null }),
+    saveFileToGallery: async () => ({ isSuccess: true, filePath: null, errorMessage: null }),
+    getSaveImagePath: async (name) => `/docs/${name}`,
+    writeFile: async () => {},
+    shareImage: async () => ({ status: 'unavailable', raw: '' }),
+  };
+}
+
+function cartoon(): CategoryBean {
+  const bean = new CategoryBean(CategoryType.cartoon);
+  for (const name of ['a', 'b', 'c', 'd', 'e']) {
+    bean.childList.push(new CategoryChildBean('images/app_icon.png', name, null));
+  }
+  return bean;
+}
+
+async function open(selectIndex = 2) {
+  const fake = await platform();
+  vi.spyOn(CategoryUtils, 'getPhotoController').mockImplementation((bean) => {
+    controller = getPhotoController(bean, { platform: fake, reporter: events });
+    return controller;
+  });
+  PageUtils.resetForTests();
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  flushSync(() =>
+    root!.render(
+      <Theme data={ThemeManager.instance.getCurrentThemeData()}>
+        <DialogHost>
+          <AppNavigator home={<p>home</p>} />
+        </DialogHost>
+      </Theme>,
+    ),
+  );
+  PageUtils.startNewPage(<PhotoConvertPage categoryBean={cartoon()} selectIndex={selectIndex} />);
+  await expect.element(page.getByTestId('photo-convert')).toBeVisible();
+}
+
+async function pickPhoto() {
+  await page.getByTestId('pick-area').getByRole('button', { name: 'Pick photo' }).click();
+  await expect.element(page.getByTestId('compare-area')).toBeVisible();
+  await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);
+}
+
+const box = (testId: string) => page.getByTestId(testId).element().getBoundingClientRect();
+const toastText = () => document.querySelector('[role=status]')?.textContent ?? null;
+const routes = () => PageUtils.routes.length;
+
+beforeAll(async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  document.body.style.margin = '0';
+  await S.load({ languageCode: 'en' });
+});
+
+beforeEach(() => {
+  DialogUtils.resetForTests();
+  events = new RecordingEventReporter();
+  setEventReporter(events);
+  saveAnswer = true;
+  ADHelper.install(new NoADManager());
+  RateDialogOffers.install({ isAllowShowRate: () => false, buildDialog: () => null });
+});
+
+afterEach(async () => {
+  root?.unmount();
+  host?.remove();
+  root = undefined;
+  vi.restoreAllMocks();
+  DialogUtils.resetForTests();
+  await page.viewport(360, 780);
+});
+
+describe('PhotoConvertPage layout', () => {
+  it('on a tall phone: H = 1.05 x width for the pick area and the comparison', async () => {
+    await open();
+    expect(box('pick-area').width).toBeCloseTo(252, 0);
+    expect(box('pick-area').height).toBeCloseTo(378, 0);
+    expect(box('convert-button').width).toBeCloseTo(162, 0);
+    expect(box('convert-button').height).toBeCloseTo(44, 0);
+    await pickPhoto();
+    const picture = document.querySelector('[data-testid=sized-image]')!.getBoundingClientRect();
+    expect(picture.width).toBeCloseTo(288, 0);
+    expect(picture.height).toBeCloseTo(378, 0);
+    // Everything fits on the screen, the convert button under the pager.
+    expect(box('convert-button').bottom).toBeLessThan(780);
+    expect(box('convert-button').top).toBeGreaterThan(box('card-pager').bottom);
+  });
+
+  it('on a wide screen: H = 0.58 x height', async () => {
+    await page.viewport(800, 600);
+    await open();
+    expect(box('pick-area').width).toBeCloseTo(560, 0);
+    expect(box('pick-area').height).toBeCloseTo(348, 0);
+    await pickPhoto();
+    const picture = document.querySelector('[data-testid=sized-image]')!.getBoundingClientRect();
+    expect(picture.width).toBeCloseTo(640, 0);
+    expect(picture.height).toBeCloseTo(348, 0);
+  });
+});
+
+describe('PhotoConvertPage opening', () => {
+  it('chooses the tapped item, starts the pager there and reports its entry', async () => {
+    await open(3);
+    expect(controller.selectIndex).toBe(3);
+    expect(Number(page.getByTestId('card-pager').element().getAttribute('data-position'))).toBe(3);
+    expect(events.events.filter((e) => e.name.toLowerCase().includes('enter'))).toEqual([
+      { service: 'umeng', name: 'EnterPhotoPage', params: { type: 'Cartoon Effect' } },
+      { service: 'firebase', name: 'enter_photo_page', params: {} },
+    ]);
+    // The pager passes the integer part of its position on.
+    await userEvent.click(page.getByTestId('card-pager'), { position: { x: 80, y: 45 } });
+    await expect.poll(() => controller.selectIndex).toBe(2);
+  });
+});
+
+describe('PhotoConvertPage conversions', () => {
+  it('shows the loading dialog while converting, starts one request for two taps, and shows the result', async () => {
+    await open();
+    await pickPhoto();
+    let answer: ((image: string) => void) | undefined;
+    const post = vi
+      .spyOn(controller.serviceClient, 'executePost')
+      .mockImplementation(async (_failed, succeeded) => {
+        answer = (image) => succeeded({ image });
+      });
+    const convert = page.getByTestId('convert-button').element() as HTMLElement;
+    convert.click();
+    convert.click();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(DialogUtils.isLoadingShowing).toBe(true);
+    const result = await solidPicture(600, 800, '#c05050', 'image/png');
+    answer!(ImageUtils.uint8List2Base64(result));
+    await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);
+    expect(controller.resultImage.value).toEqual(result);
+    expect(toastText()).toBeNull();
+  });
+
+  it.each([
+    { code: 50215, text: 'Uploading files is not supported, please upload again' },
+    { code: 60102, text: 'Uploading files is not supported, please upload again' },
+    { code: -1, text: 'Image processing failed, please try again later' },
+  ])(
+    'a failure with code $code closes the dialog, toasts its text and keeps the picture',
+    async ({ code, text }) => {
+      await open();
+      await pickPhoto();
+      const before = controller.resultImage.value;
+      vi.spyOn(controller.serviceClient, 'executePost').mockImplementation(async (failed) => {
+        setTimeout(() => failed(code, 'service text'), 20);
+      });
+      await page.getByTestId('convert-button').click();
+      await expect.poll(toastText).toBe(text);
+      expect(DialogUtils.isLoadingShowing).toBe(false);
+      expect(controller.resultImage.value).toBe(before);
+    },
+  );
+
+  it('an error without a text toasts the generic failure', async () => {
+    await open();
+    controller.errorInfo = '';
+    controller.setError();
+    await expect.poll(toastText).toBe('Image processing failed, please try again later');
+  });
+
+  it('convert with no photo shows no dialog and sends nothing', async () => {
+    await open();
+    const post = vi.spyOn(controller.serviceClient, 'executePost');
+    await page.getByTestId('convert-button').click();
+    expect(post).not.toHaveBeenCalled();
+    expect(DialogUtils.isLoadingShowing).toBe(false);
+    expect(events.names()).toContain('ClickConvert');
+  });
+});
+
+describe('PhotoConvertPage save', () => {
+  it.each([
+    { saved: true, rate: true, toast: 'Saved success', offered: true },
+    { saved: true, rate: false, toast: 'Saved success', offered: false },
+    { saved: false, rate: true, toast: 'Saved Failed', offered: false },
+  ])('saved $saved, rate allowed $rate: "$toast"', async ({ saved, rate, toast, offered }) => {
+    saveAnswer = saved;
+    RateDialogOffers.install({
+      isAllowShowRate: () => rate,
+      buildDialog: () => <p>rate us</p>,
+    });
+    await open();
+    await pickPhoto();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(toastText).toBe(toast);
+    expect(DialogUtils.isLoadingShowing).toBe(false);
+    expect(document.querySelector('[role=dialog]')?.textContent ?? null).toBe(
+      offered ? 'rate us' : null,
+    );
+    const offers = events.events.filter((e) => e.name === 'showReviewDialog');
+    expect(offers).toEqual(
+      offered ? [{ service: 'umeng', name: 'showReviewDialog', params: { from: '特效' } }] : [],
+    );
+  });
+
+  it('save before any photo shows the loading dialog briefly and nothing else', async () => {
+    await open();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(toastText()).toBeNull();
+  });
+});
+
+describe('PhotoConvertPage back', () => {
+  it('without an interstitial closes after about 10 ms, and a second back does not close the screen beneath', async () => {
+    await open();
+    expect(routes()).toBe(2);
+    PageUtils.handleSystemBack();
+    PageUtils.handleSystemBack();
+    expect(routes()).toBe(2);
+    await expect.poll(routes, { timeout: 200, interval: 5 }).toBe(1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(routes()).toBe(1);
+  });
+
+  it('with an interstitial held shows it and closes 300 ms later', async () => {
+    const shown = vi.fn();
+    ADHelper.install(
+      Object.assign(new NoADManager(), {
+        isInterstitialLoaded: () => true,
+        showInterstitial: shown,
+      }),
+    );
+    await open();
+    await page.getByRole('button', { name: 'Back' }).click();
+    expect(shown).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(routes()).toBe(2);
+    await expect.poll(routes, { timeout: 1000 }).toBe(1);
+  });
+
+  it('leaves no loading dialog behind when closed while busy', async () => {
+    await open();
+    await pickPhoto();
+    vi.spyOn(controller.serviceClient, 'executePost').mockImplementation(async () => {});
+    await page.getByTestId('convert-button').click();
+    expect(DialogUtils.isLoadingShowing).toBe(true);
+    PageUtils.handleSystemBack();
+    await expect.poll(routes).toBe(1);
+    await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);
+  });
+});
