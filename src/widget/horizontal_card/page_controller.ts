@@ -23,7 +23,9 @@ export class PageController {
     const element = this.element;
     const width = element?.clientWidth ?? 0;
     if (!element || width <= 0) return this.remembered;
-    const raw = element.scrollLeft / width;
+    // Rubber-band overscroll (iOS) would give positions outside the pages.
+    const last = Math.max(0, element.children.length - 1);
+    const raw = Math.min(last, Math.max(0, element.scrollLeft / width));
     // Scroll offsets are rounded to device pixels: within a pixel of a page is that page.
     const nearest = Math.round(raw);
     return Math.abs(raw - nearest) * width < 1 ? nearest : raw;
