@@ -1,13 +1,11 @@
+import { AppLocalizationDelegate } from '../generated/l10n';
 import { type Locale, localeToString, parseLanguageTag } from '../utils/locale';
 import { LocaleUtils } from '../utils/locale_utils';
 import { LogUtils } from '../utils/log_utils';
 
-/** The app's locales, language codes only. */
-export const supportedLocales: readonly Locale[] = [
-  { languageCode: 'en' },
-  { languageCode: 'vi' },
-  { languageCode: 'zh' },
-];
+/** The app's locales, language codes only: en, vi, zh. */
+export const supportedLocales: readonly Locale[] =
+  AppLocalizationDelegate.delegate.supportedLocales;
 
 /** The device locale as the browser reports it: its first preferred language. */
 export function deviceLocale(

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Theme } from '../base/theme/theme_context';
-import { S } from '../generated/l10n';
+import { AppLocalizationDelegate, S } from '../generated/l10n';
 import { localeToString } from '../utils/locale';
 import { LogUtils } from '../utils/log_utils';
 import { ThemeManager } from '../theme/theme_manager';
@@ -21,7 +21,8 @@ function useLocalisation(): boolean {
       const run = ++latest;
       const locale = resolveAppLocale(deviceLocale());
       document.documentElement.lang = localeToString(locale).replace(/_/g, '-');
-      S.load(locale)
+      AppLocalizationDelegate.delegate
+        .load(locale)
         .then(() => {
           if (run === latest) setReady(true);
         })

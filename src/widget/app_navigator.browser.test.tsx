@@ -141,6 +141,21 @@ describe('back', () => {
   });
 });
 
+describe('page transitions', () => {
+  it('fades a closed page away over the uncovered one, which takes input at once', async () => {
+    await act(async () => void PageUtils.startNewPage(<Counter name="closing" />));
+    await page.getByRole('button', { name: 'closing 0' }).click();
+    await act(async () => PageUtils.back());
+    expect(visibleText()).toEqual(['home']);
+    const leaving = document.querySelector<HTMLElement>('[data-phase="leaving"]');
+    // The same page, not a fresh copy: its state is still there while it fades.
+    expect(leaving?.textContent).toBe('closing 1');
+    expect(leaving?.inert).toBe(true);
+    await expect.poll(() => document.querySelector('[data-phase="leaving"]')).toBeNull();
+    expect(drawnText()).toEqual(['home']);
+  });
+});
+
 describe('startNewPageAndCloseAll', () => {
   it('leaves the new page as the only route and completes the closed ones', async () => {
     const { result: below } = await push(<Detail id={1} />);
