@@ -1,0 +1,8 @@
+/** What the filter screen's layout calls. */
+export interface FilterPageControl {
+  onSelectImage(): void;
+  onTakePhoto(): void;
+  onClickSave(): Promise<void>;
+  /** Called by the thumbnail strip with the tapped entry's position. */
+  onSelectFilter(index: number): void;
+}

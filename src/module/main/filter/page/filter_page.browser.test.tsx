@@ -1,0 +1,226 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { RecordingEventReporter, setEventReporter } from '../../../../analysis/event_reporter';
+import { mount, type Mounted } from '../../../../app/testing/mount';
+import { ViewState } from '../../../../base/controller/view_state';
+import { compileColorFilter } from '../../../../filters/filter_engine';
+import { presetFiltersList } from '../../../../filters/preset_filters';
+import { S } from '../../../../generated/l10n';
+import type { GalleryAsset } from '../../../../platform/gallery';
+import { DialogUtils } from '../../../../utils/dialog_utils';
+import { FilterPool } from '../../../../utils/filter_pool';
+import { FilterPageController } from '../controller/filter_page_controller';
+import {
+  decodePicture,
+  maxColourDifference,
+  photoJpeg,
+  photoPixels,
+  photoPng,
+} from '../test_pictures';
+import { FilterPage } from './filter_page';
+
+const pool = new FilterPool(4);
+let mounted: Mounted | undefined;
+let controller: FilterPageController;
+let events: RecordingEventReporter;
+let nextPhoto: { bytes: Uint8Array; width: number; height: number };
+let saved: Uint8Array[];
+let saveAnswer: boolean;
+
+function asset(): GalleryAsset {
+  const { bytes, width, height } = nextPhoto;
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], 'p.jpg');
+  return {
+    id: 'a',
+    width,
+    height,
+    originFile: async () => file,
+    file: async () => file,
+    thumbnail: async () => null,
+  };
+}
+
+async function open() {
+  controller = new FilterPageController({
+    engine: pool,
+    reporter: events,
+    platform: {
+      selectSingleImage: async () => [asset()],
+      takePhoto: async () => asset(),
+      compressImage: async () => undefined,
+      saveImageToGallery: async (bytes) => {
+        saved.push(bytes);
+        return { isSuccess: saveAnswer, filePath: null, errorMessage: null };
+      },
+    },
+  });
+  // The tab gives the page the phone's height.
+  mounted = await mount(
+    <div style={{ width: 360, height: 780 }}>
+      <FilterPage createController={() => controller} />
+    </div>,
+  );
+  await expect.element(page.getByTestId('filter-page')).toBeVisible();
+}
+
+async function pick(bytes: Uint8Array, width: number, height: number) {
+  nextPhoto = { bytes, width, height };
+  await page.getByRole('button', { name: 'Pick photo' }).first().click();
+  await expect.poll(() => controller.thumbnailState.value, { timeout: 10_000 }).not.toBe('busy');
+  await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);
+}
+
+async function tapFilter(index: number) {
+  await page.getByTestId('filter-entry').nth(index).click();
+  await expect.poll(() => controller.filterState.value, { timeout: 10_000 }).toBe('success');
+}
+
+const toastText = () => document.querySelector('[role=status]')?.textContent ?? '';
+
+function filtered(width: number, height: number, ...indexes: number[]): ImageData {
+  const image = photoPixels(width, height);
+  for (const i of indexes) compileColorFilter(presetFiltersList[i]).apply(image.data);
+  return image;
+}
+
+beforeAll(async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  document.body.style.margin = '0';
+  await S.load({ languageCode: 'en' });
+});
+
+afterAll(() => pool.terminate());
+
+beforeEach(() => {
+  DialogUtils.resetForTests();
+  events = new RecordingEventReporter();
+  setEventReporter(events);
+  saved = [];
+  saveAnswer = true;
+});
+
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = undefined;
+  DialogUtils.resetForTests();
+});
+
+describe('FilterPage before a photo', () => {
+  it('shows the two large buttons, an empty strip, and save only flashes the loading dialog', async () => {
+    await open();
+    await expect.element(page.getByTestId('filter-pick')).toBeVisible();
+    expect(document.querySelectorAll('[data-testid=filter-entry]')).toHaveLength(0);
+    expect(events.names()).toEqual(['EnterFilterPage']);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);
+    expect(saved).toHaveLength(0);
+    expect(toastText()).toBe('');
+  });
+});
+
+describe('FilterPage with a photo', () => {
+  it.each([
+    [1600, 1200, 102],
+    [1200, 1600, 181],
+  ])('a %i x %i photo gives 43 thumbnails 136 x %i', async (w, h, th) => {
+    await open();
+    await pick(await photoJpeg(w, h), w, h);
+    await expect.element(page.getByTestId('filter-image')).toBeVisible();
+    expect(document.querySelectorAll('[data-testid=filter-entry]')).toHaveLength(43);
+    const sizes = await Promise.all(
+      [0, 19, 42].map(async (i) => {
+        const t = await decodePicture(controller.filterList.value[i].thumbnail);
+        return [t.width, t.height];
+      }),
+    );
+    expect(sizes).toEqual([
+      [136, th],
+      [136, th],
+      [136, th],
+    ]);
+    const block = page.getByTestId('filter-image').element().getBoundingClientRect();
+    expect(block.width).toBeCloseTo(0.85 * 360, 0);
+    const entry = page.getByTestId('filter-entry').first().element().getBoundingClientRect();
+    expect([entry.width, entry.height]).toEqual([68, 68]);
+  });
+
+  it('filter A then B shows the source under B alone', async () => {
+    await open();
+    await pick(await photoPng(160, 120), 160, 120);
+    await tapFilter(19);
+    await tapFilter(2);
+    const shown = await decodePicture(controller.imageBytes.value);
+    expect(maxColourDifference(shown, filtered(160, 120, 2))).toBeLessThanOrEqual(8);
+    expect(maxColourDifference(shown, filtered(160, 120, 19, 2))).toBeGreaterThan(60);
+    expect(page.getByTestId('filter-entry').nth(2).element().getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(document.querySelectorAll('[data-testid=filter-selected]')).toHaveLength(1);
+  });
+
+  it('"No Filter" shows the photo re-encoded as JPEG with its pixels unchanged', async () => {
+    await open();
+    const png = await photoPng(160, 120);
+    await pick(png, 160, 120);
+    await tapFilter(0);
+    const jpeg = controller.imageBytes.value;
+    expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
+    expect(jpeg).not.toEqual(png);
+    expect(maxColourDifference(await decodePicture(jpeg), photoPixels(160, 120))).toBeLessThan(8);
+  });
+
+  it('saves the filtered image without the watermark', async () => {
+    await open();
+    await pick(await photoPng(320, 240), 320, 240);
+    await expect.element(page.getByTestId('water-mark')).toBeInTheDocument();
+    await tapFilter(30);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(toastText).toBe(S.current.saveSuccess);
+    expect(DialogUtils.isLoadingShowing).toBe(false);
+    expect(saved).toEqual([controller.imageBytes.value]);
+    // Baked-in text at 26 % black would darken its pixels by far more than JPEG loss.
+    expect(maxColourDifference(await decodePicture(saved[0]), filtered(320, 240, 30))).toBeLessThan(
+      10,
+    );
+    expect(events.events.at(-1)).toEqual({
+      service: 'umeng',
+      name: 'SaveFilterImage',
+      params: { filter: 'Reyes', success: 'true' },
+    });
+  });
+
+  it('a failed save says so and ends the loading dialog', async () => {
+    await open();
+    await pick(await photoPng(40, 30), 40, 30);
+    saveAnswer = false;
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(toastText).toBe(S.current.saveFailed);
+    expect(DialogUtils.isLoadingShowing).toBe(false);
+  });
+
+  it('a new photo keeps the selection mark and shows the photo unfiltered', async () => {
+    await open();
+    await pick(await photoPng(160, 120), 160, 120);
+    await tapFilter(5);
+    const second = await photoJpeg(200, 100);
+    await pick(second, 200, 100);
+    expect(controller.imageBytes.value).toEqual(second);
+    expect(controller.currentIndex.value).toBe(5);
+    expect(page.getByTestId('filter-entry').nth(5).element().getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(document.querySelectorAll('[data-testid=filter-selected]')).toHaveLength(1);
+  });
+
+  it('an unreadable photo ends in a toast with the previous photo kept and nothing busy', async () => {
+    await open();
+    const png = await photoPng(40, 30);
+    await pick(png, 40, 30);
+    await pick(new TextEncoder().encode('not a picture at all'), 40, 30);
+    await expect.poll(toastText).toBe(S.current.photoResolveFailed);
+    expect(DialogUtils.isLoadingShowing).toBe(false);
+    expect(controller.imageBytes.value).toEqual(png);
+    expect(controller.viewState.value).toBe(ViewState.error);
+    expect(document.querySelectorAll('[data-testid=filter-entry]')).toHaveLength(43);
+  });
+});

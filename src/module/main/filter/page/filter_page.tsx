@@ -1,0 +1,105 @@
+import { getEventReporter } from '../../../../analysis/event_reporter';
+import { ViewState } from '../../../../base/controller/view_state';
+import { BasePageState, usePageState } from '../../../../base/view/use_page_state';
+import { S } from '../../../../generated/l10n';
+import { DialogUtils } from '../../../../utils/dialog_utils';
+import { SaveImageResult } from '../../../../utils/image_utils';
+import { LogUtils } from '../../../../utils/log_utils';
+import { RateDialogOffers } from '../../../convert/control/rate_dialog_offer';
+import type { FilterPageControl } from '../control/filter_page_control';
+import { FilterPageController } from '../controller/filter_page_controller';
+import { FilterPageView } from '../view/filter_page_view';
+
+export interface FilterPageProps {
+  /** The screen's controller; a new one with the app's services when not given. */
+  createController?: () => FilterPageController;
+}
+
+/** The filter tab's state: owns the controller and handles the layout's taps. */
+export class _FilterPageState extends BasePageState implements FilterPageControl {
+  readonly controller: FilterPageController;
+  /** Whether this screen's listener opened the loading overlay and has not closed it yet. */
+  private loadingShown = false;
+  private readonly releases: (() => void)[] = [];
+
+  constructor(props: FilterPageProps) {
+    super();
+    this.controller = props.createController?.() ?? new FilterPageController();
+  }
+
+  override initState(): void {
+    this.controller.addViewStateListen((state) => {
+      if (state === ViewState.busy) {
+        this.showLoading();
+        return;
+      }
+      this.closeLoading();
+      if (state === ViewState.error) void DialogUtils.showToast(S.current.photoResolveFailed);
+    });
+    this.releases.push(
+      this.controller.filterState.subscribe((state) => {
+        if (state === ViewState.error) void DialogUtils.showToast(S.current.photoResolveFailed);
+      }),
+    );
+    getEventReporter().onEventCount('EnterFilterPage');
+  }
+
+  override dispose(): void {
+    this.closeLoading();
+    for (const release of this.releases.splice(0)) release();
+    this.controller.dispose();
+  }
+
+  private showLoading(): void {
+    if (this.loadingShown) return;
+    this.loadingShown = true;
+    void DialogUtils.showLoadingDialog();
+  }
+
+  private closeLoading(): void {
+    if (!this.loadingShown) return;
+    this.loadingShown = false;
+    DialogUtils.dismiss();
+  }
+
+  onSelectImage(): void {
+    void this.controller.selectImage();
+  }
+
+  onTakePhoto(): void {
+    void this.controller.takePhoto();
+  }
+
+  onSelectFilter(index: number): void {
+    void this.controller.changeSelectFilter(index);
+  }
+
+  async onClickSave(): Promise<void> {
+    void DialogUtils.showLoadingDialog();
+    let result: SaveImageResult;
+    try {
+      result = await this.controller.saveImage();
+    } catch (error) {
+      LogUtils.i(`save failed: ${String(error)}`);
+      result = SaveImageResult.failed;
+    } finally {
+      DialogUtils.dismiss();
+    }
+    if (result === SaveImageResult.success) {
+      void DialogUtils.showToast(S.current.saveSuccess);
+      const rate = RateDialogOffers.current;
+      if (rate.isAllowShowRate()) {
+        void DialogUtils.showCenterDialog(rate.buildDialog());
+        getEventReporter().onEvent('showReviewDialog', { from: '滤镜' });
+      }
+    } else if (result === SaveImageResult.failed) {
+      void DialogUtils.showToast(S.current.saveFailed);
+    }
+  }
+}
+
+/** The filter tab of the main screen. */
+export function FilterPage(props: FilterPageProps) {
+  const state = usePageState(() => new _FilterPageState(props));
+  return <FilterPageView control={state} controller={state.controller} />;
+}

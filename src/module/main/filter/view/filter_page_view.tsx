@@ -1,0 +1,229 @@
+import { useEffect, useState } from 'react';
+import { ViewState } from '../../../../base/controller/view_state';
+import type { BasePageView } from '../../../../base/view/base_page_view';
+import { useRx } from '../../../../base/view/use_rx';
+import { useScreenUtils } from '../../../../common/screen_utils';
+import { S } from '../../../../generated/l10n';
+import { R } from '../../../../resource/r';
+import { LargeActionBar } from '../../../../widget/action_bar';
+import { IconButton } from '../../../../widget/app_button';
+import { AnimatedOpacityWidget } from '../../../../widget/compare/animated_opacity_widget';
+import { CachedImageMemory } from '../../../../widget/compare/cached_image_memory';
+import { WaterMarkWidget } from '../../../../widget/compare/water_mark_widget';
+import { GradientBackgroundWidget } from '../../../../widget/gradient_background_widget';
+import { SpinKitThreeBounce } from '../../../../widget/spin_kit_three_bounce';
+import type { FilterBean } from '../../bean/filter_bean';
+import type { FilterPageControl } from '../control/filter_page_control';
+import type { FilterPageController } from '../controller/filter_page_controller';
+import styles from './filter_page_view.module.css';
+
+export type FilterPageViewProps = BasePageView<
+  FilterPageControl,
+  { controller: FilterPageController }
+>;
+
+const waterMarkStyle = { color: 'rgba(0, 0, 0, 0.26)', fontSize: 23, fontWeight: 600 } as const;
+
+function RadioCheckedIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden style={{ display: 'block' }}>
+      <circle cx="12" cy="12" r="9" fill="none" stroke="#ffffff" strokeWidth="2" />
+      <circle cx="12" cy="12" r="5" fill="#ffffff" />
+    </svg>
+  );
+}
+
+/** A picture from JPEG bytes through an object URL that lives as long as the bytes are shown. */
+function useObjectUrl(bytes: Uint8Array): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    const next = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    setUrl(next);
+    return () => URL.revokeObjectURL(next);
+  }, [bytes]);
+  return url;
+}
+
+function FilterEntry({
+  bean,
+  selected,
+  onTap,
+}: {
+  bean: FilterBean;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const url = useObjectUrl(bean.thumbnail);
+  return (
+    <AnimatedOpacityWidget
+      fadeKey={bean}
+      child={
+        <button
+          type="button"
+          className={styles.entry}
+          aria-label={bean.filter.name}
+          aria-pressed={selected}
+          data-testid="filter-entry"
+          onClick={onTap}
+        >
+          {url && <img className={styles.thumbnail} src={url} alt="" draggable={false} />}
+          {selected && (
+            <span className={styles.selected} data-testid="filter-selected">
+              <RadioCheckedIcon size={24} />
+            </span>
+          )}
+        </button>
+      }
+    />
+  );
+}
+
+function ThumbnailStrip({ control, controller }: FilterPageViewProps) {
+  const list = useRx(controller.filterList);
+  const currentIndex = useRx(controller.currentIndex);
+  const state = useRx(controller.thumbnailState);
+  if (state === ViewState.busy) {
+    return (
+      <div data-testid="filter-strip-busy">
+        <SpinKitThreeBounce color={R.color.white} size={32} duration={1400} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.list} data-testid="filter-strip">
+      {list.map((bean, index) => (
+        <FilterEntry
+          key={index}
+          bean={bean}
+          selected={index === currentIndex}
+          onTap={() => control.onSelectFilter(index)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function ImageArea({ control, controller, width }: FilterPageViewProps & { width: number }) {
+  const imageBytes = useRx(controller.imageBytes);
+  const filterState = useRx(controller.filterState);
+  if (imageBytes.length === 0) {
+    return (
+      <div className={styles.pickButtons} data-testid="filter-pick">
+        <IconButton
+          icon="camera"
+          size={30}
+          color={R.color.white}
+          padding={18}
+          onPress={() => control.onTakePhoto()}
+          label="Take photo"
+        />
+        <IconButton
+          icon="picture"
+          size={30}
+          color={R.color.white}
+          padding={18}
+          onPress={() => control.onSelectImage()}
+          label="Pick photo"
+        />
+      </div>
+    );
+  }
+  const blockWidth = 0.85 * width;
+  return (
+    <div className={styles.block} style={{ width: blockWidth }} data-testid="filter-image">
+      <AnimatedOpacityWidget
+        fadeKey="photo"
+        child={
+          <div className={styles.picture}>
+            <CachedImageMemory bytes={imageBytes} width={blockWidth} alt="Photo" />
+          </div>
+        }
+      />
+      <div className={styles.waterMark} style={{ width: blockWidth }}>
+        <WaterMarkWidget
+          rowCount={2}
+          columnCount={3}
+          text={S.current.appName}
+          textStyle={waterMarkStyle}
+        />
+      </div>
+      {filterState === ViewState.busy && (
+        <div className={styles.busy} data-testid="filter-busy">
+          <SpinKitThreeBounce color={R.color.white} size={32} duration={1400} />
+        </div>
+      )}
+      <div className={styles.cornerButtons}>
+        <span className={styles.cornerButton}>
+          <IconButton
+            icon="camera"
+            type="borderless"
+            size={22}
+            color={R.color.white}
+            padding={10}
+            onPress={() => control.onTakePhoto()}
+            label="Take photo"
+          />
+        </span>
+        <span className={styles.cornerButton}>
+          <IconButton
+            icon="picture"
+            type="borderless"
+            size={22}
+            color={R.color.white}
+            padding={10}
+            onPress={() => control.onSelectImage()}
+            label="Pick photo"
+          />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The filter tab: the photo large, the preset thumbnails below, save at the top. */
+export function FilterPageView({ control, controller }: FilterPageViewProps) {
+  const screen = useScreenUtils();
+  const width = screen.screenWidth || window.innerWidth;
+  const metrics = screen.metrics;
+  // The page fills the tab it is shown in; the gradient lies behind it.
+  return (
+    <div className={styles.root}>
+      <div className={styles.background}>
+        <GradientBackgroundWidget />
+      </div>
+      <div
+        className={styles.screen}
+        data-testid="filter-page"
+        style={{
+          paddingTop: metrics.paddingTop,
+          paddingBottom: metrics.paddingBottom,
+          paddingLeft: metrics.paddingLeft,
+          paddingRight: metrics.paddingRight,
+        }}
+      >
+        <div style={{ height: 12, flex: 'none' }} />
+        <LargeActionBar
+          title={S.current.filter}
+          trailing={
+            <IconButton
+              icon="download"
+              type="borderless"
+              size={28}
+              onPress={() => void control.onClickSave()}
+              label="Save"
+            />
+          }
+        />
+        <div style={{ height: 24, flex: 'none' }} />
+        <div className={styles.imageArea}>
+          <ImageArea control={control} controller={controller} width={width} />
+        </div>
+        <div style={{ height: 24, flex: 'none' }} />
+        <div className={styles.strip} style={{ width }}>
+          <ThumbnailStrip control={control} controller={controller} />
+        </div>
+        <div style={{ height: 42, flex: 'none' }} />
+      </div>
+    </div>
+  );
+}
