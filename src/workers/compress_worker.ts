@@ -1,6 +1,7 @@
 // Compresses one photo off the UI thread: decode with EXIF orientation, scale down (never up)
 // to keep at least the minimum size, encode JPEG. The canvas writes no metadata.
 import { expose, transfer } from 'comlink';
+import { targetSize } from '../platform/compressor/target_size';
 
 export interface CompressSettings {
   readonly minWidth: number;
@@ -26,21 +27,6 @@ export type CompressOutcome =
       readonly height: number;
     }
   | { readonly ok: false; readonly reason: 'decode' | 'encode'; readonly message: string };
-
-/** Target size: proportional, never larger, at least min x min where the source allows. */
-export function targetSize(
-  width: number,
-  height: number,
-  minWidth: number,
-  minHeight: number,
-  sampleSize = 1,
-): { width: number; height: number } {
-  const scale = Math.max(1, Math.min(width / minWidth, height / minHeight)) * sampleSize;
-  return {
-    width: Math.max(1, Math.round(width / scale)),
-    height: Math.max(1, Math.round(height / scale)),
-  };
-}
 
 async function encode(
   bitmap: ImageBitmap,

@@ -1,7 +1,7 @@
 import { getAppAlbum, type AppAlbum } from '../album';
 import { getFilesService, type FilesService } from '../files';
 import { sniffMimeType } from '../gallery/web';
-import type { GallerySaveResult, MediaService } from './definitions';
+import type { GallerySaveResult, MediaService, SaveImageOptions } from './definitions';
 
 export type Downloader = (blob: Blob, name: string) => void;
 
@@ -31,7 +31,7 @@ export class WebMedia implements MediaService {
     private readonly download: Downloader = browserDownload,
   ) {}
 
-  async saveImage(bytes: Uint8Array, options: { name?: string }): Promise<GallerySaveResult> {
+  async saveImage(bytes: Uint8Array, options: SaveImageOptions): Promise<GallerySaveResult> {
     return this.store(bytes, options.name);
   }
 

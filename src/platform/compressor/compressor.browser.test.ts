@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import exifUrl from '../../../e2e/fixtures/exif6_4000x3000.jpg?url';
+import { ImageUtils, PictureDecodeError } from '../../utils/image_utils';
+
+async function fixture(url: string): Promise<Blob> {
+  return (await fetch(url)).blob();
+}
+
+function hasExif(bytes: Uint8Array): boolean {
+  // An APP1 segment (FF E1) that starts with "Exif\0".
+  for (let i = 0; i + 9 < bytes.length; i++) {
+    if (
+      bytes[i] === 0xff &&
+      bytes[i + 1] === 0xe1 &&
+      bytes[i + 4] === 0x45 &&
+      bytes[i + 5] === 0x78
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
+async function pixel(bitmap: ImageBitmap, x: number, y: number): Promise<number[]> {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  return [...context.getImageData(x, y, 1, 1).data];
+}
+
+describe('ImageUtils.compressImage', () => {
+  it('turns an EXIF-6 photo upright, scales it to keep 1920 x 1080 and drops the metadata', async () => {
+    const input = await fixture(exifUrl);
+    expect(hasExif(new Uint8Array(await input.arrayBuffer()))).toBe(true);
+
+    const bytes = await ImageUtils.compressImage(input);
+    expect(bytes).toBeDefined();
+    const out = bytes!;
+    expect([out[0], out[1]]).toEqual([0xff, 0xd8]);
+    expect(hasExif(out)).toBe(false);
+
+    // Upright 3000 x 4000 scaled by 3000/1920.
+    const bitmap = await createImageBitmap(new Blob([out as BlobPart]), {
+      imageOrientation: 'none',
+    });
+    expect([bitmap.width, bitmap.height]).toEqual([1920, 2560]);
+    const [r1, , b1] = await pixel(bitmap, 960, 100);
+    const [r2, , b2] = await pixel(bitmap, 960, 2460);
+    expect(r1).toBeGreaterThan(200);
+    expect(b1).toBeLessThan(60);
+    expect(r2).toBeLessThan(60);
+    expect(b2).toBeGreaterThan(200);
+  });
+
+  it('never scales a small picture up', async () => {
+    const canvas = new OffscreenCanvas(300, 200);
+    canvas.getContext('2d')!.fillRect(0, 0, 300, 200);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    const out = (await ImageUtils.compressImage(png))!;
+    const bitmap = await createImageBitmap(new Blob([out as BlobPart]));
+    expect([bitmap.width, bitmap.height]).toEqual([300, 200]);
+  });
+
+  it.each([
+    ['a zero-byte file', new Blob([])],
+    ['bytes that are no picture', new Blob([new Uint8Array(3000).fill(0x42)])],
+    // The box header of a HEIC, then nothing a browser can decode.
+    [
+      'a HEIC',
+      new Blob(
+        [
+          new Uint8Array([
+            0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63, 0, 0, 0, 0, 0x6d, 0x69,
+            0x66, 0x31, 0x68, 0x65, 0x69, 0x63, 1, 2, 3,
+          ]),
+        ],
+        { type: 'image/heic' },
+      ),
+    ],
+  ])('rejects %s as undecodable', async (_name, blob) => {
+    await expect(ImageUtils.compressImage(blob)).rejects.toBeInstanceOf(PictureDecodeError);
+  });
+});
