@@ -61,6 +61,7 @@ it.each([false, true])(
     const state = made.last!;
     expect(state.events).toEqual(['init mounted=true']);
     expect(state.mounted).toBe(true);
+    expect(CounterState.created).toBe(1);
 
     await page.getByRole('button', { name: 'page0 0' }).click();
     await expect.element(page.getByRole('button', { name: 'page0 1' })).toBeVisible();
@@ -68,6 +69,7 @@ it.each([false, true])(
     // Same state object across parent renders: it keeps the label it was made with.
     await expect.element(page.getByRole('button', { name: 'page0 1' })).toBeVisible();
     expect(made.last).toBe(state);
+    expect(CounterState.created).toBe(1);
 
     await page.getByRole('button', { name: 'hide' }).click();
     await expect.poll(() => state.events).toEqual(['init mounted=true', 'dispose']);
