@@ -3,13 +3,10 @@ import type { HttpTransport } from '../../platform/http';
 import { utf8Bytes } from '../../utils/string_utils';
 import { HttpClient, HttpError, type HttpInterceptor } from './http_client';
 import { createLogInterceptor } from './log_interceptor';
+import type { ParamMap } from './params';
 import { signRequest, type HeaderMap, type SigningCredentials } from './signing';
 
-/** A request parameter: text for the form family; text, integers, null or lists of text for JSON. */
-export type ParamValue = string | number | null | readonly string[];
-
-/** Ordered parameter map: its order is the order of the encoded body. */
-export type ParamMap = ReadonlyMap<string, ParamValue> | Readonly<Record<string, ParamValue>>;
+export { paramEntries, type ParamMap, type ParamValue } from './params';
 
 /** What a success hands the controller: "image" is the result photo as base64 text. */
 export interface EffectResult {
@@ -48,12 +45,6 @@ export const PARSE_ERROR_MESSAGE = 'parsing request error';
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function paramEntries(params: ParamMap): [string, ParamValue][] {
-  return params instanceof Map
-    ? [...(params as ReadonlyMap<string, ParamValue>)]
-    : Object.entries(params as Readonly<Record<string, ParamValue>>);
 }
 
 /** "host" is the base URL without its scheme: what every HTTP stack sends for that URL. */
@@ -112,6 +103,11 @@ export abstract class BaseDio {
   /** The exact body text of the parameters. */
   abstract getRequestPayLoad(params?: ParamMap): string;
 
+  /** The UTF-8 bytes of getRequestPayLoad: what is hashed and sent. */
+  protected encodeRequestPayLoad(params?: ParamMap): Uint8Array<ArrayBuffer> {
+    return utf8Bytes(this.getRequestPayLoad(params));
+  }
+
   /** The family's result object with "image" set, or undefined when the answer holds no image. */
   protected abstract toEffectResult(result: Record<string, unknown>): EffectResult | undefined;
 
@@ -127,23 +123,19 @@ export abstract class BaseDio {
 
   /** Sends one signed request; never throws. */
   async post(params?: ParamMap): Promise<DioResponse> {
-    let text: string;
-    let bytes: Uint8Array<ArrayBuffer>;
+    let body: Uint8Array<ArrayBuffer>;
     try {
-      text = this.getRequestPayLoad(params);
       // Encoded once: these bytes are hashed and sent, so the body is what was signed.
-      bytes = utf8Bytes(text);
-      this.httpClient.headers = await this.sign(this.getBaseHeaders(), bytes);
+      body = this.encodeRequestPayLoad(params);
+      this.httpClient.headers = await this.sign(this.getBaseHeaders(), body);
     } catch (error) {
       this.log?.(`request not sent: ${error instanceof Error ? error.message : 'failed'}`);
       return {};
     }
     try {
-      const response = await this.httpClient.post(
-        `?${this.getQuery()}`,
-        { text, bytes },
-        { receiveDataWhenStatusError: true },
-      );
+      const response = await this.httpClient.post(`?${this.getQuery()}`, body, {
+        receiveDataWhenStatusError: true,
+      });
       const data = isJsonObject(response.data) ? response.data : parseError();
       return { statusCode: response.statusCode, data };
     } catch (error) {

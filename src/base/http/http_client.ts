@@ -17,7 +17,8 @@ export interface HttpRequest {
   readonly method: 'POST';
   readonly url: string;
   readonly headers: HeaderMap;
-  readonly bodyText: string;
+  /** The exact bytes of the body. */
+  readonly body: Uint8Array<ArrayBuffer>;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
 }
@@ -79,19 +80,19 @@ export class HttpClient {
   }
 
   /**
-   * POSTs `body` (its exact bytes, and the text they encode) to baseUrl + path. Resolves with a
+   * POSTs the bytes of `body` to baseUrl + path. Resolves with a
    * 2xx answer; otherwise rejects with an HttpError that keeps the answer when there was one.
    */
   async post(
     path: string,
-    body: { readonly text: string; readonly bytes: Uint8Array<ArrayBuffer> },
+    body: Uint8Array<ArrayBuffer>,
     options: PostOptions = {},
   ): Promise<HttpResponse> {
     const request: HttpRequest = {
       method: 'POST',
       url: this.options.baseUrl + path,
       headers: new Map(this.headers),
-      bodyText: body.text,
+      body,
       connectTimeoutMs: this.options.connectTimeoutMs,
       receiveTimeoutMs: this.options.receiveTimeoutMs,
     };
@@ -102,8 +103,7 @@ export class HttpClient {
         url: request.url,
         method: request.method,
         headers: Object.fromEntries(request.headers),
-        body: body.bytes,
-        bodyText: body.text,
+        body,
         connectTimeoutMs: request.connectTimeoutMs,
         receiveTimeoutMs: request.receiveTimeoutMs,
       });

@@ -13,6 +13,14 @@ export function redactAuthorization(value: string): string {
   return value.replace(/Signature=[^,\s]*/g, 'Signature=<redacted>');
 }
 
+const decoder = new TextDecoder();
+
+/** The start of a body; only the logged part is decoded. */
+export function bodyForLog(body: Uint8Array, limit = LOG_BODY_LIMIT): string {
+  if (body.length <= limit) return decoder.decode(body);
+  return `${decoder.decode(body.subarray(0, limit))}... (${body.length} bytes)`;
+}
+
 function headerLines(request: HttpRequest): string {
   const lines: string[] = [];
   for (const [name, value] of request.headers) {
@@ -34,7 +42,7 @@ export function createLogInterceptor(log: (line: string) => void = LogUtils.i): 
         `--> ${request.method} ${request.url}\n` +
           `  connectTimeout: ${request.connectTimeoutMs} ms, receiveTimeout: ${request.receiveTimeoutMs} ms\n` +
           `${headerLines(request)}\n` +
-          `  body: ${truncateForLog(request.bodyText)}`,
+          `  body: ${bodyForLog(request.body)}`,
       );
     },
     onResponse(response: HttpResponse) {

@@ -1,50 +1,92 @@
 import { describe, expect, it } from 'vitest';
-import { encodeFormValue, formText } from './volcengine_photo_dio';
+import { afterAll, beforeAll } from 'vitest';
+import { formBytes, formEscaperName, useFormEscaper } from './form_encoding';
+import { formText } from './volcengine_photo_dio';
 import { jsonText } from './volcengine_age_photo_dio';
 import { utf8Bytes } from '../../utils/string_utils';
 
-describe('form text', () => {
-  it.each([
-    ['ab+/=', 'ab%2B%2F%3D'],
-    ['a b', 'a%20b'],
-    ["AZaz09-_.!~*'()", "AZaz09-_.!~*'()"],
-    ['&=?#[]@$,;:%"<>', '%26%3D%3F%23%5B%5D%40%24%2C%3B%3A%25%22%3C%3E'],
-    ['é你', '%C3%A9%E4%BD%A0'],
-    ['😀', '%F0%9F%98%80'],
-    ['\n\u0000', '%0A%00'],
-    ['x\uD800y', 'x%EF%BF%BDy'],
-    ['', ''],
-  ])('percent-encodes %j as %s', (value, encoded) => {
-    expect(encodeFormValue(value)).toBe(encoded);
-  });
+describe.each([['WebAssembly', undefined] as const, ['JS', 'js'] as const])(
+  'form text (%s escape loop)',
+  (_, escaper) => {
+    beforeAll(() => {
+      useFormEscaper(escaper);
+      expect(formEscaperName()).toBe(escaper ?? 'wasm');
+    });
+    afterAll(() => useFormEscaper(undefined));
 
-  it('writes the entries in map order, keys as they are, without a trailing "&"', () => {
-    expect(
-      formText(
-        new Map([
-          ['image_base64', 'ab+/='],
-          ['cartoon_type', 'x'],
-        ]),
-      ),
-    ).toBe('image_base64=ab%2B%2F%3D&cartoon_type=x');
-    expect(formText({ 'k y': 'a b', service_choice: '3' })).toBe('k y=a%20b&service_choice=3');
-    expect(
-      formText(
-        new Map([
-          ['2', 'b'],
-          ['1', 'a'],
-        ]),
-      ),
-    ).toBe('2=b&1=a');
-  });
+    it.each([
+      ['ab+/=', 'ab%2B%2F%3D'],
+      ['a b', 'a%20b'],
+      ["AZaz09-_.!~*'()", "AZaz09-_.!~*'()"],
+      ['&=?#[]@$,;:%"<>', '%26%3D%3F%23%5B%5D%40%24%2C%3B%3A%25%22%3C%3E'],
+      ['é你', '%C3%A9%E4%BD%A0'],
+      ['😀', '%F0%9F%98%80'],
+      ['\n\u0000', '%0A%00'],
+      ['x\uD800y', 'x%EF%BF%BDy'],
+      ['', ''],
+    ])('percent-encodes %j as %s', (value, encoded) => {
+      expect(formText({ v: value })).toBe(`v=${encoded}`);
+      // The reference of RFC 2396's unreserved set: encodeURIComponent.
+      expect(encoded).toBe(encodeURIComponent(value.toWellFormed()));
+    });
 
-  it.each([
-    ['absent', undefined],
-    ['empty', new Map()],
-  ])('gives the empty text for an %s map', (_, params) => {
-    expect(formText(params)).toBe('');
-  });
-});
+    it('encodes a base64 photo like encodeURIComponent, byte for byte', () => {
+      const photo = btoa(
+        String.fromCharCode(...Array.from({ length: 3000 }, (_, i) => (i * 37) & 255)),
+      );
+      const bytes = formBytes(
+        new Map([
+          ['image_base64', photo],
+          ['cartoon_type', 'jpcartoon'],
+        ]),
+      );
+      const expected = `image_base64=${encodeURIComponent(photo)}&cartoon_type=jpcartoon`;
+      expect(bytes).toHaveLength(expected.length);
+      expect(new TextDecoder().decode(bytes)).toBe(expected);
+    });
+
+    it('writes the entries in map order, keys as they are, without a trailing "&"', () => {
+      expect(
+        formText(
+          new Map([
+            ['image_base64', 'ab+/='],
+            ['cartoon_type', 'x'],
+          ]),
+        ),
+      ).toBe('image_base64=ab%2B%2F%3D&cartoon_type=x');
+      expect(formText({ 'k y': 'a b', service_choice: '3' })).toBe('k y=a%20b&service_choice=3');
+      expect(formText({ a: '', b: '' })).toBe('a=&b=');
+      expect(formText({ ключ: 'é' })).toBe('ключ=%C3%A9');
+      expect(
+        formText(
+          new Map([
+            ['2', 'b'],
+            ['1', 'a'],
+          ]),
+        ),
+      ).toBe('2=b&1=a');
+    });
+
+    it.each([
+      ['absent', undefined],
+      ['empty', new Map()],
+    ])('gives the empty text for an %s map', (_, params) => {
+      expect(formText(params)).toBe('');
+    });
+
+    it('keeps a small unicode value after a large photo intact', () => {
+      const photo = 'A+/='.repeat(50_000);
+      const text = formText(
+        new Map([
+          ['image_base64', photo],
+          ['type', 'ü 你'],
+          ['k', 'v'],
+        ]),
+      );
+      expect(text).toBe(`image_base64=${encodeURIComponent(photo)}&type=%C3%BC%20%E4%BD%A0&k=v`);
+    });
+  },
+);
 
 describe('JSON text', () => {
   it('is compact, in map order, with "/" and non-ASCII unescaped', () => {

@@ -240,16 +240,18 @@ describe('the gateway refuses', () => {
     [
       'a body changed after signing',
       tampering((r) => {
-        const text = r.bodyText.replace('cartoon_type=jpcartoon', 'cartoon_type=hkcartoon');
-        return { ...r, bodyText: text, body: new Uint8Array(new TextEncoder().encode(text)) };
+        const text = new TextDecoder()
+          .decode(r.body)
+          .replace('cartoon_type=jpcartoon', 'cartoon_type=hkcartoon');
+        return { ...r, body: new Uint8Array(new TextEncoder().encode(text)) };
       }),
       'SignatureDoesNotMatch',
     ],
     [
       'a body re-encoded with "+" for spaces',
       tampering((r) => {
-        const text = r.bodyText.replace('%20', '+');
-        return { ...r, bodyText: text, body: new Uint8Array(new TextEncoder().encode(text)) };
+        const text = new TextDecoder().decode(r.body).replace('%20', '+');
+        return { ...r, body: new Uint8Array(new TextEncoder().encode(text)) };
       }),
       'SignatureDoesNotMatch',
     ],

@@ -1,4 +1,5 @@
-import { BaseDio, hostOf, paramEntries, type EffectResult, type ParamMap } from './base_dio';
+import { BaseDio, hostOf, type EffectResult } from './base_dio';
+import { paramEntries, type ParamMap } from './params';
 import { SIGN_REGION, type HeaderMap } from './signing';
 
 export const AGE_ACTION = 'AllAgeGeneration';

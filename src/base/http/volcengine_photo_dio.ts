@@ -1,39 +1,15 @@
-import {
-  BaseDio,
-  hostOf,
-  paramEntries,
-  type EffectResult,
-  type ParamMap,
-  type ParamValue,
-} from './base_dio';
+import { BaseDio, hostOf, type EffectResult, type ParamMap } from './base_dio';
+import { formBytes } from './form_encoding';
 import type { HeaderMap } from './signing';
 
 export const PHOTO_VERSION = '2020-08-26';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-/**
- * Percent-encoding of RFC 2396: encodeURIComponent keeps exactly the unreserved set (letters,
- * digits, - _ . ! ~ * ' ( )) and writes "%XX" in upper case per UTF-8 byte. A lone surrogate
- * becomes U+FFFD first, as it does in the UTF-8 body.
- */
-export function encodeFormValue(value: string): string {
-  return encodeURIComponent(value.toWellFormed());
-}
+const decoder = new TextDecoder();
 
-function formValueText(value: ParamValue): string {
-  // The form family's values are text; anything else is written as its JSON text.
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** key=value&...: keys as they are, values percent-encoded; no map gives the empty text. */
+/** The form text of the parameters (see formBytes); no map gives the empty text. */
 export function formText(params?: ParamMap): string {
-  if (!params) return '';
-  const parts: string[] = [];
-  for (const [key, value] of paramEntries(params)) {
-    if (value === undefined) continue;
-    parts.push(`${key}=${encodeFormValue(formValueText(value))}`);
-  }
-  return parts.join('&');
+  return decoder.decode(formBytes(params));
 }
 
 /** The form-encoded family (version 2020-08-26): the result image is "image" of "data". */
@@ -54,6 +30,10 @@ export abstract class VolcEnginePhotoDio extends BaseDio {
 
   getRequestPayLoad(params?: ParamMap): string {
     return formText(params);
+  }
+
+  protected override encodeRequestPayLoad(params?: ParamMap): Uint8Array<ArrayBuffer> {
+    return formBytes(params);
   }
 
   protected toEffectResult(result: Record<string, unknown>): EffectResult | undefined {

@@ -4,9 +4,8 @@ export interface HttpTransportRequest {
   readonly method: 'POST';
   /** Sent as given, except "host": every stack derives it from the URL. */
   readonly headers: Readonly<Record<string, string>>;
-  /** The body's exact bytes and the text they encode (native bridges carry text only). */
+  /** The body's exact bytes. */
   readonly body: Uint8Array<ArrayBuffer>;
-  readonly bodyText: string;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
 }

@@ -8,9 +8,12 @@ import {
 } from './definitions';
 
 /**
- * The native HTTP stack: no CORS. The bridge carries text; the plugin writes it as UTF-8, and a
- * form text that is not JSON is written as it stands, so the bytes are those that were signed.
+ * The native HTTP stack: no CORS. The bridge carries text, so the body goes as the text its bytes
+ * encode; the plugin writes it back as UTF-8, and a form text that is not JSON as it stands, so the
+ * bytes sent are those that were signed.
  */
+const decoder = new TextDecoder();
+
 export const capacitorHttpTransport: HttpTransport = {
   name: 'CapacitorHttp',
   async request(request: HttpTransportRequest): Promise<HttpTransportResponse> {
@@ -20,7 +23,7 @@ export const capacitorHttpTransport: HttpTransport = {
         url: request.url,
         method: request.method,
         headers: withoutHostHeader(request.headers),
-        data: request.bodyText,
+        data: decoder.decode(request.body),
         connectTimeout: request.connectTimeoutMs,
         readTimeout: request.receiveTimeoutMs,
         responseType: 'text',

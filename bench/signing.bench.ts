@@ -1,0 +1,97 @@
+// Preparing one effect request for a 4 MB photo: base64, form text, signature. The baseline is
+// one SHA-256 pass (Web Crypto) over the same payload, measured in the same run.
+import { createHash } from 'node:crypto';
+import sharp from 'sharp';
+import { formBytes } from '../src/base/http/form_encoding';
+import { signRequest } from '../src/base/http/signing';
+import type { BenchModule } from './main';
+import { medianMs, report } from './measure';
+
+const TARGET_BYTES = 4 * 1024 * 1024;
+// Signing needs a key of the right form only; this one exists nowhere else.
+const BENCH_CREDENTIALS = { accessKeyId: 'AKLTbench', secretAccessKey: 'YmVuY2gtb25seQ==' };
+const QUERY = 'Action=JPCartoon&Version=2020-08-26';
+
+type WithToBase64 = Uint8Array & { toBase64?: () => string };
+
+function base64(bytes: Uint8Array): string {
+  const native = (bytes as WithToBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+}
+
+/** A JPEG of noise of at least 4 MB: noise does not compress, like the worst photo. */
+async function noiseJpeg(): Promise<Buffer> {
+  let side = 1400;
+  for (;;) {
+    const jpeg = await sharp({
+      create: {
+        width: side,
+        height: side,
+        channels: 3,
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .jpeg({ quality: 92 })
+      .toBuffer();
+    if (jpeg.length >= TARGET_BYTES) return jpeg.subarray(0, TARGET_BYTES);
+    side = Math.ceil(side * Math.sqrt((TARGET_BYTES * 1.05) / jpeg.length));
+  }
+}
+
+const headers = () =>
+  new Map([
+    ['Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8'],
+    ['host', 'visual.volcengineapi.com'],
+  ]);
+
+async function prepare(photo: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+  const body = formBytes(
+    new Map([
+      ['image_base64', base64(photo)],
+      ['cartoon_type', 'jpcartoon'],
+    ]),
+  );
+  await signRequest(headers(), body, QUERY, BENCH_CREDENTIALS);
+  return body;
+}
+
+const bench: BenchModule = {
+  title: 'Signing a 4 MB photo request (Node)',
+  async run() {
+    const photo = new Uint8Array(await noiseJpeg());
+    const text = base64(photo);
+    const params = new Map([
+      ['image_base64', text],
+      ['cartoon_type', 'jpcartoon'],
+    ]);
+    const body = formBytes(params);
+    console.log(
+      `photo ${(photo.length / 1048576).toFixed(2)} MiB, base64 ${(text.length / 1048576).toFixed(2)} MiB, ` +
+        `form body ${(body.length / 1048576).toFixed(2)} MiB`,
+    );
+
+    const sha = await medianMs(() => crypto.subtle.digest('SHA-256', body), 15);
+    const shaNode = await medianMs(() => createHash('sha256').update(body).digest(), 15);
+    const b64 = await medianMs(() => base64(photo), 15);
+    const form = await medianMs(() => formBytes(params), 15);
+    const formReference = await medianMs(
+      () => `image_base64=${encodeURIComponent(text)}&cartoon_type=jpcartoon`,
+      9,
+    );
+    const sign = await medianMs(() => signRequest(headers(), body, QUERY, BENCH_CREDENTIALS), 15);
+    const whole = await medianMs(() => prepare(photo), 15);
+
+    report('baseline: one SHA-256 pass (Web Crypto)', sha);
+    report('one SHA-256 pass (node:crypto)', shaNode, sha);
+    report('base64 of the photo', b64, sha);
+    report('form body (bytes)', form, sha);
+    report('form text through encodeURIComponent', formReference, sha);
+    report('signature over the body', sign, sha);
+    report('whole preparation (base64 + form + sign)', whole, sha);
+    const ratio = whole / sha;
+    console.log(`whole preparation / SHA-256 pass: ${ratio.toFixed(2)}x (target <= 5x)`);
+  },
+};
+
+export default bench;
