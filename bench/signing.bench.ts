@@ -29,6 +29,7 @@ async function noiseJpeg(): Promise<Buffer> {
         width: side,
         height: side,
         channels: 3,
+        background: '#808080',
         noise: { type: 'gaussian', mean: 128, sigma: 60 },
       },
     })
