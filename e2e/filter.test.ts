@@ -1,0 +1,123 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
+
+/** The filter tab as a user sees it. */
+class FilterScreen {
+  readonly screen: Locator;
+  readonly image: Locator;
+  readonly entries: Locator;
+  readonly loading: Locator;
+  readonly toast: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = page.getByTestId('filter-page');
+    this.image = page.getByTestId('filter-image');
+    this.entries = page.getByTestId('filter-entry');
+    this.loading = page.getByTestId('loading-overlay');
+    this.toast = page.getByRole('status').filter({ hasNotText: /^$/ });
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/?dev=filter');
+    await expect(this.screen).toBeVisible();
+  }
+
+  async pickPhoto(jpeg: Buffer): Promise<void> {
+    await this.page.getByRole('button', { name: 'Pick photo' }).first().click();
+    const picker = this.page.getByTestId('asset-picker');
+    await expect(picker).toBeVisible();
+    await picker
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await expect(picker).toBeHidden();
+    await expect(this.loading).toHaveCount(0);
+  }
+
+  /** The blob URL of the picture shown, once it is decoded. */
+  async shownSource(): Promise<string | null> {
+    return this.image
+      .locator('[data-testid=cached-image][data-state=ready] img')
+      .getAttribute('src');
+  }
+
+  /** Mean colour of the picture shown, read back from its pixels. */
+  async shownMeanColour(): Promise<number[]> {
+    return this.image.locator('img').evaluate(async (img: HTMLImageElement) => {
+      const bitmap = await createImageBitmap(img);
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const sum = [0, 0, 0];
+      for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += data[i + c];
+      return sum.map((s) => s / (data.length / 4));
+    });
+  }
+}
+
+async function photo(width: number, height: number): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <rect width="${width}" height="${height}" fill="#d46a3c"/>
+    <circle cx="${width / 3}" cy="${height / 2}" r="${height / 4}" fill="#3c8ad4"/>
+    <rect x="${width / 2}" y="${height / 4}" width="${width / 3}" height="${height / 2}" fill="#5cc46a"/>
+  </svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+}
+
+test('filter a photo: pick, thumbnails, choose two filters, save, new photo keeps the mark', async ({
+  page,
+}, testInfo) => {
+  const screen = new FilterScreen(page);
+  await screen.open();
+  await expect(page.getByTestId('filter-pick')).toBeVisible();
+  await expect(screen.entries).toHaveCount(0);
+
+  // Save without a photo only flashes the loading dialog.
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(screen.loading).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(screen.toast).toHaveCount(0);
+
+  await screen.pickPhoto(await photo(1600, 1200));
+  await expect(screen.image).toBeVisible();
+  await expect(screen.entries).toHaveCount(43, { timeout: 15_000 });
+  await expect(screen.entries.first()).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('water-mark')).toBeVisible();
+  const photoSource = await screen.shownSource();
+  await page.screenshot({ path: testInfo.outputPath('thumbnails.png') });
+
+  // Inkwell: the picture turns grey.
+  await page.getByRole('button', { name: 'Inkwell' }).click();
+  await expect(page.getByTestId('filter-busy')).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => screen.shownSource()).not.toBe(photoSource);
+  const grey = await screen.shownMeanColour();
+  expect(Math.max(...grey) - Math.min(...grey)).toBeLessThan(3);
+  await expect(page.getByRole('button', { name: 'Inkwell' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  // Then AddictiveRed: the source with more red, not the grey picture with more red.
+  const greySource = await screen.shownSource();
+  await page.getByRole('button', { name: 'AddictiveRed' }).scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'AddictiveRed' }).click();
+  await expect.poll(() => screen.shownSource(), { timeout: 15_000 }).not.toBe(greySource);
+  const red = await screen.shownMeanColour();
+  expect(red[0] - red[1]).toBeGreaterThan(40);
+  await page.screenshot({ path: testInfo.outputPath('filtered.png') });
+
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(screen.toast).toHaveText('Saved success');
+  await expect(screen.loading).toHaveCount(0);
+
+  // A new photo: shown unfiltered, the mark stays on AddictiveRed.
+  await screen.pickPhoto(await photo(1200, 1600));
+  await expect(screen.entries).toHaveCount(43, { timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'AddictiveRed' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  const fresh = await screen.shownMeanColour();
+  expect(fresh[0] - fresh[2]).toBeGreaterThan(20);
+  await page.screenshot({ path: testInfo.outputPath('new-photo.png') });
+});
