@@ -19,10 +19,11 @@ let loaded: Promise<void> | undefined;
 export function loadDevRoutes(): Promise<void> {
   if (!isDebug) return Promise.resolve();
   loaded ??= (async () => {
-    const modules = import.meta.glob([
-      './**/dev_route.{ts,tsx}',
-      '../module/**/dev_route.{ts,tsx}',
-    ]);
+    // Written against MODE itself so a release build drops these modules altogether.
+    const modules =
+      import.meta.env.MODE !== 'production'
+        ? import.meta.glob(['./**/dev_route.{ts,tsx}', '../module/**/dev_route.{ts,tsx}'])
+        : {};
     await Promise.all(
       Object.entries(modules).map(([path, load]) =>
         load().catch((error: unknown) => LogUtils.i(`Dev route ${path} failed: ${String(error)}`)),
