@@ -1,11 +1,15 @@
 // Preparing one effect request for a 4 MB photo: base64, form text, signature. The baseline is
 // one SHA-256 pass (Web Crypto) over the same payload, measured in the same run.
 import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { chromium } from 'playwright';
 import sharp from 'sharp';
+import { createServer } from 'vite';
 import { formBytes } from '../src/base/http/form_encoding';
 import { signRequest } from '../src/base/http/signing';
 import type { BenchModule } from './main';
 import { medianMs, report } from './measure';
+import type { SigningPageResults } from './signing_page';
 
 const TARGET_BYTES = 4 * 1024 * 1024;
 // Signing needs a key of the right form only; this one exists nowhere else.
@@ -57,41 +61,91 @@ async function prepare(photo: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
   return body;
 }
 
-const bench: BenchModule = {
-  title: 'Signing a 4 MB photo request (Node)',
-  async run() {
-    const photo = new Uint8Array(await noiseJpeg());
-    const text = base64(photo);
-    const params = new Map([
-      ['image_base64', text],
-      ['cartoon_type', 'jpcartoon'],
-    ]);
-    const body = formBytes(params);
+async function nodeRuns(jpeg: Buffer): Promise<void> {
+  const photo = new Uint8Array(jpeg);
+  const text = base64(photo);
+  const params = new Map([
+    ['image_base64', text],
+    ['cartoon_type', 'jpcartoon'],
+  ]);
+  const body = formBytes(params);
+  console.log(
+    `Node: photo ${(photo.length / 1048576).toFixed(2)} MiB, base64 ${(text.length / 1048576).toFixed(2)} MiB, ` +
+      `form body ${(body.length / 1048576).toFixed(2)} MiB`,
+  );
+  const sha = await medianMs(() => crypto.subtle.digest('SHA-256', body), 15);
+  const shaNode = await medianMs(() => createHash('sha256').update(body).digest(), 15);
+  const b64 = await medianMs(() => base64(photo), 15);
+  const form = await medianMs(() => formBytes(params), 15);
+  const formReference = await medianMs(
+    () => `image_base64=${encodeURIComponent(text)}&cartoon_type=jpcartoon`,
+    9,
+  );
+  const sign = await medianMs(() => signRequest(headers(), body, QUERY, BENCH_CREDENTIALS), 15);
+  const whole = await medianMs(() => prepare(photo), 15);
+
+  report('  baseline: one SHA-256 pass (Web Crypto)', sha);
+  report('  one SHA-256 pass (node:crypto)', shaNode, sha);
+  report('  base64 of the photo (Buffer)', b64, sha);
+  report('  form body (bytes)', form, sha);
+  report('  form text through encodeURIComponent', formReference, sha);
+  report('  signature over the body', sign, sha);
+  report('  whole preparation (base64 + form + sign)', whole, sha);
+  console.log(
+    `  Node: whole preparation / SHA-256 pass: ${(whole / sha).toFixed(2)}x (target <= 5x)`,
+  );
+}
+
+async function browserRuns(jpeg: Buffer): Promise<void> {
+  mkdirSync('bench/out', { recursive: true });
+  writeFileSync('bench/out/signing_noise.jpg', jpeg);
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    logLevel: 'error',
+    server: { port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const url = server.resolvedUrls?.local[0];
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error(error));
+    await page.goto(new URL('bench/signing_page.html', url).href);
+    await page.waitForFunction(() => 'runSigningBench' in window, null, { timeout: 60_000 });
+    const r = (await page.evaluate(
+      (photoUrl) =>
+        (
+          window as unknown as { runSigningBench(u: string): Promise<SigningPageResults> }
+        ).runSigningBench(photoUrl),
+      new URL('bench/out/signing_noise.jpg', url).href,
+    )) as SigningPageResults;
     console.log(
-      `photo ${(photo.length / 1048576).toFixed(2)} MiB, base64 ${(text.length / 1048576).toFixed(2)} MiB, ` +
-        `form body ${(body.length / 1048576).toFixed(2)} MiB`,
+      `Chromium: photo ${(r.photoBytes / 1048576).toFixed(2)} MiB, form body ` +
+        `${(r.bodyBytes / 1048576).toFixed(2)} MiB, hashing ${r.backend}, escape loop ${r.escaper}`,
     );
-
-    const sha = await medianMs(() => crypto.subtle.digest('SHA-256', body), 15);
-    const shaNode = await medianMs(() => createHash('sha256').update(body).digest(), 15);
-    const b64 = await medianMs(() => base64(photo), 15);
-    const form = await medianMs(() => formBytes(params), 15);
-    const formReference = await medianMs(
-      () => `image_base64=${encodeURIComponent(text)}&cartoon_type=jpcartoon`,
-      9,
+    report('  baseline: one SHA-256 pass (Web Crypto)', r.shaMs);
+    report('  base64 of the photo (toBase64)', r.base64Ms, r.shaMs);
+    report('  form body (bytes)', r.formMs, r.shaMs);
+    report('  signature over the body', r.signMs, r.shaMs);
+    report('  whole preparation (base64 + form + sign)', r.wholeMs, r.shaMs);
+    console.log(
+      `  Chromium: whole preparation / SHA-256 pass: ${(r.wholeMs / r.shaMs).toFixed(2)}x (target <= 5x)`,
     );
-    const sign = await medianMs(() => signRequest(headers(), body, QUERY, BENCH_CREDENTIALS), 15);
-    const whole = await medianMs(() => prepare(photo), 15);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
 
-    report('baseline: one SHA-256 pass (Web Crypto)', sha);
-    report('one SHA-256 pass (node:crypto)', shaNode, sha);
-    report('base64 of the photo', b64, sha);
-    report('form body (bytes)', form, sha);
-    report('form text through encodeURIComponent', formReference, sha);
-    report('signature over the body', sign, sha);
-    report('whole preparation (base64 + form + sign)', whole, sha);
-    const ratio = whole / sha;
-    console.log(`whole preparation / SHA-256 pass: ${ratio.toFixed(2)}x (target <= 5x)`);
+const bench: BenchModule = {
+  title: 'Signing a 4 MB photo request',
+  async run() {
+    const jpeg = await noiseJpeg();
+    await nodeRuns(jpeg);
+    await browserRuns(jpeg);
   },
 };
 
