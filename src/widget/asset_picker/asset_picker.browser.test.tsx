@@ -13,7 +13,7 @@ import { defaultPhotoPlatform } from '../../module/convert/controller/photo_plat
 import { setAppAlbum } from '../../platform/album';
 import { setLifecycle } from '../../platform/lifecycle';
 import { IndexedDbAlbum } from '../../platform/album/web';
-import { setGalleryService } from '../../platform/gallery';
+import { setGalleryService, type GalleryService } from '../../platform/gallery';
 import { WebGallery } from '../../platform/gallery/web';
 import { ImageUtils } from '../../utils/image_utils';
 import { LocaleUtils } from '../../utils/locale_utils';
@@ -186,5 +186,64 @@ describe('picking a photo for an effect', () => {
     await expect.poll(() => effect.viewState.value).toBe(ViewState.error);
     expect(effect.errorInfo).toBe('Image processing failed, please try again later');
     expect(effect.imageBase64).toBe('');
+  });
+});
+
+describe('paging and thumbnail sizes', () => {
+  /** A gallery of `count` pictures that records what the picker asks of it. */
+  function bigGallery(count: number) {
+    const asked = {
+      pages: [] as [number, number][],
+      grid: new Set<string>(),
+      albums: new Set<string>(),
+    };
+    const thumb = new Blob([new Uint8Array(1)], { type: 'image/jpeg' });
+    const gallery: GalleryService = {
+      getAlbums: async () => [
+        {
+          id: 'all',
+          name: 'All',
+          thumbnail: async (w, h) => (asked.albums.add(`${w}x${h}`), thumb),
+        },
+      ],
+      getAssets: async (_album, page, size) => {
+        asked.pages.push([page, size]);
+        const from = page * size;
+        return Array.from({ length: Math.max(0, Math.min(size, count - from)) }, (_, i) => ({
+          id: `a${from + i}`,
+          width: 10,
+          height: 10,
+          originFile: async () => null,
+          file: async () => null,
+          thumbnail: async (w: number, h: number) => (asked.grid.add(`${w}x${h}`), thumb),
+        }));
+      },
+      assetFromFile: () => Promise.reject(new Error('unused')),
+      savePicture: async () => null,
+    };
+    return { gallery, asked };
+  }
+
+  it('loads 80 pictures a page as the grid scrolls, with 200 x 200 and 80 x 80 thumbnails', async () => {
+    const { gallery, asked } = bigGallery(170);
+    setGalleryService(gallery);
+    const result = open();
+    const cells = page.getByTestId('picker-asset');
+    await expect.poll(() => cells.elements().length).toBe(80);
+    document.querySelector('.asset-picker__sentinel')!.scrollIntoView();
+    await expect.poll(() => cells.elements().length).toBe(160);
+    document.querySelector('.asset-picker__sentinel')!.scrollIntoView();
+    await expect.poll(() => cells.elements().length).toBe(170);
+    expect(asked.pages).toEqual([
+      [0, 80],
+      [1, 80],
+      [2, 80],
+    ]);
+    expect([...asked.grid]).toEqual(['200x200']);
+
+    await page.getByRole('button', { name: 'All ▾' }).click();
+    await expect.poll(() => [...asked.albums]).toEqual(['80x80']);
+    PageUtils.back();
+    await result;
   });
 });

@@ -64,6 +64,7 @@ function Thumbnail(props: { load: () => Promise<Blob | null>; size: ThumbnailSiz
 function AssetCell(props: {
   asset: GalleryAsset;
   index: number;
+  label: string;
   size: ThumbnailSize;
   selected: boolean;
   onToggle: (asset: GalleryAsset) => void;
@@ -75,7 +76,7 @@ function AssetCell(props: {
       type="button"
       className="asset-picker__cell"
       data-testid="picker-asset"
-      aria-label={`${props.index + 1}`}
+      aria-label={`${props.label} ${props.index + 1}`}
       aria-pressed={props.selected}
       onClick={() => props.onToggle(asset)}
     >
@@ -289,12 +290,13 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
         {state === 'ready' && assets.length === 0 && (
           <p className="asset-picker__note">{texts.emptyList}</p>
         )}
-        <div className="asset-picker__grid" role="grid">
+        <div className="asset-picker__grid">
           {assets.map((asset, index) => (
             <AssetCell
               key={asset.id}
               asset={asset}
               index={index}
+              label={texts.select}
               size={config.gridThumbnailSize}
               selected={selected.some((item) => item.id === asset.id)}
               onToggle={toggle}
