@@ -137,19 +137,31 @@ describe('compiled filters give the bytes of ColorFilter.apply', () => {
     expect(expectSameAsReference(filter, randomImage(70_000, 5)).fast).toBe(true);
   });
 
-  it('works on unaligned views and clamped arrays', () => {
-    const filter = presetFiltersList[9];
-    const base = randomImage(513, 3);
-    const buffer = new Uint8Array(base.length + 1);
-    buffer.set(base, 1);
-    const view = buffer.subarray(1);
-    compileColorFilter(filter).apply(view);
+  it.each([
+    ['one stage', presetFiltersList[9], 513],
+    ['several stages over several blocks', presetFiltersList[22], 40_000],
+  ])('gives the same bytes on unaligned views and clamped arrays: %s', (_name, filter, n) => {
+    const base = randomImage(n, 3);
     const expected = base.slice();
     filter.apply(expected);
-    expect([...view]).toEqual([...expected]);
+    const buffer = new Uint8Array(base.length + 3);
+    buffer.set(base, 1);
+    const view = buffer.subarray(1, 1 + base.length);
+    compileColorFilter(filter).apply(view);
+    expect(Buffer.from(view).equals(Buffer.from(expected))).toBe(true);
+    expect([buffer[0], buffer[buffer.length - 2], buffer[buffer.length - 1]]).toEqual([0, 0, 0]);
     const clamped = new Uint8ClampedArray(base);
     compileColorFilter(filter).apply(clamped);
-    expect([...clamped]).toEqual([...expected]);
+    expect(Buffer.from(clamped).equals(Buffer.from(expected))).toBe(true);
+  });
+
+  it.each([
+    [100, true],
+    [-60, true],
+    [200, false],
+  ])('sepia %d: large but bounded values stay on the table path only while they fit', (x, fast) => {
+    const filter = new ColorFilter('s', [new BrightnessSubFilter(0.2), new SepiaSubFilter(x)]);
+    expect(expectSameAsReference(filter, randomImage(5000, 8)).fast).toBe(fast);
   });
 
   it.each([1, 2, 3])(

@@ -23,10 +23,13 @@ export interface CompiledColorFilter {
 type Pixels = Uint8Array | Uint8ClampedArray;
 type Lut = Uint8Array;
 type Luts = readonly [Lut, Lut, Lut];
-type Run = (px: Pixels, start: number, end: number) => void;
+/** Runs over whole pixels [start, end) of a little-endian 32-bit view (0xAABBGGRR). */
+type Run = (px: Uint32Array, start: number, end: number) => void;
 
-// Values of a mixing step must stay well inside int32 for the `| 0` rounding below.
-const MAX_MIX_MAGNITUDE = 2 ** 30;
+// Beyond this a mixing step's values would need output tables too large to be worth it.
+const MAX_MIX_MAGNITUDE = 1 << 16;
+
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 const identityLut = (): Lut => Uint8Array.from({ length: 256 }, (_, i) => i);
 
@@ -48,6 +51,8 @@ function isMixing(sub: ColorSubFilter): boolean {
   );
 }
 
+const isByte = (v: number) => Number.isInteger(v) && v >= 0 && v <= 255;
+
 // Each channel of a per-channel step depends only on itself, and every step returns integers in
 // 0..255, so a run of such steps is exactly a lookup per channel. Built with the step's own code.
 function composeLuts(luts: Luts, sub: ColorSubFilter): Luts {
@@ -63,8 +68,6 @@ function composeLuts(luts: Luts, sub: ColorSubFilter): Luts {
   }
   return out;
 }
-
-const isByte = (v: number) => Number.isInteger(v) && v >= 0 && v <= 255;
 
 function products(lut: Lut, map: (c: number) => number): Float64Array {
   const t = new Float64Array(256);
@@ -82,30 +85,58 @@ function maxAbs(...tables: Float64Array[]): number {
   return sum;
 }
 
-/** Exact round-half-away-from-zero then clamp to 0..255 for |x| < 2^30, without branches. */
+/**
+ * For |x| < 2^30, an integer whose clamp to 0..255 equals the clamp of x rounded half away from
+ * zero, without branches. trunc(x + 0.5) is floor for x >= -0.5, and for smaller x it lands at
+ * or below 0 as the true rounding does. x + 0.5 rounds up to an integer it did not reach only for
+ * x = 0.49999999999999994; the compare undoes that.
+ */
+export function roundToInt(x: number): number {
+  const v = (x + 0.5) | 0;
+  return v - (v - 0.5 > x ? 1 : 0);
+}
+
+/** roundToInt then the 0..255 clamp, with integer operations only. */
 export function roundClamp(x: number): number {
-  // trunc(x + 0.5) is floor for x >= -0.5 and lands at or below 0 for smaller x, which the clamp
-  // maps to 0 as it does the true rounding. x + 0.5 rounds up to an integer it did not reach
-  // only for x = 0.49999999999999994; the compare undoes that.
-  let v = (x + 0.5) | 0;
-  v -= v - 0.5 > x ? 1 : 0;
+  let v = roundToInt(x);
   v &= ~(v >> 31);
   const d = v - 255;
   return 255 + (d & (d >> 31));
 }
 
+/**
+ * Output tables of a mixing step indexed by the rounded value + `offset`: the clamp and the
+ * per-channel steps after it in one lookup, already shifted into the channel's byte.
+ */
+function outputLuts(post: Luts, bound: number) {
+  const offset = Math.ceil(bound) + 2;
+  const size = 2 * offset + 1;
+  const [r, g, b] = [new Uint32Array(size), new Uint32Array(size), new Uint32Array(size)];
+  for (let i = 0; i < size; i++) {
+    const v = i - offset;
+    const c = v < 0 ? 0 : v > 255 ? 255 : v;
+    r[i] = post[0][c];
+    g[i] = post[1][c] << 8;
+    b[i] = post[2][c] << 16;
+  }
+  return { offset, r, g, b };
+}
+
 function tableRun([lr, lg, lb]: Luts): Run {
+  const tr = Uint32Array.from(lr);
+  const tg = Uint32Array.from(lg, (v) => v << 8);
+  const tb = Uint32Array.from(lb, (v) => v << 16);
   return (px, start, end) => {
-    for (let i = start; i < end; i += 4) {
-      px[i] = lr[px[i]];
-      px[i + 1] = lg[px[i + 1]];
-      px[i + 2] = lb[px[i + 2]];
+    for (let i = start; i < end; i++) {
+      const w = px[i];
+      px[i] = (w & 0xff000000) | tr[w & 255] | tg[(w >>> 8) & 255] | tb[(w >>> 16) & 255];
     }
   };
 }
 
 // The mixing steps keep the written order of their sums; only products by a channel value are
-// looked up, and a product of the same two doubles is the same double.
+// looked up, and a product of the same two doubles is the same double. The output tables' offset
+// keeps every rounded value in range, so they clamp as they look up.
 function saturationRun(value: number, pre: Luts, post: Luts): Run | null {
   const s = value < -1 ? -1 : value;
   const k = 1 + s;
@@ -118,16 +149,21 @@ function saturationRun(value: number, pre: Luts, post: Luts): Run | null {
   const qb = products(ab, (c) => c * k);
   const bound = Math.abs(s) * maxAbs(lr, lg, lb) + maxAbs(qr, qg, qb);
   if (!(bound < MAX_MIX_MAGNITUDE)) return null;
-  const [pr, pg, pb] = post;
+  const { offset, r: or, g: og, b: ob } = outputLuts(post, bound);
   return (px, start, end) => {
-    for (let i = start; i < end; i += 4) {
-      const r = px[i];
-      const g = px[i + 1];
-      const b = px[i + 2];
+    for (let i = start; i < end; i++) {
+      const w = px[i];
+      const r = w & 255;
+      const g = (w >>> 8) & 255;
+      const b = (w >>> 16) & 255;
       const m = -(lr[r] + lg[g] + lb[b]) * s;
-      px[i] = pr[roundClamp(m + qr[r])];
-      px[i + 1] = pg[roundClamp(m + qg[g])];
-      px[i + 2] = pb[roundClamp(m + qb[b])];
+      const xr = m + qr[r];
+      const xg = m + qg[g];
+      const xb = m + qb[b];
+      const vr = roundToInt(xr);
+      const vg = roundToInt(xg);
+      const vb = roundToInt(xb);
+      px[i] = (w & 0xff000000) | or[vr + offset] | og[vg + offset] | ob[vb + offset];
     }
   };
 }
@@ -148,15 +184,20 @@ function sepiaRun(x: number, pre: Luts, post: Luts): Run | null {
   const bb = products(ab, (c) => c * kb);
   const bound = Math.max(maxAbs(rr, rg, rb), maxAbs(gr, gg, gb), maxAbs(br, bg, bb));
   if (!(bound < MAX_MIX_MAGNITUDE)) return null;
-  const [pr, pg, pb] = post;
+  const { offset, r: or, g: og, b: ob } = outputLuts(post, bound);
   return (px, start, end) => {
-    for (let i = start; i < end; i += 4) {
-      const r = px[i];
-      const g = px[i + 1];
-      const b = px[i + 2];
-      px[i] = pr[roundClamp(rr[r] + rg[g] + rb[b])];
-      px[i + 1] = pg[roundClamp(gr[r] + gg[g] + gb[b])];
-      px[i + 2] = pb[roundClamp(br[r] + bg[g] + bb[b])];
+    for (let i = start; i < end; i++) {
+      const w = px[i];
+      const r = w & 255;
+      const g = (w >>> 8) & 255;
+      const b = (w >>> 16) & 255;
+      const xr = rr[r] + rg[g] + rb[b];
+      const xg = gr[r] + gg[g] + gb[b];
+      const xb = br[r] + bg[g] + bb[b];
+      const vr = roundToInt(xr);
+      const vg = roundToInt(xg);
+      const vb = roundToInt(xb);
+      px[i] = (w & 0xff000000) | or[vr + offset] | og[vg + offset] | ob[vb + offset];
     }
   };
 }
@@ -166,13 +207,13 @@ function grayscaleRun(pre: Luts, post: Luts): Run {
   const lr = products(ar, (c) => 0.2126 * c);
   const lg = products(ag, (c) => 0.7152 * c);
   const lb = products(ab, (c) => 0.0722 * c);
-  const [pr, pg, pb] = post;
+  const { offset, r: or, g: og, b: ob } = outputLuts(post, maxAbs(lr, lg, lb));
   return (px, start, end) => {
-    for (let i = start; i < end; i += 4) {
-      const y = roundClamp(lr[px[i]] + lg[px[i + 1]] + lb[px[i + 2]]);
-      px[i] = pr[y];
-      px[i + 1] = pg[y];
-      px[i + 2] = pb[y];
+    for (let i = start; i < end; i++) {
+      const w = px[i];
+      const y = lr[w & 255] + lg[(w >>> 8) & 255] + lb[(w >>> 16) & 255];
+      const v = roundToInt(y);
+      px[i] = (w & 0xff000000) | or[v + offset] | og[v + offset] | ob[v + offset];
     }
   };
 }
@@ -217,21 +258,53 @@ function plan(subFilters: readonly ColorSubFilter[]): Run[] | null {
   return runs;
 }
 
-// Several steps go block by block so a block stays in cache between them.
-const BLOCK_BYTES = 64 * 1024;
+// Several steps go block by block so a block stays in cache between them; unaligned bytes are
+// filtered through an aligned copy of one block at a time.
+const BLOCK_PIXELS = 16 * 1024;
+
+function runAligned(stages: readonly Run[], px: Uint32Array): void {
+  const count = px.length;
+  if (stages.length === 1) {
+    stages[0](px, 0, count);
+    return;
+  }
+  for (let start = 0; start < count; start += BLOCK_PIXELS) {
+    const end = Math.min(count, start + BLOCK_PIXELS);
+    for (const stage of stages) stage(px, start, end);
+  }
+}
+
+function runStages(stages: readonly Run[], pixels: Pixels, whole: number): void {
+  if (stages.length === 0 || whole === 0) return;
+  if (pixels.byteOffset % 4 === 0) {
+    runAligned(stages, new Uint32Array(pixels.buffer, pixels.byteOffset, whole / 4));
+    return;
+  }
+  const block = new Uint8Array(Math.min(whole, BLOCK_PIXELS * 4));
+  const words = new Uint32Array(block.buffer);
+  for (let start = 0; start < whole; start += block.length) {
+    const part = pixels.subarray(start, Math.min(whole, start + block.length));
+    block.set(part);
+    runAligned(stages, part.length === block.length ? words : words.subarray(0, part.length / 4));
+    part.set(block.subarray(0, part.length));
+  }
+}
 
 /**
  * Prepares a filter for fast runs: per-channel steps fused into one 256-entry table per channel,
- * mixing steps (saturation, sepia, grayscale) computed exactly from looked-up products, no
- * allocation per pixel. Chains it cannot prove exact (unknown kinds, values that would not fit
- * or would fail) run through the filter's own per-pixel `apply`, errors included.
+ * mixing steps (saturation, sepia, grayscale) computed exactly from looked-up products, whole
+ * pixels read and written as 32-bit words, no allocation per pixel. Chains it cannot prove exact
+ * (unknown kinds, values that would not fit or would fail) run through the filter's own
+ * per-pixel `apply`, errors included.
  */
 export function compileColorFilter(filter: ColorFilter): CompiledColorFilter {
-  let runs: Run[] | null;
-  try {
-    runs = plan(filter.subFilters);
-  } catch {
-    runs = null;
+  let runs: Run[] | null = null;
+  if (littleEndian) {
+    try {
+      runs = plan(filter.subFilters);
+    } catch {
+      runs = null;
+    }
   }
   if (!runs) return { fast: false, apply: (pixels) => filter.apply(pixels) };
   const stages = runs;
@@ -240,14 +313,7 @@ export function compileColorFilter(filter: ColorFilter): CompiledColorFilter {
     apply(pixels) {
       const length = pixels.length;
       const whole = length - (length % 4);
-      if (stages.length === 1) {
-        stages[0](pixels, 0, whole);
-      } else if (stages.length > 1) {
-        for (let start = 0; start < whole; start += BLOCK_BYTES) {
-          const end = Math.min(whole, start + BLOCK_BYTES);
-          for (const stage of stages) stage(pixels, start, end);
-        }
-      }
+      runStages(stages, pixels, whole);
       if (whole !== length) {
         throw new RangeError(`Pixel bytes end inside a pixel (length ${length})`);
       }
