@@ -62,14 +62,16 @@ async function nodeRuns(): Promise<void> {
   }
   // All 43 presets once each, to show no chain falls off the fast path.
   const copy = frame.subarray(0, 1_000_000 * 4).slice();
+  const all = presetFiltersList.map(compileColorFilter);
+  if (all.some((c) => !c.fast)) throw new Error('A preset fell off the table engine');
   const total = await medianMs(
     () => {
-      for (const preset of presetFiltersList) compileColorFilter(preset).apply(copy);
+      for (const compiled of all) compiled.apply(copy);
     },
     3,
     1,
   );
-  report('  all 43 presets on 1 MP, table engine (total)', total);
+  report('  all 43 presets one after another on 1 MP (total)', total);
 }
 
 async function browserRuns(): Promise<void> {
