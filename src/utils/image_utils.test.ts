@@ -68,3 +68,10 @@ it('names save outcomes SaveImageResult.<name>', () => {
     'SaveImageResult.empty',
   ]);
 });
+
+describe('ImageUtils.compressImage', () => {
+  it('gives nothing where the device has no compressor (no workers or OffscreenCanvas here)', async () => {
+    expect(typeof OffscreenCanvas).toBe('undefined');
+    expect(await ImageUtils.compressImage(new Blob([new Uint8Array(10)]))).toBeUndefined();
+  });
+});
