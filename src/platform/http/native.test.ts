@@ -20,7 +20,9 @@ const sent = {
   receiveTimeoutMs: 14000,
 };
 
-beforeEach(() => request.mockReset());
+beforeEach(() => {
+  request.mockReset();
+});
 
 describe('CapacitorHttp transport', () => {
   it('hands the plugin the body as its text, the headers but host, and both time-outs', async () => {
