@@ -158,6 +158,20 @@ describe('FilterPage with a photo', () => {
     expect(document.querySelectorAll('[data-testid=filter-selected]')).toHaveLength(1);
   });
 
+  it('two taps in a row show only the last one, whatever finishes first', async () => {
+    await open();
+    await pick(await photoPng(640, 480), 640, 480);
+    const entries = page.getByTestId('filter-entry');
+    await entries.nth(19).click();
+    await entries.nth(2).click();
+    await expect.poll(() => controller.filterState.value, { timeout: 10_000 }).toBe('success');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const shown = await decodePicture(controller.imageBytes.value);
+    expect(maxColourDifference(shown, filtered(640, 480, 2))).toBeLessThanOrEqual(8);
+    expect(controller.currentIndex.value).toBe(2);
+    expect(document.querySelectorAll('[data-testid=filter-busy]')).toHaveLength(0);
+  });
+
   it('"No Filter" shows the photo re-encoded as JPEG with its pixels unchanged', async () => {
     await open();
     const png = await photoPng(160, 120);
