@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import type { HttpTransport } from '../../platform/http';
+import { LogUtils } from '../../utils/log_utils';
 import { utf8Bytes } from '../../utils/string_utils';
 import { HttpClient, HttpError, type HttpInterceptor } from './http_client';
 import { createLogInterceptor } from './log_interceptor';
@@ -129,7 +130,9 @@ export abstract class BaseDio {
       body = this.encodeRequestPayLoad(params);
       this.httpClient.headers = await this.sign(this.getBaseHeaders(), body);
     } catch (error) {
-      this.log?.(`request not sent: ${error instanceof Error ? error.message : 'failed'}`);
+      (this.log ?? LogUtils.i)(
+        `request not sent: ${error instanceof Error ? error.message : 'failed'}`,
+      );
       return {};
     }
     try {
