@@ -104,8 +104,12 @@ async function browserRuns(): Promise<void> {
     report('  first pool call (starts the workers)', r.coldMs);
     report('  decode upright, 12 MP JPEG', r.decodeMs);
     report('  decode + filter + JPEG q100, 12 MP', r.fullMs);
-    report('  43 thumbnails from the 12 MP JPEG', r.thumbnailsMs);
     report('  43 thumbnails, one worker only', r.thumbnailsOneWorkerMs);
+    report(
+      '  43 thumbnails from the 12 MP JPEG, on the pool',
+      r.thumbnailsMs,
+      r.thumbnailsOneWorkerMs,
+    );
     console.log(`  longest UI-thread task during the work: ${r.longestTaskMs.toFixed(0)} ms`);
   } finally {
     await browser.close();
