@@ -21,6 +21,15 @@ export type { GalleryAsset } from '../platform/gallery';
 export type { GallerySaveResult } from '../platform/media';
 export { PictureDecodeError } from '../platform/album';
 
+/** The gallery did not store a photo just taken (for example one the device cannot read). */
+export class PhotoNotStoredError extends Error {
+  override readonly name = 'PhotoNotStoredError';
+
+  constructor(fileName: string) {
+    super(`the gallery did not store ${fileName}`);
+  }
+}
+
 /** Outcome of saving the filter screen's picture. */
 export const SaveImageResult = {
   success: 'success',
@@ -78,12 +87,17 @@ export class ImageUtils {
     return assets && assets.length > 0 ? assets.slice(0, 1) : undefined;
   }
 
-  /** One photo from the camera, stored in the gallery first; undefined when cancelled or not stored. */
+  /**
+   * One photo from the camera, stored in the gallery first; undefined when cancelled. Rejects
+   * with PhotoNotStoredError when the gallery did not store it, so the user hears of it.
+   */
   static async takePhoto(): Promise<GalleryAsset | undefined> {
     const captured = await (await getCameraService()).takePhoto();
     if (!captured) return undefined;
     const gallery = await getGalleryService();
-    return (await gallery.savePicture(captured.bytes, captured.name)) ?? undefined;
+    const asset = await gallery.savePicture(captured.bytes, captured.name);
+    if (!asset) throw new PhotoNotStoredError(captured.name);
+    return asset;
   }
 
   /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import photoUrl from '../../../e2e/fixtures/photo_640x480.jpg?url';
-import { ImageUtils } from '../../utils/image_utils';
+import { ImageUtils, PhotoNotStoredError } from '../../utils/image_utils';
 import { IndexedDbAlbum } from '../album/web';
 import { setGalleryService } from '../gallery';
 import { WebGallery } from '../gallery/web';
@@ -49,10 +49,11 @@ describe('the web camera', () => {
     expect(await album.count()).toBe(0);
   });
 
-  it('gives nothing when the gallery cannot store the photo', async () => {
+  it('fails loudly when the gallery cannot store the photo', async () => {
     const album = new IndexedDbAlbum(`camera-test-${crypto.randomUUID()}`);
     setGalleryService(new WebGallery(() => album));
     setCameraService(new WebCamera(async () => new File([new Uint8Array([1, 2])], 'x.jpg')));
-    expect(await ImageUtils.takePhoto()).toBeUndefined();
+    await expect(ImageUtils.takePhoto()).rejects.toBeInstanceOf(PhotoNotStoredError);
+    expect(await album.count()).toBe(0);
   });
 });

@@ -245,6 +245,15 @@ describe('picking and taking', () => {
     expect(controller.imageBase64).not.toBe('');
   });
 
+  it('a photo the gallery could not store ends in error', async () => {
+    const { controller } = setup(cartoon, undefined, undefined, {
+      takePhoto: () => Promise.reject(new Error('not stored')),
+    });
+    await controller.takePhoto();
+    expect(controller.viewState.value).toBe(ViewState.error);
+    expect(controller.errorInfo).toBe(S.current.photoResolveFailed);
+  });
+
   it('a cancelled camera changes nothing', async () => {
     const { controller, states } = setup(cartoon);
     await controller.takePhoto();

@@ -7,6 +7,7 @@ import { ShareUtils, type ShareResult } from '../../../utils/share_utils';
 /** The device services an effect controller uses; tests replace them here. */
 export interface PhotoPlatform {
   selectSingleImage(context?: unknown): Promise<readonly GalleryAsset[] | undefined>;
+  /** Undefined when cancelled; rejects when the photo could not be stored. */
   takePhoto(): Promise<GalleryAsset | undefined>;
   /** Undefined where the device has no compressor; rejects for an unreadable picture. */
   compressImage(file: Blob): Promise<Uint8Array | undefined>;
