@@ -1,6 +1,7 @@
 import { getEventReporter, type EventReporter } from '../../../analysis/event_reporter';
 import { BaseController } from '../../../base/controller/base_controller';
 import { Rx } from '../../../base/controller/rx';
+import { ViewState } from '../../../base/controller/view_state';
 import type { EffectResult, OnFailed, OnSuccess, ParamMap } from '../../../base/http/base_dio';
 import { S } from '../../../generated/l10n';
 import type { GalleryAsset } from '../../../platform/gallery';
@@ -112,7 +113,7 @@ export abstract class PhotoBaseController<
     } catch (error) {
       LogUtils.i(`camera failed: ${String(error)}`);
       this.updateErrorInfo(NO_FILE_CODE, '');
-      this.setError();
+      this.reportError();
       return;
     }
     if (asset) await this.compressImage(asset);
@@ -145,7 +146,14 @@ export abstract class PhotoBaseController<
   private failPhoto(reason: string): void {
     LogUtils.i(`photo not usable: ${reason}`);
     this.updateErrorInfo(NO_FILE_CODE, '');
-    this.setError();
+    this.reportError();
+  }
+
+  // The camera path has no busy step: a failure right after another one must still reach the
+  // screen, which shows its toast on every `error` it hears.
+  private reportError(): void {
+    if (this.viewState.value === ViewState.error) this.viewState.refresh();
+    else this.setError();
   }
 
   private setPhoto(bytes: Uint8Array): void {

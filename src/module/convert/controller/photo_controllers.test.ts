@@ -254,6 +254,16 @@ describe('picking and taking', () => {
     expect(controller.errorInfo).toBe(S.current.photoResolveFailed);
   });
 
+  it('a camera failure right after a failed conversion is still heard by the screen', async () => {
+    const ctx = await withPhoto();
+    ctx.controller.executeRequest();
+    ctx.client.last.onFailed(60101, '');
+    ctx.platform.takePhoto = async () => assetOf(10, 10, null);
+    ctx.states.length = 0;
+    await ctx.controller.takePhoto();
+    expect(ctx.states).toEqual([ViewState.error]);
+  });
+
   it('a cancelled camera changes nothing', async () => {
     const { controller, states } = setup(cartoon);
     await controller.takePhoto();
