@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { applyEffect, decodeImage, readEffect, type Effect } from './effects';
+import { ACTIONS, applyEffect, decodeImage, readEffect, type Effect } from './effects';
 
 let input: Buffer;
 let inputPixels: Buffer;
@@ -49,6 +50,7 @@ const effects: [string, Effect][] = [
     { family: 'emotion', choice },
   ]),
   ['enhance', { family: 'enhance', action: 'EnhancePhoto' }],
+  ['enhance v2', { family: 'enhance', action: 'EnhancePhotoV2' }],
   ['colourise', { family: 'enhance', action: 'ConvertPhoto' }],
   ['over-resolution', { family: 'enhance', action: 'OverResolution' }],
   ['age 5', { family: 'age', targetAge: 5 }],
@@ -148,5 +150,45 @@ describe('image checks', () => {
     const check = decodeImage(png.toString('base64'), effect);
     if (refused) await expect(check).rejects.toMatchObject({ code: 60102 });
     else await expect(check).resolves.toMatchObject({ width, height });
+  });
+});
+
+describe('the app catalogue', () => {
+  interface Item {
+    paramsName: string;
+    action?: string | null;
+  }
+  interface Category {
+    categoryType: number;
+    action?: string | null;
+    category: Item[];
+  }
+  const catalogue = JSON.parse(
+    readFileSync(new URL('../../public/assets/cartoon.txt', import.meta.url), 'utf8'),
+  ) as Category[];
+  const DEFAULT_ACTIONS = [
+    'JPCartoon',
+    'PotraitEffect',
+    'EmoticonEdit',
+    'EnhancePhoto',
+    'AllAgeGeneration',
+  ];
+  const rows = catalogue.flatMap((c) =>
+    c.category.map((item) => {
+      const action = item.action ?? c.action ?? DEFAULT_ACTIONS[c.categoryType];
+      const params: Record<string, unknown> = [
+        { cartoon_type: item.paramsName },
+        { type: item.paramsName },
+        { service_choice: item.paramsName },
+        {},
+        { req_key: 'all_age_generation', target_age: Number.parseInt(item.paramsName, 10) },
+      ][c.categoryType];
+      return [`${action} ${item.paramsName}`, action, params] as const;
+    }),
+  );
+
+  it.each(rows)('%s is served', (_, action, params) => {
+    expect(ACTIONS[action]).toBeDefined();
+    expect(() => readEffect(action, params)).not.toThrow();
   });
 });

@@ -21,6 +21,7 @@ export const ACTIONS: Readonly<Record<string, ActionSpec>> = {
   JPCartoon: { version: FORM_VERSION, family: 'cartoon', body: 'form' },
   EmoticonEdit: { version: FORM_VERSION, family: 'emotion', body: 'form' },
   EnhancePhoto: { version: FORM_VERSION, family: 'enhance', body: 'form' },
+  EnhancePhotoV2: { version: FORM_VERSION, family: 'enhance', body: 'form' },
   ConvertPhoto: { version: FORM_VERSION, family: 'enhance', body: 'form' },
   OverResolution: { version: FORM_VERSION, family: 'enhance', body: 'form' },
   PotraitEffect: { version: FORM_VERSION, family: 'portrait', body: 'form' },
@@ -339,6 +340,15 @@ async function enhance(bytes: Buffer, action: string): Promise<Buffer> {
       .toColourspace('srgb')
       .tint([255, 200, 150])
       .modulate({ saturation: 1.6 })
+      .jpeg({ quality: 90 })
+      .toBuffer();
+  }
+  if (action === 'EnhancePhotoV2') {
+    // Local contrast rather than a global tone curve.
+    return working(bytes)
+      .clahe({ width: 32, height: 32, maxSlope: 4 })
+      .sharpen({ sigma: 1.2, m1: 2, m2: 4 })
+      .modulate({ saturation: 1.45 })
       .jpeg({ quality: 90 })
       .toBuffer();
   }
