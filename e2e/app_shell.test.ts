@@ -38,7 +38,7 @@ for (const language of languages) {
       await page.goto('/');
       await expect(page.getByRole('heading', { name: language.title })).toBeVisible();
       for (const text of language.texts) {
-        await expect(page.getByText(text, { exact: true })).toBeVisible();
+        await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
       }
       const bar = await page.getByTestId('action-bar').boundingBox();
       expect(bar).toMatchObject({ width: 360, height: 56 });

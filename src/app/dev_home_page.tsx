@@ -13,8 +13,16 @@ import { GradientBackgroundWidget } from '../widget/gradient_background_widget';
 import { AssetsImageView } from '../widget/image_view';
 import { PrimaryBodyText, TextView, TitleText } from '../widget/text_view';
 import { devRouteFor, loadDevRoutes } from './dev_routes';
+import { useEffect, useState } from 'react';
+import { assetUrl } from '../resource/r';
+import { CategoryUtils } from '../utils/category_utils';
+import type { CategoryBean } from '../module/main/bean/category_bean';
+import { PhotoConvertPage } from '../module/convert/page/photo_convert_page';
+import { FilterPage } from '../module/main/filter/page/filter_page';
 
 export interface DevHomePageControl {
+  onOpenEffect(bean: CategoryBean, index: number): void;
+  onOpenFilter(): void;
   onShowToast(): void;
   onShowLoading(): void;
   onShowDialog(): void;
@@ -26,6 +34,18 @@ class DevHomePageState extends BasePageState implements DevHomePageControl {
       const route = devRouteFor(window.location.search);
       if (route && this.mounted) void PageUtils.startNewPage(route);
     });
+  }
+
+  onOpenEffect(bean: CategoryBean, index: number): void {
+    void PageUtils.startNewPage(<PhotoConvertPage categoryBean={bean} selectIndex={index} />);
+  }
+
+  onOpenFilter(): void {
+    void PageUtils.startNewPage(
+      <div style={{ height: '100dvh' }}>
+        <FilterPage />
+      </div>,
+    );
   }
 
   onShowToast(): void {
@@ -69,7 +89,86 @@ function GoodReviewsCard() {
   );
 }
 
-const tabs = (s: S) => [s.photoEffect, s.filter, s.meCenter];
+function useCatalogue(): readonly CategoryBean[] {
+  const [beans, setBeans] = useState<readonly CategoryBean[]>([]);
+  useEffect(() => {
+    let live = true;
+    CategoryUtils.init();
+    void CategoryUtils.whenLoaded().then(() => {
+      if (live) setBeans(CategoryUtils._categoryControllerList.map((c) => c.categoryBean));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return beans;
+}
+
+/** Every category with its item previews; a tap opens the conversion screen on that item. */
+function CatalogueSections({ control }: { control: DevHomePageControl }) {
+  const beans = useCatalogue();
+  return (
+    <>
+      {beans.map((bean, categoryIndex) => (
+        <section
+          key={categoryIndex}
+          aria-label={bean.getTitle()}
+          style={{
+            ...allRadiusDecoration(24, { color: 'rgba(255,255,255,0.6)' }),
+            padding: '16px 0 16px 20px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+          }}
+        >
+          <PrimaryBodyText text={bean.getTitle()} />
+          <div style={{ display: 'flex', gap: 10, overflowX: 'auto', paddingRight: 20 }}>
+            {bean.childList.map((child, index) => (
+              <button
+                key={child.imagePath}
+                type="button"
+                aria-label={`${bean.getTitle()} ${index + 1}`}
+                data-testid={`effect-${categoryIndex}-${index}`}
+                onClick={() => control.onOpenEffect(bean, index)}
+                style={{
+                  flex: '0 0 auto',
+                  width: 76,
+                  height: 76,
+                  padding: 0,
+                  border: 'none',
+                  borderRadius: 16,
+                  overflow: 'hidden',
+                  cursor: 'pointer',
+                  background: '#fff',
+                }}
+              >
+                <img
+                  src={assetUrl(child.imagePath)}
+                  alt=""
+                  width={76}
+                  height={76}
+                  style={{ objectFit: 'cover', display: 'block' }}
+                />
+              </button>
+            ))}
+          </div>
+        </section>
+      ))}
+    </>
+  );
+}
+
+const tabs = (s: S, control?: DevHomePageControl) => [
+  {
+    label: s.photoEffect,
+    onPress: () => {
+      const first = CategoryUtils._categoryControllerList[0]?.categoryBean;
+      if (first) control?.onOpenEffect(first, 0);
+    },
+  },
+  { label: s.filter, onPress: () => control?.onOpenFilter() },
+  { label: s.meCenter, onPress: undefined },
+];
 
 function DevHomePageView({ control }: BasePageViewProps<DevHomePageControl>) {
   const s = S.current;
@@ -107,32 +206,27 @@ function DevHomePageView({ control }: BasePageViewProps<DevHomePageControl>) {
             </div>
           </div>
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 12 }}>
-            {tabs(s).map((label) => (
-              <div
+            {tabs(s, control).map(({ label, onPress }) => (
+              <button
                 key={label}
+                type="button"
+                className="dev-home-tile"
+                disabled={!onPress}
+                onClick={onPress}
                 style={{
                   ...allRadiusDecoration(18, { color: 'rgba(255,255,255,0.75)' }),
+                  border: 'none',
                   padding: '18px 8px',
                   textAlign: 'center',
+                  cursor: onPress ? 'pointer' : 'default',
+                  font: 'inherit',
                 }}
               >
                 <PrimaryBodyText text={label} fontSize={15} maxLines={1} />
-              </div>
+              </button>
             ))}
           </div>
-          <div
-            style={{
-              ...allRadiusDecoration(24, { color: 'rgba(255,255,255,0.6)' }),
-              padding: 20,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 12,
-            }}
-          >
-            <PrimaryBodyText text={s.photoPersonEffects} />
-            <TextView text={s.photoEmotionEdit} fontSize={14} color="#7a7290" />
-            <TextView text={s.photoEnhance} fontSize={14} color="#7a7290" />
-          </div>
+          <CatalogueSections control={control} />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'stretch' }}>
             <TextButtonView
               text={s.goodReviews}
