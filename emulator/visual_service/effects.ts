@@ -11,13 +11,13 @@ const WORKING_SIZE = 1024;
 
 export type EffectFamily = 'cartoon' | 'portrait' | 'emotion' | 'enhance' | 'age';
 
-export interface ActionSpec {
+export interface ActionInfo {
   readonly version: string;
   readonly family: EffectFamily;
   readonly body: 'form' | 'json';
 }
 
-export const ACTIONS: Readonly<Record<string, ActionSpec>> = {
+export const ACTIONS: Readonly<Record<string, ActionInfo>> = {
   JPCartoon: { version: FORM_VERSION, family: 'cartoon', body: 'form' },
   EmoticonEdit: { version: FORM_VERSION, family: 'emotion', body: 'form' },
   EnhancePhoto: { version: FORM_VERSION, family: 'enhance', body: 'form' },
@@ -81,8 +81,8 @@ export function readEffect(
   action: string,
   params: Readonly<Record<string, unknown>>,
 ): { effect: Effect; imageBase64: string | undefined } {
-  const spec = ACTIONS[action];
-  switch (spec.family) {
+  const known = ACTIONS[action];
+  switch (known.family) {
     case 'cartoon': {
       const type = text(params.cartoon_type) ?? 'jpcartoon_head';
       if (!(CARTOON_TYPES as readonly string[]).includes(type)) {

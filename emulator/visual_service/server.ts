@@ -297,9 +297,9 @@ export async function startVisualService(
     records.push(record);
     if (records.length > RECORD_LIMIT) records.shift();
 
-    const spec = action ? ACTIONS[action] : undefined;
-    if (body && spec) {
-      const params = parseParams(body, spec.body);
+    const known = action ? ACTIONS[action] : undefined;
+    if (body && known) {
+      const params = parseParams(body, known.body);
       if (params) {
         const { params: shown, imageLength } = withoutImage(params);
         Object.assign(record, { params: shown, imageBase64Length: imageLength });
@@ -340,7 +340,7 @@ export async function startVisualService(
       refuse(signatureError);
       return;
     }
-    if (!action || !spec || spec.version !== version) {
+    if (!action || !known || known.version !== version) {
       refuse({
         status: 404,
         code: 'InvalidActionOrVersion',
@@ -352,13 +352,13 @@ export async function startVisualService(
 
     const started = performance.now();
     try {
-      const params = parseParams(body, spec.body);
+      const params = parseParams(body, known.body);
       if (!params)
         throw new BusinessError(50205, 'Invalid Input Parameters: body is not a JSON object');
       const { effect, imageBase64 } = readEffect(action, params);
       const image = await decodeImage(imageBase64, effect);
       const result = (await applyEffect(image.bytes, effect)).toString('base64');
-      const data = spec.body === 'json' ? { binary_data_base64: [result] } : { image: result };
+      const data = known.body === 'json' ? { binary_data_base64: [result] } : { image: result };
       record.status = 200;
       record.code = 10000;
       sendJson(res, 200, {
