@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ACTIONS, applyEffect, decodeImage, readEffect, type Effect } from './effects';
+import { actionInfo, applyEffect, decodeImage, readEffect, type Effect } from './effects';
 
 let input: Buffer;
 let inputPixels: Buffer;
@@ -101,6 +101,10 @@ describe('parameters', () => {
     }
   });
 
+  it.each(['toString', '__proto__', 'NoSuchAction'])('knows no action %s', (action) => {
+    expect(actionInfo(action)).toBeUndefined();
+  });
+
   it('takes the age image from the first element of the list', () => {
     expect(
       readEffect('AllAgeGeneration', {
@@ -188,7 +192,7 @@ describe('the app catalogue', () => {
   );
 
   it.each(rows)('%s is served', (_, action, params) => {
-    expect(ACTIONS[action]).toBeDefined();
+    expect(actionInfo(action)).toBeDefined();
     expect(() => readEffect(action, params)).not.toThrow();
   });
 });

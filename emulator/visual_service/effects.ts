@@ -30,6 +30,11 @@ export const ACTIONS: Readonly<Record<string, ActionInfo>> = {
   AllAgeGeneration: { version: AGE_VERSION, family: 'age', body: 'json' },
 };
 
+/** The action's entry; own entries only, so "toString" and the like are unknown actions. */
+export function actionInfo(action: string | null): ActionInfo | undefined {
+  return action !== null && Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
+}
+
 export const CARTOON_TYPES = [
   'jpcartoon_head',
   'jpcartoon',
@@ -81,7 +86,8 @@ export function readEffect(
   action: string,
   params: Readonly<Record<string, unknown>>,
 ): { effect: Effect; imageBase64: string | undefined } {
-  const known = ACTIONS[action];
+  const known = actionInfo(action);
+  if (!known) throw BUSINESS.badParameter('Action');
   switch (known.family) {
     case 'cartoon': {
       const type = text(params.cartoon_type) ?? 'jpcartoon_head';

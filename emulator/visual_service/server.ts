@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { developmentCredentials, type ServiceCredential } from './credentials';
-import { ACTIONS, applyEffect, BusinessError, decodeImage, readEffect } from './effects';
+import { actionInfo, applyEffect, BusinessError, decodeImage, readEffect } from './effects';
 import { verifySignature, type GatewayError } from './signature';
 
 export const MAX_BODY_BYTES = 16 * 1024 * 1024;
@@ -297,7 +297,7 @@ export async function startVisualService(
     records.push(record);
     if (records.length > RECORD_LIMIT) records.shift();
 
-    const known = action ? ACTIONS[action] : undefined;
+    const known = actionInfo(action);
     if (body && known) {
       const params = parseParams(body, known.body);
       if (params) {
