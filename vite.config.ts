@@ -35,6 +35,9 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            // The top-level strictPort would be inherited: take the next free port when another
+            // run holds this one.
+            api: { port: 63315, strictPort: false },
             viewport: { width: 360, height: 780 },
             provider: playwright({
               launchOptions: {
