@@ -1,3 +1,6 @@
+import { ADHelper } from '../../../ad/ad_helper';
+import { ADType } from '../../../ad/ad_type';
+import { createBannerADLoader, type BannerADLoader } from '../../../ad/banner_ad_loader';
 import { getEventReporter, type EventReporter } from '../../../analysis/event_reporter';
 import { BaseController } from '../../../base/controller/base_controller';
 import { Rx } from '../../../base/controller/rx';
@@ -65,7 +68,8 @@ export abstract class PhotoBaseController<
   imageBase64 = '';
   requestStartTime = 0;
   /** The screen's banner loader, created by `tryLoadAD`. */
-  bannerADLoader: unknown = undefined;
+  bannerADLoader: BannerADLoader | undefined = undefined;
+  /** A banner is loaded and its slot is shown. */
   readonly adLoaded = new Rx<boolean>(false);
 
   protected readonly platform: PhotoPlatform;
@@ -93,7 +97,7 @@ export abstract class PhotoBaseController<
     } catch (error) {
       LogUtils.i(`picker failed: ${String(error)}`);
       this.updateErrorInfo(NO_FILE_CODE, '');
-      this.setError();
+      this.reportError();
       return;
     }
     this.setBusy();
@@ -149,8 +153,8 @@ export abstract class PhotoBaseController<
     this.reportError();
   }
 
-  // The camera path has no busy step: a failure right after another one must still reach the
-  // screen, which shows its toast on every `error` it hears.
+  // Without a busy step before it (the camera path, a failing picker), a failure right after
+  // another one must still reach the screen, which shows its toast on every `error` it hears.
   private reportError(): void {
     if (this.viewState.value === ViewState.error) this.viewState.refresh();
     else this.setError();
@@ -272,8 +276,24 @@ export abstract class PhotoBaseController<
     return shown;
   }
 
-  /** Loads the screen's banner; the ad placements fill this in. */
-  tryLoadAD(): void {}
+  /** Loads the screen's banner; `adLoaded` follows the outcome of the latest load. */
+  tryLoadAD(): void {
+    this.bannerADLoader ??= createBannerADLoader();
+    this.bannerADLoader.loadAD({
+      onLoaded: () => {
+        this.adLoaded.value = true;
+      },
+      onFailed: () => {
+        this.adLoaded.value = false;
+      },
+      onClicked: () => ADHelper.instance.restrictions.setClickDate(ADType.banner),
+    });
+  }
+
+  /** The held banner's view; only read while `adLoaded` is true. */
+  get adWidget(): BannerADLoader['adWidget'] {
+    return this.bannerADLoader?.adWidget ?? null;
+  }
 }
 
 async function readAssetFile(asset: GalleryAsset): Promise<File | null> {

@@ -1,4 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ADHelper, NoADManager } from '../../../ad/ad_helper';
+import type { ADLoadCallback, ADType } from '../../../ad/ad_type';
+import {
+  installBannerADLoader,
+  NoBannerADLoader,
+  type BannerADLoader,
+} from '../../../ad/banner_ad_loader';
 import { RecordingEventReporter } from '../../../analysis/event_reporter';
 import type { EffectResult, OnFailed, OnSuccess, ParamMap } from '../../../base/http/base_dio';
 import { AgeDio } from '../../../base/http/age_dio';
@@ -254,15 +261,30 @@ describe('picking and taking', () => {
     expect(controller.errorInfo).toBe(S.current.photoResolveFailed);
   });
 
-  it('a camera failure right after a failed conversion is still heard by the screen', async () => {
-    const ctx = await withPhoto();
-    ctx.controller.executeRequest();
-    ctx.client.last.onFailed(60101, '');
-    ctx.platform.takePhoto = async () => assetOf(10, 10, null);
-    ctx.states.length = 0;
-    await ctx.controller.takePhoto();
-    expect(ctx.states).toEqual([ViewState.error]);
-  });
+  it.each([
+    ['a camera photo without file', { takePhoto: async () => assetOf(10, 10, null) }, 'takePhoto'],
+    [
+      'a camera that throws',
+      { takePhoto: () => Promise.reject(new Error('no camera')) },
+      'takePhoto',
+    ],
+    [
+      'a picker that throws',
+      { selectSingleImage: () => Promise.reject(new Error('denied')) },
+      'selectImage',
+    ],
+  ] as const)(
+    '%s right after a failed conversion is still heard by the screen',
+    async (_n, over, act) => {
+      const ctx = await withPhoto();
+      ctx.controller.executeRequest();
+      ctx.client.last.onFailed(60101, '');
+      Object.assign(ctx.platform, over);
+      ctx.states.length = 0;
+      await ctx.controller[act]();
+      expect(ctx.states).toEqual([ViewState.error]);
+    },
+  );
 
   it('a cancelled camera changes nothing', async () => {
     const { controller, states } = setup(cartoon);
@@ -507,6 +529,84 @@ describe('saving and sharing', () => {
     expect(await ctx.controller.onShareImage()).toBe(false);
     expect(ctx.platform.shared).toEqual([]);
     expect(ctx.reporter.events[0].params).toEqual({ 结果: 'unavailable' });
+  });
+});
+
+describe('the banner', () => {
+  /** A loader that keeps each load's callback, so the test plays the ad SDK. */
+  class FakeBannerLoader implements BannerADLoader {
+    readonly loads: ADLoadCallback[] = [];
+    readonly adWidget = 'the banner view';
+    loadAD(callback: ADLoadCallback): void {
+      this.loads.push(callback);
+    }
+  }
+
+  let loaders: FakeBannerLoader[];
+  let clicks: ADType[];
+
+  beforeEach(() => {
+    loaders = [];
+    clicks = [];
+    installBannerADLoader(() => {
+      const loader = new FakeBannerLoader();
+      loaders.push(loader);
+      return loader;
+    });
+    const manager = new NoADManager();
+    ADHelper.install(
+      Object.assign(manager, { restrictions: { setClickDate: (t: ADType) => clicks.push(t) } }),
+    );
+  });
+
+  afterEach(() => {
+    installBannerADLoader(() => new NoBannerADLoader());
+    ADHelper.install(new NoADManager());
+  });
+
+  it('has no loader before the screen asks, then one loader for every load', () => {
+    const { controller } = setup(cartoon);
+    expect(controller.bannerADLoader).toBeUndefined();
+    controller.tryLoadAD();
+    controller.tryLoadAD();
+    expect(loaders).toHaveLength(1);
+    expect(controller.bannerADLoader).toBe(loaders[0]);
+    expect(loaders[0].loads).toHaveLength(2);
+  });
+
+  it.each([
+    ['loaded', ['onLoaded'], true],
+    ['failed', ['onFailed'], false],
+    ['loaded, then a later load failed', ['onLoaded', 'onFailed'], false],
+    ['failed, then a later load loaded', ['onFailed', 'onLoaded'], true],
+  ] as const)('%s: slot shown %s', (_n, outcomes, shown) => {
+    const { controller } = setup(cartoon);
+    for (const outcome of outcomes) {
+      controller.tryLoadAD();
+      loaders[0].loads.at(-1)![outcome]!();
+    }
+    expect(controller.adLoaded.value).toBe(shown);
+    expect(controller.adWidget).toBe('the banner view');
+  });
+
+  it('a click stores the banner click date, and nothing else', () => {
+    const { controller, reporter } = setup(cartoon);
+    controller.tryLoadAD();
+    loaders[0].loads[0].onLoaded!();
+    loaders[0].loads[0].onClicked!();
+    expect(clicks).toEqual(['banner']);
+    expect(reporter.events).toEqual([]);
+  });
+
+  it('without the ad SDK the load fails at once and the slot stays empty', () => {
+    installBannerADLoader(() => new NoBannerADLoader());
+    const { controller } = setup(cartoon);
+    const seen: boolean[] = [];
+    controller.adLoaded.subscribe((loaded) => seen.push(loaded));
+    controller.tryLoadAD();
+    expect(controller.bannerADLoader).toBeInstanceOf(NoBannerADLoader);
+    expect(seen).toEqual([false]);
+    expect(controller.adWidget).toBeNull();
   });
 });
 

@@ -1,5 +1,4 @@
 import { type ReactNode, useMemo } from 'react';
-import type { BannerADLoader } from '../../../ad/banner_ad_loader';
 import { MaskADWidget } from '../../../ad/mask_ad_widget';
 import { ADType } from '../../../ad/ad_type';
 import { useRx } from '../../../base/view/use_rx';
@@ -17,6 +16,9 @@ import type { PhotoBaseController } from '../controller/photo_base_controller';
 import type { PhotoConvertActions } from '../control/photo_convert_control';
 import { compareHeight, PREVIEW_MAX_SIDE } from './photo_convert_layout';
 import styles from './photo_convert_view.module.css';
+
+/** Gap between the picture's corner and the small pick buttons over it. */
+const CORNER_INSET = 8;
 
 export type PhotoConvertViewProps = BasePageView<
   PhotoConvertActions,
@@ -82,16 +84,13 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
   const centre = photoReady ? (
     <div className={styles.centre} style={{ width, height: h }} data-testid="compare-area">
       <CompareWidget height={h} beforeBytes={originImage} afterBytes={resultImage} />
-      <div className={styles.cornerButtons} style={{ right: 0.1 * width + 24 + 8, bottom: 8 }}>
-        <div
-          style={{
-            display: 'flex',
-            gap: 2,
-            borderRadius: 22,
-            padding: 2,
-            background: 'rgba(0, 0, 0, 0.42)',
-          }}
-        >
+      {/* Inside the picture's lower right corner, which lies 0.1 x the width from the edge. */}
+      <div
+        className={styles.cornerButtons}
+        style={{ right: 0.1 * width + CORNER_INSET, bottom: CORNER_INSET }}
+        data-testid="corner-buttons"
+      >
+        <div className={styles.cornerButton}>
           <IconButton
             icon="camera"
             type="borderless"
@@ -101,6 +100,8 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
             onPress={() => control.onTakePhoto()}
             label="Take photo"
           />
+        </div>
+        <div className={styles.cornerButton}>
           <IconButton
             icon="picture"
             type="borderless"
@@ -206,11 +207,7 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
 
 /** The controller's banner view: its loader's `adWidget`. */
 function bannerView(photoController: PhotoBaseController): ReactNode {
-  const loader = photoController.bannerADLoader;
-  if (typeof loader === 'object' && loader !== null && 'adWidget' in loader) {
-    return (loader as BannerADLoader).adWidget;
-  }
-  return null;
+  return photoController.adWidget;
 }
 
 /** The banner slot: full width and 50 high while a banner is loaded, nothing otherwise. */
