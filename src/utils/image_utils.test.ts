@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { VietnamAssetPickerTextDelegate } from '../delegate/vietnam_asset_picker_text_delegate';
 import { targetSize } from '../platform/compressor/target_size';
 import { btoaChunked } from '../platform/files/base64';
 import { setFilesService } from '../platform/files';
+import { ThemeManager } from '../theme/theme_manager';
 import { FileUtils } from './file_utils';
-import { ImageUtils, SaveImageResult, saveImageResultText } from './image_utils';
+import { ImageUtils, pickerConfig, SaveImageResult, saveImageResultText } from './image_utils';
+import { LocaleUtils } from './locale_utils';
 
 describe('base64', () => {
   it.each([
@@ -73,5 +76,32 @@ describe('ImageUtils.compressImage', () => {
   it('gives nothing where the device has no compressor (no workers or OffscreenCanvas here)', async () => {
     expect(typeof OffscreenCanvas).toBe('undefined');
     expect(await ImageUtils.compressImage(new Blob([new Uint8Array(10)]))).toBeUndefined();
+  });
+});
+
+describe('the picker settings', () => {
+  afterEach(() => {
+    LocaleUtils._locale = { languageCode: 'zh', countryCode: 'CN' };
+  });
+
+  it('asks for one picture at most, pictures only, in the current theme colour', () => {
+    const config = pickerConfig();
+    expect([config.maxAssets, config.requestType, config.themeColor]).toEqual([
+      1,
+      'image',
+      ThemeManager.instance.getCurrentThemeData().primaryColor,
+    ]);
+  });
+
+  it.each([
+    ['vi', 'VN', true],
+    ['VI', undefined, true],
+    ['en', 'US', false],
+    ['zh', 'CN', false],
+  ])('language %s (%s): Vietnamese labels %s', (languageCode, countryCode, vietnamese) => {
+    LocaleUtils._locale = { languageCode, countryCode };
+    const texts = pickerConfig().textDelegate;
+    if (vietnamese) expect(texts).toBeInstanceOf(VietnamAssetPickerTextDelegate);
+    else expect(texts).toBeUndefined();
   });
 });

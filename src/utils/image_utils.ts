@@ -12,7 +12,7 @@ import { isUnavailable } from '../platform/compressor/unavailable';
 import { base64ToBytes, bytesToBase64 } from '../platform/files/base64';
 import { getGalleryService, type GalleryAsset } from '../platform/gallery';
 import { getMediaService, type GallerySaveResult } from '../platform/media';
-import { ThemeManager } from '../theme/theme_manager';
+import { R } from '../resource/r';
 import { LocaleUtils } from './locale_utils';
 import { LogUtils } from './log_utils';
 import { PageUtils } from './page_utils';
@@ -52,7 +52,8 @@ export function pickerConfig(): AssetPickerConfig {
     pageSize: 80,
     gridThumbnailSize: { width: 200, height: 200 },
     pathThumbnailSize: { width: 80, height: 80 },
-    themeColor: ThemeManager.instance.getCurrentThemeData().primaryColor,
+    // The app's one theme takes its primary colour from here.
+    themeColor: R.color.primary,
     keepScrollOffset: false,
     sortPathsByModifiedDate: false,
     specialItemPosition: 'none',
