@@ -150,6 +150,18 @@ describe('HorizontalCardPager taps', () => {
     expect(position()).toBe(2);
   });
 
+  it('a press that moves up or down is no tap', async () => {
+    const reported = mount(6, 2);
+    await expect.poll(() => pages().scrollLeft).toBe(720);
+    await userEvent.dragAndDrop(page.getByTestId('card-pager'), page.getByTestId('card-pager'), {
+      sourcePosition: { x: 80, y: 5 },
+      targetPosition: { x: 82, y: 85 },
+    });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(reported).toEqual([]);
+    expect(position()).toBe(2);
+  });
+
   it('ignores a tap at 2.3 and handles one at 2.1 as if resting at 2', async () => {
     const reported = mount(6, 2);
     await holdAt(2.3);

@@ -25,6 +25,8 @@ interface Press {
   /** Mouse drags are done here; touch drags are the browser's own scrolling. */
   mouse: boolean;
   startScroll: number;
+  /** Cleared once the pointer has strayed past the slop in any direction. */
+  tap: boolean;
 }
 
 /** A row of cards around the current one, paged by swipes and by taps on a side card. */
@@ -97,6 +99,7 @@ export function HorizontalCardPager({
       startY: event.clientY,
       mouse,
       startScroll: pagesElement()?.scrollLeft ?? 0,
+      tap: true,
     };
     if (mouse) event.currentTarget.setPointerCapture(event.pointerId);
   };
@@ -106,7 +109,11 @@ export function HorizontalCardPager({
     if (!current || current.pointerId !== event.pointerId) return;
     const dx = event.clientX - current.startX;
     if (!scrolling.current) {
-      if (Math.abs(dx) < TOUCH_SLOP) return;
+      if (Math.abs(dx) < TOUCH_SLOP) {
+        // A mostly vertical move is neither a swipe of the row nor a tap on a card.
+        if (Math.abs(event.clientY - current.startY) >= TOUCH_SLOP) current.tap = false;
+        return;
+      }
       controller.stopAnimation();
       setDragging(true);
       if (current.mouse) {
@@ -125,7 +132,7 @@ export function HorizontalCardPager({
     if (!current || current.pointerId !== event.pointerId) return;
     press.current = null;
     if (!scrolling.current) {
-      onTap(event.clientX);
+      if (current.tap) onTap(event.clientX);
       return;
     }
     if (current.mouse) {
