@@ -98,6 +98,12 @@ async function pickPhoto() {
 }
 
 const box = (testId: string) => page.getByTestId(testId).element().getBoundingClientRect();
+/** The small pick buttons sit 8 inside the picture's lower right corner. */
+function expectCornerButtonsInside(picture: DOMRect) {
+  const corner = box('corner-buttons');
+  expect(picture.right - corner.right).toBeCloseTo(8, 0);
+  expect(picture.bottom - corner.bottom).toBeCloseTo(8, 0);
+}
 const toastText = () => document.querySelector('[role=status]')?.textContent ?? null;
 const routes = () => PageUtils.routes.length;
 
@@ -136,6 +142,7 @@ describe('PhotoConvertPage layout', () => {
     const picture = document.querySelector('[data-testid=sized-image]')!.getBoundingClientRect();
     expect(picture.width).toBeCloseTo(288, 0);
     expect(picture.height).toBeCloseTo(378, 0);
+    expectCornerButtonsInside(picture);
     // Everything fits on the screen, the convert button under the pager.
     expect(box('convert-button').bottom).toBeLessThan(780);
     expect(box('convert-button').top).toBeGreaterThan(box('card-pager').bottom);
@@ -150,6 +157,7 @@ describe('PhotoConvertPage layout', () => {
     const picture = document.querySelector('[data-testid=sized-image]')!.getBoundingClientRect();
     expect(picture.width).toBeCloseTo(640, 0);
     expect(picture.height).toBeCloseTo(348, 0);
+    expectCornerButtonsInside(picture);
   });
 });
 
