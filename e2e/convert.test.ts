@@ -8,6 +8,13 @@ test('convert a photo: pick, compare, convert, save, share, convert again, fail,
   convertPage: screen,
   visualService,
 }, testInfo) => {
+  // Kept with the test's results and attached to its report.
+  const screenshot = async (name: string) => {
+    await screen.stillScreen();
+    const path = testInfo.outputPath(`${name}.png`);
+    await page.screenshot({ path });
+    await testInfo.attach(name, { path, contentType: 'image/png' });
+  };
   // The third item of the cartoon category.
   await screen.open(0, 2);
   await expect(screen.pickArea).toBeVisible();
@@ -15,7 +22,7 @@ test('convert a photo: pick, compare, convert, save, share, convert again, fail,
   const pickBox = await screen.pickArea.boundingBox();
   expect(pickBox?.width).toBeCloseTo(0.7 * 360, 0);
   expect(pickBox?.height).toBeCloseTo(1.05 * 360, 0);
-  await page.screenshot({ path: testInfo.outputPath('pick-area.png') });
+  await screenshot('pick-area');
 
   // Convert with no photo yet: no dialog, nothing sent.
   await screen.convert();
@@ -36,11 +43,13 @@ test('convert a photo: pick, compare, convert, save, share, convert again, fail,
   let requests = await visualService.requests();
   expect(requests.map((r) => [r.action, r.status])).toEqual([['JPCartoon', 200]]);
   expect(cartoonTypes(requests)).toEqual(['hkcartoon']);
-  await page.screenshot({ path: testInfo.outputPath('comparison.png') });
+  await screenshot('comparison');
 
-  // The divider follows a drag, on top of the watermark too.
+  // The divider follows a drag, on top of the watermark too, by mouse and by finger.
   await screen.dragDivider(0.8);
   await expect.poll(() => screen.position()).toBeCloseTo(0.8, 1);
+  await screen.touchDragDivider(0.25);
+  await expect.poll(() => screen.position()).toBeCloseTo(0.25, 1);
 
   await screen.save();
   await expect(screen.toast).toHaveText('Saved success');
@@ -77,7 +86,7 @@ test('convert a photo: pick, compare, convert, save, share, convert again, fail,
   await expect(screen.toast).toHaveText('Uploading files is not supported, please upload again');
   await expect(screen.loading).toHaveCount(0);
   expect(await screen.afterSource()).toBe(keptResult);
-  await page.screenshot({ path: testInfo.outputPath('error-toast.png') });
+  await screenshot('error-toast');
   requests = await visualService.requests();
   expect(requests.at(-1)?.code).toBe(50215);
   expect(cartoonTypes(requests)).toEqual(['hkcartoon', 'classic_cartoon', 'tccartoon']);

@@ -25,6 +25,14 @@ export class ConvertPage {
   async open(category: number, item: number): Promise<void> {
     await this.page.goto(`/?dev=convert&category=${category}&item=${item}`);
     await expect(this.screen).toBeVisible();
+    await this.stillScreen();
+  }
+
+  /** Waits until no animation runs (the page transition over the home screen, fades). */
+  async stillScreen(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
   }
 
   /** Picks a photo through the in-app picker's import from the device. */
@@ -76,25 +84,44 @@ export class ConvertPage {
     await this.page.mouse.up();
   }
 
+  /** Drags the divider with a finger, from the middle to a fraction of the picture width. */
+  async touchDragDivider(fraction: number): Promise<void> {
+    const box = await this.divider.boundingBox();
+    if (!box) throw new Error('no divider');
+    const width = box.width - 48;
+    const y = box.y + box.height * 0.6;
+    const at = (f: number) => box.x + 24 + width * f;
+    await this.touchPath(
+      Array.from({ length: 9 }, (_, step) => ({ x: at(0.5 + ((fraction - 0.5) * step) / 8), y })),
+    );
+  }
+
+  /** A finger put down at the first point, moved through the others and lifted. */
+  private async touchPath(points: { x: number; y: number }[]): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+    await send('touchStart', points[0]);
+    for (const point of points.slice(1)) {
+      await send('touchMove', point);
+      await this.page.waitForTimeout(16);
+    }
+    await send('touchEnd');
+    await cdp.detach();
+  }
+
   /** A real finger swipe over the pager (the browser's own scrolling moves it). */
   async swipePager(fromX: number, toX: number): Promise<void> {
     const box = await this.pager.boundingBox();
     if (!box) throw new Error('no pager');
     const y = box.y + box.height / 2;
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y }],
-      });
-    await touch('touchStart', fromX);
     const steps = 12;
-    for (let i = 1; i <= steps; i++) {
-      await touch('touchMove', fromX + ((toX - fromX) * i) / steps);
-      await this.page.waitForTimeout(16);
-    }
-    await touch('touchEnd', toX);
-    await cdp.detach();
+    await this.touchPath(
+      Array.from({ length: steps + 1 }, (_, i) => ({
+        x: box.x + fromX + ((toX - fromX) * i) / steps,
+        y,
+      })),
+    );
   }
 
   async convert(): Promise<void> {
