@@ -99,8 +99,10 @@ export class ConvertPage {
   /** A finger put down at the first point, moved through the others and lifted. */
   private async touchPath(points: { x: number; y: number }[]): Promise<void> {
     const cdp = await this.page.context().newCDPSession(this.page);
-    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+    const send = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      point?: { x: number; y: number },
+    ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
     await send('touchStart', points[0]);
     for (const point of points.slice(1)) {
       await send('touchMove', point);
