@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPreferencesStore, type PreferencesStore } from '../platform/preferences';
 import { SPKeys } from './sp_keys';
 import { SPUtils } from './sp_utils';
@@ -81,5 +81,57 @@ describe('SPUtils', () => {
     expect(SPUtils.getInt(SPKeys.bannerClickTime)).toBe(42);
     await restart();
     expect(SPUtils.getInt(SPKeys.bannerClickTime)).toBe(0);
+  });
+});
+
+/** SPUtils as a release build has it: fresh modules under MODE production, over `data`. */
+async function releaseSPUtils(data: Map<string, string>): Promise<typeof SPUtils> {
+  vi.stubEnv('MODE', 'production');
+  vi.resetModules();
+  const flags = await import('../common/flags');
+  expect(flags.isRelease).toBe(true);
+  const preferences = await import('../platform/preferences');
+  const release = new MapStore();
+  for (const [key, value] of data) release.data.set(key, value);
+  preferences.setPreferencesStore(release);
+  const fresh = (await import('./sp_utils')).SPUtils;
+  await fresh.init();
+  return fresh;
+}
+
+describe('SPUtils in a release build', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each([
+    ['a text for an int', SPKeys.appLaunchCount, '"three"'],
+    ['a fraction for an int', SPKeys.appLaunchCount, '2.5'],
+    ['text that is not JSON', SPKeys.appLaunchCount, 'not json'],
+    ['null', SPKeys.appLaunchCount, 'null'],
+    ['an object for a bool', SPKeys.allowShowPrivacyDialog, '{"a":1}'],
+    ['an int for a bool', SPKeys.allowShowPrivacyDialog, '1'],
+    ['a bool for a text', SPKeys.appChannel, 'true'],
+  ])('starts with %s stored and reads the default', async (_, key, stored) => {
+    const release = await releaseSPUtils(new Map([[key, stored]]));
+    expect(release.getInt(SPKeys.appLaunchCount)).toBe(0);
+    expect(release.getBool(SPKeys.allowShowPrivacyDialog, true)).toBe(true);
+    expect(release.getString(SPKeys.appChannel, 'AppStore')).toBe('AppStore');
+  });
+
+  it('drops a write of the wrong kind and keeps the stored value', async () => {
+    const release = await releaseSPUtils(new Map([[SPKeys.appLaunchCount, '4']]));
+    expect(() => release.setInt(SPKeys.appLaunchCount, Number.NaN)).not.toThrow();
+    expect(() => release.setBool(SPKeys.appLaunchCount, true)).not.toThrow();
+    expect(release.getInt(SPKeys.appLaunchCount)).toBe(4);
+    // A key read with the wrong getter gives the default too.
+    expect(release.getBool(SPKeys.appLaunchCount, false)).toBe(false);
+  });
+
+  it('still fails before init', async () => {
+    const release = await releaseSPUtils(new Map());
+    release.resetForTests();
+    expect(() => release.getInt(SPKeys.appLaunchCount)).toThrow(/init/);
   });
 });

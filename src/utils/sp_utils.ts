@@ -27,11 +27,15 @@ function requireStore(): PreferencesStore {
   return store;
 }
 
-/** A wrong type is a programming error: loud in debug builds, the default in release builds. */
-function wrongType(key: SPKey, expected: KeyType, found: unknown): void {
-  const message = `Preference "${key}" holds ${JSON.stringify(found)}, not a ${expected}`;
+/** A programming error: loud in debug builds, only logged in release builds. */
+function programmingError(message: string): void {
   if (isDebug) throw new TypeError(message);
   LogUtils.i(message);
+}
+
+/** A wrong type read: a debug build fails, a release build gives the default. */
+function wrongType(key: SPKey, expected: KeyType, found: unknown): void {
+  programmingError(`Preference "${key}" holds ${JSON.stringify(found)}, not a ${expected}`);
 }
 
 function read<T extends Stored>(key: SPKey, expected: KeyType, fallback: T): T {
@@ -49,8 +53,9 @@ function read<T extends Stored>(key: SPKey, expected: KeyType, fallback: T): T {
 function write(key: SPKey, expected: KeyType, value: Stored): void {
   const target = requireStore();
   if (spKeyTypes[key] !== expected || !matches(expected, value)) {
-    // Never let a bad value reach the store, in any build.
-    throw new TypeError(`Preference "${key}" cannot take ${JSON.stringify(value)}`);
+    // A bad value never reaches the store; a release build keeps the stored one and goes on.
+    programmingError(`Preference "${key}" cannot take ${JSON.stringify(value)}`);
+    return;
   }
   memory.set(key, value);
   target.set(key, JSON.stringify(value)).catch((error: unknown) => {
