@@ -32,6 +32,33 @@ test('a saved picture stays in the app album across a reload and can be picked a
   await screen.settled();
 });
 
+test('a photo taken with the camera is in the album even when the user leaves without converting', async ({
+  page,
+  convertPage: screen,
+  visualService,
+}) => {
+  await screen.open(0, 0);
+  const camera = page.waitForEvent('filechooser');
+  await screen.pickArea.getByRole('button', { name: 'Take photo' }).click();
+  const chooser = await camera;
+  await chooser.setFiles({
+    name: 'IMG_2001.jpg',
+    mimeType: 'image/jpeg',
+    buffer: readFileSync(join(fixtures, 'photo_640x480.jpg')),
+  });
+  await expect(screen.compareArea).toBeVisible();
+  await screen.settled();
+  await screen.back();
+  await expect(screen.screen).toBeHidden();
+
+  await screen.open(0, 0);
+  await screen.pickArea.getByRole('button', { name: 'Pick photo' }).click();
+  const picker = page.getByTestId('asset-picker');
+  await expect(picker.getByTestId('picker-asset')).toHaveCount(1);
+  await expect(picker.getByTestId('picker-asset').first().locator('img')).toBeVisible();
+  expect(await visualService.requests()).toEqual([]);
+});
+
 test('closing the picker without a choice changes nothing and shows no toast', async ({
   page,
   convertPage: screen,
