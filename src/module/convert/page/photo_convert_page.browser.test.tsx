@@ -174,6 +174,22 @@ describe('PhotoConvertPage opening', () => {
     await userEvent.click(page.getByTestId('card-pager'), { position: { x: 80, y: 45 } });
     await expect.poll(() => controller.selectIndex).toBe(2);
   });
+
+  it('chooses the integer part of the pager position while it is between cards', async () => {
+    await open(2);
+    const pages = page.getByTestId('card-pages').element() as HTMLElement;
+    // Held between cards, as a finger in mid-swipe holds it.
+    pages.style.scrollSnapType = 'none';
+    for (const [at, chosen] of [
+      [3, 3],
+      [2.9, 2],
+      [3.6, 3],
+      [1.2, 1],
+    ]) {
+      pages.scrollLeft = at * 360;
+      await expect.poll(() => controller.selectIndex).toBe(chosen);
+    }
+  });
 });
 
 describe('PhotoConvertPage conversions', () => {
