@@ -46,3 +46,23 @@ it('shows the home in the device language and reloads the texts when it changes'
   await act(async () => root.unmount());
   host.remove();
 });
+
+it('shows English texts for an unsupported device language and still records it', async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  setLanguages(['fr-FR', 'zh-CN']);
+  PageUtils.resetForTests();
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  await act(async () => root.render(<MyApp home={<Home />} />));
+  await expect.element(page.getByText('Filter')).toBeVisible();
+  expect(LocaleUtils.locale).toEqual({
+    languageCode: 'fr',
+    scriptCode: undefined,
+    countryCode: 'FR',
+  });
+  expect(LocaleUtils.isChina()).toBe(false);
+  expect(document.documentElement.lang).toBe('en');
+  await act(async () => root.unmount());
+  host.remove();
+});

@@ -20,7 +20,10 @@ function useLocalisation(): boolean {
     const load = () => {
       const run = ++latest;
       const locale = resolveAppLocale(deviceLocale());
-      document.documentElement.lang = localeToString(locale).replace(/_/g, '-');
+      // The language of the texts shown: English stands in for an unsupported one.
+      document.documentElement.lang = AppLocalizationDelegate.delegate.isSupported(locale)
+        ? localeToString(locale).replace(/_/g, '-')
+        : 'en';
       AppLocalizationDelegate.delegate
         .load(locale)
         .then(() => {
