@@ -5,13 +5,8 @@ export interface CustomThumbShapeProps {
   height: number;
 }
 
-/** Preferred size of the thumb: a square of side 2 x thumbRadius. */
-export function thumbPreferredSize(thumbRadius: number): { width: number; height: number } {
-  return { width: thumbRadius * 2, height: thumbRadius * 2 };
-}
-
 /**
- * The divider's thumb, drawn centred on its own origin: a ring of thumbRadius (stroke 4), a
+ * The divider's thumb, drawn centred on its own origin and taking no room in the layout: a ring of thumbRadius (stroke 4), a
  * disc of thumbRadius - 6 and a bar 2 wide as high as the slider. With radius 0 only the bar
  * is visible.
  */

@@ -1,18 +1,5 @@
 import type { ReactNode } from 'react';
 
-export interface ClipRect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/** The clip of a w x h box at position p: the rectangle (0, 0) to (w * p, h). */
-export function rectClip(position: number, width: number, height: number): ClipRect {
-  const p = Math.min(1, Math.max(0, position));
-  return { left: 0, top: 0, right: width * p, bottom: height };
-}
-
 export interface RectClipperProps {
   /** 0 shows none of the child, 1 all of it. */
   position: number;
