@@ -6,9 +6,9 @@ export interface CustomThumbShapeProps {
 }
 
 /**
- * The divider's thumb, drawn centred on its own origin and taking no room in the layout: a ring of thumbRadius (stroke 4), a
- * disc of thumbRadius - 6 and a bar 2 wide as high as the slider. With radius 0 only the bar
- * is visible.
+ * The divider's thumb, drawn centred on its own origin and taking no room in the layout: a
+ * ring of thumbRadius (stroke 4), a disc of thumbRadius - 6 and a bar 2 wide as high as the
+ * slider. With radius 0 only the bar is visible.
  */
 export function CustomThumbShape({ thumbRadius, thumbColor, height }: CustomThumbShapeProps) {
   const inner = thumbRadius - 6;
