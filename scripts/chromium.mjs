@@ -49,6 +49,10 @@ function installWithApt() {
 
 /** The Chromium executable path, installing it where that is allowed; exits with one line otherwise. */
 export function ensureChromium() {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && !isExecutable(fromEnv)) {
+    console.warn(`CHROME_PATH (${fromEnv}) is not an executable; looking on PATH instead.`);
+  }
   let path = findChromium();
   if (!path && installWithApt()) path = findChromium();
   if (!path) {
