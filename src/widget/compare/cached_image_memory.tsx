@@ -12,6 +12,8 @@ export interface CachedImageMemoryProps {
 interface Decoded {
   bytes: Uint8Array;
   url: string;
+  naturalWidth: number;
+  naturalHeight: number;
 }
 
 /**
@@ -35,8 +37,14 @@ export function CachedImageMemory({ bytes, width, alt = '' }: CachedImageMemoryP
     image
       .decode()
       .then(() => {
-        if (current) setShown({ bytes, url });
-        else URL.revokeObjectURL(url);
+        if (current) {
+          setShown({
+            bytes,
+            url,
+            naturalWidth: image.naturalWidth,
+            naturalHeight: image.naturalHeight,
+          });
+        } else URL.revokeObjectURL(url);
       })
       .catch(() => {
         URL.revokeObjectURL(url);
@@ -54,19 +62,25 @@ export function CachedImageMemory({ bytes, width, alt = '' }: CachedImageMemoryP
     return () => URL.revokeObjectURL(shown.url);
   }, [shown]);
 
-  // With a width the picture sits in the flow; without one it fills (and fits) its box.
+  // Without a width the picture fills (and fits) its box; with one, the box is that wide and
+  // of the picture's shape, and a smaller picture sits in its middle unenlarged.
+  const fitting: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  };
   const box: CSSProperties =
     width === undefined
-      ? {
-          position: 'relative',
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-        }
-      : { width, display: 'block' };
+      ? { ...fitting, position: 'relative', width: '100%', height: '100%' }
+      : {
+          ...fitting,
+          width,
+          aspectRatio:
+            shown && shown.naturalHeight > 0
+              ? `${shown.naturalWidth} / ${shown.naturalHeight}`
+              : undefined,
+        };
   if (!shown) return <div style={box} data-testid="cached-image" data-state="empty" />;
   return (
     <div
@@ -78,11 +92,7 @@ export function CachedImageMemory({ bytes, width, alt = '' }: CachedImageMemoryP
         src={shown.url}
         alt={alt}
         draggable={false}
-        style={
-          width === undefined
-            ? { maxWidth: '100%', maxHeight: '100%', display: 'block' }
-            : { width, height: 'auto', display: 'block' }
-        }
+        style={{ maxWidth: '100%', maxHeight: '100%', display: 'block' }}
       />
     </div>
   );

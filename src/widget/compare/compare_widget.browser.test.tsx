@@ -240,4 +240,20 @@ describe('CachedImageMemory', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(document.querySelector('img')!.src).toBe(src);
   });
+
+  it.each([
+    { name: 'a large picture', w: 600, h: 400, box: [300, 200], shown: [300, 200] },
+    { name: 'a small picture', w: 40, h: 30, box: [300, 225], shown: [40, 30] },
+  ])('with a width, $name gets a box of its shape and is never enlarged', async (c) => {
+    await render(<CachedImageMemory bytes={await solidPicture(c.w, c.h, '#3060c0')} width={300} />);
+    await expect
+      .poll(() => document.querySelector('[data-testid=cached-image]')!.getAttribute('data-state'))
+      .toBe('ready');
+    const box = document.querySelector('[data-testid=cached-image]')!.getBoundingClientRect();
+    const img = document.querySelector('img')!.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual(c.box);
+    expect([img.width, img.height]).toEqual(c.shown);
+    expect(img.left + img.width / 2).toBeCloseTo(box.left + box.width / 2, 1);
+    expect(img.top + img.height / 2).toBeCloseTo(box.top + box.height / 2, 1);
+  });
 });
