@@ -190,3 +190,33 @@ describe('dismiss', () => {
     expect(toast()?.textContent).toBe('stays');
   });
 });
+
+describe('appearance', () => {
+  it.each([
+    [
+      'the loading overlay fades in',
+      () => DialogUtils.showLoadingDialog(),
+      '[data-testid="loading-overlay"]',
+      'vilmox-fade-in',
+      '0.2s',
+    ],
+    [
+      'a centre dialog scales in',
+      () => DialogUtils.showCenterDialog(<p>d</p>),
+      '[role="dialog"]',
+      'vilmox-scale-in',
+      '0.15s',
+    ],
+    [
+      'a toast fades in',
+      () => DialogUtils.showToast('t'),
+      ':has(> [role="status"])',
+      'vilmox-fade-in',
+      '0.2s',
+    ],
+  ])('%s', async (_, show, selector, animation, duration) => {
+    await act(async () => void show());
+    const style = getComputedStyle(document.querySelector(selector)!);
+    expect([style.animationName, style.animationDuration]).toEqual([animation, duration]);
+  });
+});
