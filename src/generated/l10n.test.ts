@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LocaleUtils } from '../utils/locale_utils';
 import { parseLanguageTag, type Locale } from '../utils/locale';
-import { AppLocalizationDelegate, S } from './l10n';
-import { initializeMessages } from './intl/messages_all';
+import { AppLocalizationDelegate, S, localeName } from './l10n';
+import { canonicalizedLocale, initializeMessages } from './intl/messages_all';
 import { messageKeys } from './intl/message_keys';
 import { messages_en } from './intl/messages_en';
 import { messages_vi } from './intl/messages_vi';
@@ -30,6 +30,31 @@ describe('S.load resolves a locale to a table', () => {
   it('reports whether a table exists for a name', async () => {
     expect(await initializeMessages('en-us')).toBe(true);
     expect(await initializeMessages('fr_FR')).toBe(false);
+  });
+});
+
+describe('locale names', () => {
+  it.each([
+    ['en-us', 'en_US'],
+    ['en_gb', 'en_GB'],
+    ['es-419', 'es_419'],
+    ['sr-Latn', 'sr_Latn'],
+    ['zh_hans_cn', 'zh_hans_cn'],
+    ['vi', 'vi'],
+    ['en_U', 'en_U'],
+    ['fil_PH', 'fil_PH'],
+    ['en.US', 'en.US'],
+  ])('canonicalises %s as %s', (name, canonical) => {
+    expect(canonicalizedLocale(name)).toBe(canonical);
+  });
+
+  it.each<[Locale, string]>([
+    [{ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }, 'zh_Hans_CN'],
+    [{ languageCode: 'zh', scriptCode: 'Hans', countryCode: '' }, 'zh'],
+    [{ languageCode: 'en', countryCode: 'US' }, 'en_US'],
+    [{ languageCode: 'vi' }, 'vi'],
+  ])('names %j %s', (locale, name) => {
+    expect(localeName(locale)).toBe(name);
   });
 });
 
