@@ -5,7 +5,9 @@ import type { FilesService } from './definitions';
 // Native bridges carry text only: bytes cross as base64.
 export const nativeFiles: FilesService = {
   async getDocumentsPath() {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    // The app's own documents folder: Data is private on Android (Documents there is the shared,
+    // public folder, which Android 10+ refuses to write) and the Documents folder on iOS.
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
     return uri.replace(/\/+$/, '');
   },
   async writeFile(path, bytes) {
