@@ -41,11 +41,7 @@ class DevHomePageState extends BasePageState implements DevHomePageControl {
   }
 
   onOpenFilter(): void {
-    void PageUtils.startNewPage(
-      <div style={{ height: '100dvh' }}>
-        <FilterPage />
-      </div>,
-    );
+    void PageUtils.startNewPage(<FullHeightFilterPage />);
   }
 
   onShowToast(): void {
@@ -60,6 +56,15 @@ class DevHomePageState extends BasePageState implements DevHomePageControl {
   onShowDialog(): void {
     void DialogUtils.showCenterDialog(<GoodReviewsCard />);
   }
+}
+
+// A named page rather than a bare wrapper: routes are told apart by their page's type.
+function FullHeightFilterPage() {
+  return (
+    <div style={{ height: '100dvh' }}>
+      <FilterPage />
+    </div>
+  );
 }
 
 function GoodReviewsCard() {
