@@ -16,7 +16,7 @@ export function statusBarContentFor(brightness: Brightness, android: boolean): B
 export class DisplayUtils {
   /** A transparent status bar with dark icons and text over the app's light background. */
   static transparentStatusBar(): void {
-    const android = isAndroid();
+    const android = isAndroid;
     const brightness: Brightness = android ? 'dark' : 'light';
     setTransparentStatusBar(statusBarContentFor(brightness, android)).catch((error: unknown) => {
       LogUtils.i(`Status bar style not applied: ${String(error)}`);
