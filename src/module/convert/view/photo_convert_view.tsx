@@ -5,11 +5,12 @@ import { useRx } from '../../../base/view/use_rx';
 import type { BasePageView } from '../../../base/view/base_page_view';
 import { useScreenUtils } from '../../../common/screen_utils';
 import { S } from '../../../generated/l10n';
-import { assetUrl, R } from '../../../resource/r';
+import { assetUrl } from '../../../resource/r';
 import { NormalActionBar } from '../../../widget/action_bar';
 import { AppButton, IconButton } from '../../../widget/app_button';
 import { CompareWidget } from '../../../widget/compare/compare_widget';
 import { GradientBackgroundWidget } from '../../../widget/gradient_background_widget';
+import { PhotoSourceButtons } from '../../../widget/photo_source_buttons';
 import { ImageCarditem } from '../../../widget/horizontal_card/card_item';
 import { HorizontalCardPager } from '../../../widget/horizontal_card/horizontal_card_pager';
 import type { PhotoBaseController } from '../controller/photo_base_controller';
@@ -90,28 +91,14 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
         style={{ right: 0.1 * width + CORNER_INSET, bottom: CORNER_INSET }}
         data-testid="corner-buttons"
       >
-        <div className={styles.cornerButton}>
-          <IconButton
-            icon="camera"
-            type="borderless"
-            size={20}
-            color={R.color.white}
-            padding={8}
-            onPress={() => control.onTakePhoto()}
-            label="Take photo"
-          />
-        </div>
-        <div className={styles.cornerButton}>
-          <IconButton
-            icon="picture"
-            type="borderless"
-            size={20}
-            color={R.color.white}
-            padding={8}
-            onPress={() => control.onSelectImage()}
-            label="Pick photo"
-          />
-        </div>
+        <PhotoSourceButtons
+          type="borderless"
+          iconSize={20}
+          padding={8}
+          buttonClassName={styles.cornerButton}
+          onTakePhoto={() => control.onTakePhoto()}
+          onSelectImage={() => control.onSelectImage()}
+        />
       </div>
     </div>
   ) : (
@@ -121,21 +108,11 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
         style={{ width: 0.7 * width, height: h }}
         data-testid="pick-area"
       >
-        <IconButton
-          icon="camera"
-          size={30}
-          color={R.color.white}
+        <PhotoSourceButtons
+          iconSize={30}
           padding={18}
-          onPress={() => control.onTakePhoto()}
-          label="Take photo"
-        />
-        <IconButton
-          icon="picture"
-          size={30}
-          color={R.color.white}
-          padding={18}
-          onPress={() => control.onSelectImage()}
-          label="Pick photo"
+          onTakePhoto={() => control.onTakePhoto()}
+          onSelectImage={() => control.onSelectImage()}
         />
       </div>
     </div>

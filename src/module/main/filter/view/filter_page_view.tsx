@@ -11,6 +11,7 @@ import { AnimatedOpacityWidget } from '../../../../widget/compare/animated_opaci
 import { CachedImageMemory } from '../../../../widget/compare/cached_image_memory';
 import { WaterMarkWidget } from '../../../../widget/compare/water_mark_widget';
 import { GradientBackgroundWidget } from '../../../../widget/gradient_background_widget';
+import { PhotoSourceButtons } from '../../../../widget/photo_source_buttons';
 import { SpinKitThreeBounce } from '../../../../widget/spin_kit_three_bounce';
 import type { FilterBean } from '../../bean/filter_bean';
 import type { FilterPageControl } from '../control/filter_page_control';
@@ -109,21 +110,11 @@ function ImageArea({ control, controller, width }: FilterPageViewProps & { width
   if (imageBytes.length === 0) {
     return (
       <div className={styles.pickButtons} data-testid="filter-pick">
-        <IconButton
-          icon="camera"
-          size={30}
-          color={R.color.white}
+        <PhotoSourceButtons
+          iconSize={30}
           padding={18}
-          onPress={() => control.onTakePhoto()}
-          label="Take photo"
-        />
-        <IconButton
-          icon="picture"
-          size={30}
-          color={R.color.white}
-          padding={18}
-          onPress={() => control.onSelectImage()}
-          label="Pick photo"
+          onTakePhoto={() => control.onTakePhoto()}
+          onSelectImage={() => control.onSelectImage()}
         />
       </div>
     );
@@ -153,28 +144,14 @@ function ImageArea({ control, controller, width }: FilterPageViewProps & { width
         </div>
       )}
       <div className={styles.cornerButtons}>
-        <span className={styles.cornerButton}>
-          <IconButton
-            icon="camera"
-            type="borderless"
-            size={22}
-            color={R.color.white}
-            padding={10}
-            onPress={() => control.onTakePhoto()}
-            label="Take photo"
-          />
-        </span>
-        <span className={styles.cornerButton}>
-          <IconButton
-            icon="picture"
-            type="borderless"
-            size={22}
-            color={R.color.white}
-            padding={10}
-            onPress={() => control.onSelectImage()}
-            label="Pick photo"
-          />
-        </span>
+        <PhotoSourceButtons
+          type="borderless"
+          iconSize={22}
+          padding={10}
+          buttonClassName={styles.cornerButton}
+          onTakePhoto={() => control.onTakePhoto()}
+          onSelectImage={() => control.onSelectImage()}
+        />
       </div>
     </div>
   );
