@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 const languages = [
   {
     locale: 'zh-CN',
+    lang: 'zh-CN',
     title: 'Vilmox',
     texts: ['面部效果', '卡通', '滤镜', '个人中心'],
     toast: '保存成功',
@@ -10,6 +11,7 @@ const languages = [
   },
   {
     locale: 'en-US',
+    lang: 'en-US',
     title: 'Vilmox',
     texts: ['FaceEffect', 'Cartoon', 'Filter', 'Me'],
     toast: 'Saved success',
@@ -17,10 +19,20 @@ const languages = [
   },
   {
     locale: 'vi-VN',
+    lang: 'vi-VN',
     title: 'Vilmox',
     texts: ['Hiệu ứng khuôn mặt', 'Hoạt hình', 'Bộ lọc', 'Tôi'],
     toast: 'Đã lưu thành công',
     loading: 'Đang tải...',
+  },
+  // A language without its own texts gets the English ones.
+  {
+    locale: 'fr-FR',
+    lang: 'en',
+    title: 'Vilmox',
+    texts: ['FaceEffect', 'Cartoon', 'Filter', 'Me'],
+    toast: 'Saved success',
+    loading: 'Loading...',
   },
 ];
 
@@ -45,7 +57,7 @@ for (const language of languages) {
       const gradient = await gradientOf(page);
       expect(gradient).toContain('rgba(193, 230, 241, 0.6)');
       expect(gradient).toContain('rgba(225, 211, 238, 0.6)');
-      await expect(page.locator('html')).toHaveAttribute('lang', language.locale);
+      await expect(page.locator('html')).toHaveAttribute('lang', language.lang);
 
       await page.screenshot({ path: testInfo.outputPath(`home-${language.locale}.png`) });
     });
