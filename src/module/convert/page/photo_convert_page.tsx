@@ -4,6 +4,7 @@ import { ViewState } from '../../../base/controller/view_state';
 import { BasePageState, usePageState } from '../../../base/view/use_page_state';
 import { S } from '../../../generated/l10n';
 import { DialogUtils } from '../../../utils/dialog_utils';
+import { OwnedLoadingDialog } from '../../../utils/owned_loading_dialog';
 import { LogUtils } from '../../../utils/log_utils';
 import { PageUtils, useBackHandler } from '../../../utils/page_utils';
 import { CategoryUtils } from '../../../utils/category_utils';
@@ -29,8 +30,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class _PhotoConvertPageState extends BasePageState implements PhotoConvertActions {
   readonly _photoController: PhotoBaseController;
   private readonly categoryBean: CategoryBean;
-  /** Whether this screen's listener opened the loading overlay and has not closed it yet. */
-  private loadingShown = false;
+  private readonly loading = new OwnedLoadingDialog();
   private closing = false;
 
   constructor(props: PhotoConvertPageProps) {
@@ -45,15 +45,15 @@ export class _PhotoConvertPageState extends BasePageState implements PhotoConver
     controller.addViewStateListen((state) => {
       switch (state) {
         case ViewState.busy:
-          this.showLoading();
+          this.loading.show();
           break;
         case ViewState.error:
-          this.closeLoading();
+          this.loading.close();
           void DialogUtils.showToast(controller.errorInfo || S.current.photoResolveFailed);
           break;
         case ViewState.idle:
         case ViewState.success:
-          this.closeLoading();
+          this.loading.close();
           break;
       }
     });
@@ -66,20 +66,8 @@ export class _PhotoConvertPageState extends BasePageState implements PhotoConver
   override dispose(): void {
     // Closed while work was running (system back acts under the overlay): no overlay may
     // outlive the screen.
-    this.closeLoading();
+    this.loading.close();
     this._photoController.dispose();
-  }
-
-  private showLoading(): void {
-    if (this.loadingShown) return;
-    this.loadingShown = true;
-    void DialogUtils.showLoadingDialog();
-  }
-
-  private closeLoading(): void {
-    if (!this.loadingShown) return;
-    this.loadingShown = false;
-    DialogUtils.dismiss();
   }
 
   onSelectImage(): void {

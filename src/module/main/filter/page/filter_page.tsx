@@ -3,6 +3,7 @@ import { ViewState } from '../../../../base/controller/view_state';
 import { BasePageState, usePageState } from '../../../../base/view/use_page_state';
 import { S } from '../../../../generated/l10n';
 import { DialogUtils } from '../../../../utils/dialog_utils';
+import { OwnedLoadingDialog } from '../../../../utils/owned_loading_dialog';
 import { SaveImageResult } from '../../../../utils/image_utils';
 import { LogUtils } from '../../../../utils/log_utils';
 import { RateDialogOffers } from '../../../convert/control/rate_dialog_offer';
@@ -19,7 +20,7 @@ export interface FilterPageProps {
 export class _FilterPageState extends BasePageState implements FilterPageControl {
   readonly controller: FilterPageController;
   /** Whether this screen's listener opened the loading overlay and has not closed it yet. */
-  private loadingShown = false;
+  private readonly loading = new OwnedLoadingDialog();
   private readonly releases: (() => void)[] = [];
 
   constructor(props: FilterPageProps) {
@@ -30,10 +31,10 @@ export class _FilterPageState extends BasePageState implements FilterPageControl
   override initState(): void {
     this.controller.addViewStateListen((state) => {
       if (state === ViewState.busy) {
-        this.showLoading();
+        this.loading.show();
         return;
       }
-      this.closeLoading();
+      this.loading.close();
       if (state === ViewState.error) void DialogUtils.showToast(S.current.photoResolveFailed);
     });
     this.releases.push(
@@ -45,21 +46,9 @@ export class _FilterPageState extends BasePageState implements FilterPageControl
   }
 
   override dispose(): void {
-    this.closeLoading();
+    this.loading.close();
     for (const release of this.releases.splice(0)) release();
     this.controller.dispose();
-  }
-
-  private showLoading(): void {
-    if (this.loadingShown) return;
-    this.loadingShown = true;
-    void DialogUtils.showLoadingDialog();
-  }
-
-  private closeLoading(): void {
-    if (!this.loadingShown) return;
-    this.loadingShown = false;
-    DialogUtils.dismiss();
   }
 
   onSelectImage(): void {
