@@ -63,10 +63,30 @@ async function open() {
   await expect.element(page.getByTestId('filter-page')).toBeVisible();
 }
 
+/** Settles when the photo just picked has its strip, or has failed. */
+function photoSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const releases = [
+      controller.thumbnailState.subscribe((state) => {
+        if (state === 'success' || state === 'error') done();
+      }),
+      controller.viewState.subscribe((state) => {
+        if (state === 'error') done();
+      }),
+    ];
+    function done() {
+      for (const release of releases) release();
+      resolve();
+    }
+  });
+}
+
 async function pick(bytes: Uint8Array, width: number, height: number) {
   nextPhoto = { bytes, width, height };
+  // Subscribed before the tap: the strip may be built before a poll would first look.
+  const settled = photoSettled();
   await page.getByRole('button', { name: 'Pick photo' }).first().click();
-  await expect.poll(() => controller.thumbnailState.value, { timeout: 10_000 }).not.toBe('busy');
+  await settled;
   await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);
 }
 
