@@ -86,12 +86,15 @@ describe('roundClamp', () => {
 
   it('matches round-then-clamp on random values and ties', () => {
     const next = random(7);
+    const mismatches: number[] = [];
     for (let i = 0; i < 200_000; i++) {
       const x = (next() - 0.3) * 400;
-      expect(roundClamp(x)).toBe(reference(x) + 0);
-      const tie = Math.floor(x) + 0.5;
-      expect(roundClamp(tie)).toBe(reference(tie) + 0);
+      for (const value of [x, Math.floor(x) + 0.5]) {
+        // One assertion at the end: hundreds of thousands of expect calls cost seconds.
+        if (roundClamp(value) !== reference(value) + 0) mismatches.push(value);
+      }
     }
+    expect(mismatches).toEqual([]);
   });
 });
 

@@ -105,18 +105,18 @@ describe('centre dialogs', () => {
 
     const corner = { position: { x: 10, y: 10 } };
     await page.elementLocator(barriers[1]).click(corner);
+    // The second tap of a quick double tap lands on the lower dialog's background at once
+    // (dispatched in the same task, so a slow machine cannot stretch the gap): ignored.
+    await act(async () => {
+      barriers[0].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
     await wait(200);
     expect(upper.done).toBe(true);
+    expect(lower.done).toBe(false);
     expect(dialogs()).toHaveLength(1);
     expect(dialogs()[0].textContent).toBe('lower');
 
-    // The second tap of a quick double tap lands on the lower dialog's background: ignored.
-    await page.getByTestId('dialog-barrier').click(corner);
-    await wait(200);
-    expect(lower.done).toBe(false);
-    expect(dialogs()).toHaveLength(1);
-
-    await wait(300);
+    await wait(400);
     await page.getByTestId('dialog-barrier').click(corner);
     await wait(200);
     expect(lower.done).toBe(true);

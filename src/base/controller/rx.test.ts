@@ -25,7 +25,8 @@ describe('Rx', () => {
     rx.subscribe((v) => calls.push(`second:${v}`));
     rx.value = 'b';
     expect(rx.value).toBe('c');
-    expect(calls).toEqual(['first:b', 'first:c', 'second:c', 'second:b']);
+    // The second listener never ends on the stale 'b'.
+    expect(calls).toEqual(['first:b', 'first:c', 'second:c']);
   });
 
   it('stops notifying after unsubscribe', () => {

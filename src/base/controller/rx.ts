@@ -2,12 +2,15 @@ export type Listener<T> = (value: T) => void;
 
 /**
  * An observable value. Setting a different value notifies subscribers synchronously, in
- * subscription order; the first assignment after creation always notifies.
+ * subscription order; the first assignment after creation always notifies. A listener that sets
+ * the value again re-enters the notification; no listener is handed a value older than the last
+ * one it saw.
  */
 export class Rx<T> {
   private current: T;
   private assigned = false;
   private readonly listeners: Listener<T>[] = [];
+  private generation = 0;
 
   constructor(initial: T) {
     this.current = initial;
@@ -22,12 +25,23 @@ export class Rx<T> {
     this.assigned = true;
     if (!first && Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.notify();
   }
 
   /** Notifies even when the value is the same object (for values changed in place). */
   refresh(): void {
-    for (const listener of [...this.listeners]) listener(this.current);
+    this.notify();
+  }
+
+  private notify(): void {
+    const generation = ++this.generation;
+    const value = this.current;
+    for (const listener of [...this.listeners]) {
+      // A listener set the value again: that nested round has told everyone the newer value,
+      // so the rest of this round would only hand out a stale one.
+      if (generation !== this.generation) return;
+      listener(value);
+    }
   }
 
   subscribe(listener: Listener<T>): () => void {
