@@ -1,6 +1,7 @@
 // One process for the local services: the built app and the stand-ins it talks to.
 import type { Server } from 'node:http';
 import { createAppServer } from './app_server';
+import { legalPagesRoute } from './legal_pages';
 import { localServices } from './services';
 
 const servicesOnly = process.argv.includes('--services-only');
@@ -20,7 +21,7 @@ async function start(): Promise<void> {
     console.log(`${service.name}: http://localhost:${service.port}`);
   }
   if (!servicesOnly) {
-    servers.push(await listen(createAppServer('dist'), appPort));
+    servers.push(await listen(createAppServer('dist', [legalPagesRoute]), appPort));
     console.log(`Vilmox is running at http://localhost:${appPort}`);
   }
   const stop = () => {

@@ -1,0 +1,66 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAppServer } from './app_server';
+import { legalPagesRoute } from './legal_pages';
+
+let server: Server;
+let port: number;
+
+/** A raw GET, so paths reach the server exactly as written (fetch would normalise them). */
+function get(path: string): Promise<{ status: number; body: string; type: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type']) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  const root = mkdtempSync(join(tmpdir(), 'vilmox-dist-'));
+  mkdirSync(join(root, 'assets'));
+  writeFileSync(join(root, 'index.html'), '<p>app</p>');
+  writeFileSync(join(root, 'assets', 'cartoon.txt'), '[]');
+  writeFileSync(join(tmpdir(), 'vilmox-outside.txt'), 'secret');
+  server = createAppServer(root, [legalPagesRoute]);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+describe('the app server', () => {
+  it('serves files of the build and falls back to the app for other paths', async () => {
+    expect(await get('/assets/cartoon.txt')).toMatchObject({ status: 200, body: '[]' });
+    expect(await get('/some/route?dev=convert')).toMatchObject({ status: 200, body: '<p>app</p>' });
+  });
+
+  it.each([
+    '/../vilmox-outside.txt',
+    '/%2e%2e/vilmox-outside.txt',
+    '/assets/..%2f..%2fvilmox-outside.txt',
+  ])('never serves a file outside the build: %s', async (path) => {
+    const answer = await get(path);
+    expect(answer.body).not.toContain('secret');
+  });
+
+  it('serves the documents the app links to', async () => {
+    const privacy = await get('/legal/privacy.html');
+    expect(privacy.status).toBe(200);
+    expect(privacy.type).toContain('text/html');
+    expect(privacy.body).toContain('Privacy policy');
+    expect((await get('/legal/user-agreement.html')).body).toContain('User agreement');
+    expect((await get('/legal/store.html')).status).toBe(200);
+  });
+});
