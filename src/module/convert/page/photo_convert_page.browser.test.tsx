@@ -20,7 +20,7 @@ import { CategoryChildBean } from '../../main/bean/category_child_bean';
 import { CategoryType } from '../../main/bean/category_type';
 import type { PhotoBaseController } from '../controller/photo_base_controller';
 import type { PhotoPlatform } from '../controller/photo_platform';
-import { RateDialogOffers } from '../control/rate_dialog_offer';
+import { RateDialogOffers } from '../../../widget/rate_dialog_offer';
 import { PhotoConvertPage } from './photo_convert_page';
 import '../../../theme/app.css';
 

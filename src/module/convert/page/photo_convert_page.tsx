@@ -11,7 +11,7 @@ import { CategoryUtils } from '../../../utils/category_utils';
 import type { CategoryBean } from '../../main/bean/category_bean';
 import type { PhotoBaseController } from '../controller/photo_base_controller';
 import type { PhotoConvertActions } from '../control/photo_convert_control';
-import { RateDialogOffers } from '../control/rate_dialog_offer';
+import { RateDialogOffers } from '../../../widget/rate_dialog_offer';
 import { PhotoConvertView } from '../view/photo_convert_view';
 
 export interface PhotoConvertPageProps {

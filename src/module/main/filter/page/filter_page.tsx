@@ -6,7 +6,7 @@ import { DialogUtils } from '../../../../utils/dialog_utils';
 import { OwnedLoadingDialog } from '../../../../utils/owned_loading_dialog';
 import { SaveImageResult } from '../../../../utils/image_utils';
 import { LogUtils } from '../../../../utils/log_utils';
-import { RateDialogOffers } from '../../../convert/control/rate_dialog_offer';
+import { RateDialogOffers } from '../../../../widget/rate_dialog_offer';
 import type { FilterPageControl } from '../control/filter_page_control';
 import { FilterPageController } from '../controller/filter_page_controller';
 import { FilterPageView } from '../view/filter_page_view';
