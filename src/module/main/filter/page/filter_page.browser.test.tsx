@@ -164,6 +164,32 @@ describe('FilterPage with a photo', () => {
     expect([entry.width, entry.height]).toEqual([68, 68]);
   });
 
+  it('a tall photo is scaled down into the free height, leaving the save button and strip free', async () => {
+    await open();
+    await pick(await photoPng(400, 1600), 400, 1600);
+    await expect
+      .element(page.getByTestId('filter-image').getByTestId('cached-image'))
+      .toHaveAttribute('data-state', 'ready');
+    const rect = (id: string) => page.getByTestId(id).element().getBoundingClientRect();
+    const block = rect('filter-image');
+    const bar = rect('action-bar');
+    const strip = rect('filter-strip');
+    expect(block.width).toBeCloseTo(0.85 * 360, 0);
+    expect(block.top).toBeGreaterThanOrEqual(bar.bottom + 24 - 0.5);
+    expect(block.bottom).toBeLessThanOrEqual(strip.top - 24 + 0.5);
+    const picture = page.getByTestId('filter-image').getByRole('img', { name: 'Photo' });
+    const shown = picture.element().getBoundingClientRect();
+    expect(shown.bottom).toBeLessThanOrEqual(block.bottom + 0.5);
+    expect(shown.width / shown.height).toBeCloseTo(400 / 1600, 2);
+    const save = page.getByRole('button', { name: 'Save' }).element().getBoundingClientRect();
+    // The topmost element of the page there; a fading overlay above the page does not count.
+    const screen = page.getByTestId('filter-page').element();
+    const hit = document
+      .elementsFromPoint(save.x + save.width / 2, save.y + save.height / 2)
+      .find((e) => screen.contains(e));
+    expect(hit?.closest('button')?.getAttribute('aria-label')).toBe('Save');
+  });
+
   it('filter A then B shows the source under B alone', async () => {
     await open();
     await pick(await photoPng(160, 120), 160, 120);
@@ -190,6 +216,21 @@ describe('FilterPage with a photo', () => {
     expect(maxColourDifference(shown, filtered(640, 480, 2))).toBeLessThanOrEqual(8);
     expect(controller.currentIndex.value).toBe(2);
     expect(document.querySelectorAll('[data-testid=filter-busy]')).toHaveLength(0);
+  });
+
+  it('fades the picture in again each time the image shown changes', async () => {
+    await open();
+    await pick(await photoPng(160, 120), 160, 120);
+    const fader = page.getByTestId('filter-image').getByTestId('animated-opacity').first();
+    await expect.element(fader).toHaveAttribute('data-opacity', '1');
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      seen.push(fader.element().getAttribute('data-opacity') ?? '');
+    });
+    observer.observe(fader.element(), { attributes: true, attributeFilter: ['data-opacity'] });
+    await tapFilter(19);
+    await expect.poll(() => seen).toEqual(['0', '1']);
+    observer.disconnect();
   });
 
   it('"No Filter" shows the photo re-encoded as JPEG with its pixels unchanged', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ViewState } from '../../../../base/controller/view_state';
 import type { BasePageView } from '../../../../base/view/base_page_view';
 import { useRx } from '../../../../base/view/use_rx';
@@ -43,6 +43,21 @@ function useObjectUrl(bytes: Uint8Array): string | undefined {
     return () => URL.revokeObjectURL(next);
   }, [bytes]);
   return url;
+}
+
+/** The element's current content height, followed as it changes. */
+function useHeight<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  const [height, setHeight] = useState<number>();
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setHeight(element.clientHeight);
+    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, height] as const;
 }
 
 function FilterEntry({
@@ -104,7 +119,12 @@ function ThumbnailStrip({ control, controller }: FilterPageViewProps) {
   );
 }
 
-function ImageArea({ control, controller, width }: FilterPageViewProps & { width: number }) {
+function ImageArea({
+  control,
+  controller,
+  width,
+  maxHeight,
+}: FilterPageViewProps & { width: number; maxHeight: number | undefined }) {
   const imageBytes = useRx(controller.imageBytes);
   const filterState = useRx(controller.filterState);
   if (imageBytes.length === 0) {
@@ -120,12 +140,14 @@ function ImageArea({ control, controller, width }: FilterPageViewProps & { width
     );
   }
   const blockWidth = 0.85 * width;
+  // A tall photo is scaled down into the free height rather than running over the bars.
+  const fit = { '--picture-max-height': maxHeight === undefined ? 'none' : `${maxHeight}px` };
   return (
     <div className={styles.block} style={{ width: blockWidth }} data-testid="filter-image">
       <AnimatedOpacityWidget
-        fadeKey="photo"
+        fadeKey={imageBytes}
         child={
-          <div className={styles.picture}>
+          <div className={styles.picture} style={fit as CSSProperties}>
             <CachedImageMemory bytes={imageBytes} width={blockWidth} alt="Photo" />
           </div>
         }
@@ -162,6 +184,7 @@ export function FilterPageView({ control, controller }: FilterPageViewProps) {
   const screen = useScreenUtils();
   const width = screen.screenWidth || window.innerWidth;
   const metrics = screen.metrics;
+  const [areaRef, areaHeight] = useHeight<HTMLDivElement>();
   // The page fills the tab it is shown in; the gradient lies behind it.
   return (
     <div className={styles.root}>
@@ -192,8 +215,13 @@ export function FilterPageView({ control, controller }: FilterPageViewProps) {
           }
         />
         <div style={{ height: 24, flex: 'none' }} />
-        <div className={styles.imageArea}>
-          <ImageArea control={control} controller={controller} width={width} />
+        <div className={styles.imageArea} ref={areaRef}>
+          <ImageArea
+            control={control}
+            controller={controller}
+            width={width}
+            maxHeight={areaHeight}
+          />
         </div>
         <div style={{ height: 24, flex: 'none' }} />
         <div className={styles.strip} style={{ width }}>
