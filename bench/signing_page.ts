@@ -2,6 +2,7 @@
 import { formBytes, formEscaperName } from '../src/base/http/form_encoding';
 import { signRequest } from '../src/base/http/signing';
 import { getHashBackend } from '../src/utils/string_utils';
+import { medianMs } from './measure';
 
 export interface SigningPageResults {
   readonly photoBytes: number;
@@ -19,17 +20,7 @@ export interface SigningPageResults {
 const BENCH_CREDENTIALS = { accessKeyId: 'AKLTbench', secretAccessKey: 'YmVuY2gtb25seQ==' };
 const QUERY = 'Action=JPCartoon&Version=2020-08-26';
 
-async function median(fn: () => unknown, runs = 15): Promise<number> {
-  for (let i = 0; i < 3; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+const median = (fn: () => unknown) => medianMs(fn, 15, 3);
 
 const toBase64 = (bytes: Uint8Array) => (bytes as Uint8Array & { toBase64(): string }).toBase64();
 

@@ -98,8 +98,7 @@ export class StringUtils {
     key: ArrayLike<number>,
     message: string,
   ): Promise<Uint8Array<ArrayBuffer>> {
-    const keyBytes = key instanceof Uint8Array ? new Uint8Array(key) : Uint8Array.from(key);
-    return getHashBackend().hmacSha256(keyBytes, utf8Bytes(message));
+    return getHashBackend().hmacSha256(Uint8Array.from(key), utf8Bytes(message));
   }
 
   /** Lowercase hex, two characters per byte. */

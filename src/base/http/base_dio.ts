@@ -2,7 +2,7 @@ import { config } from '../../config';
 import type { HttpTransport } from '../../platform/http';
 import { LogUtils } from '../../utils/log_utils';
 import { utf8Bytes } from '../../utils/string_utils';
-import { HttpClient, HttpError, type HttpInterceptor } from './http_client';
+import { HttpClient, HttpError, type HttpInterceptor, type HttpResponse } from './http_client';
 import { createLogInterceptor } from './log_interceptor';
 import type { ParamMap } from './params';
 import { signRequest, type HeaderMap, type SigningCredentials } from './signing';
@@ -34,7 +34,7 @@ export interface DioOptions {
   readonly credentials?: SigningCredentials;
   /** Defaults to the platform's HTTP stack. */
   readonly transport?: HttpTransport;
-  /** Log sink of the interceptor; defaults to LogUtils.i. */
+  /** Log sink of the interceptor and of a request that cannot be prepared; defaults to LogUtils.i. */
   readonly log?: (line: string) => void;
 }
 
@@ -67,7 +67,7 @@ export abstract class BaseDio {
   readonly httpClient: HttpClient;
   protected readonly credentials: SigningCredentials;
   private readonly baseUrl: string;
-  private readonly log?: (line: string) => void;
+  private readonly log: (line: string) => void;
 
   constructor(options: DioOptions = {}) {
     this.baseUrl = options.baseUrl ?? config.visualServiceUrl;
@@ -75,7 +75,7 @@ export abstract class BaseDio {
       accessKeyId: config.visualAccessKeyId,
       secretAccessKey: config.visualSecretAccessKey,
     };
-    this.log = options.log;
+    this.log = options.log ?? LogUtils.i;
     this.httpClient = new HttpClient(
       {
         baseUrl: this.getBaseUrl(),
@@ -130,25 +130,23 @@ export abstract class BaseDio {
       body = this.encodeRequestPayLoad(params);
       this.httpClient.headers = await this.sign(this.getBaseHeaders(), body);
     } catch (error) {
-      (this.log ?? LogUtils.i)(
-        `request not sent: ${error instanceof Error ? error.message : 'failed'}`,
-      );
+      this.log(`request not sent: ${error instanceof Error ? error.message : 'failed'}`);
       return {};
     }
+    let response: HttpResponse | undefined;
     try {
-      const response = await this.httpClient.post(`?${this.getQuery()}`, body, {
+      response = await this.httpClient.post(`?${this.getQuery()}`, body, {
         receiveDataWhenStatusError: true,
       });
-      const data = isJsonObject(response.data) ? response.data : parseError();
-      return { statusCode: response.statusCode, data };
     } catch (error) {
-      if (!(error instanceof HttpError) || !error.response) return {};
-      const { response } = error;
-      return {
-        statusCode: response.statusCode,
-        data: isJsonObject(response.data) ? response.data : parseError(),
-      };
+      // An error status keeps its answer; no answer at all leaves the data absent.
+      response = error instanceof HttpError ? error.response : undefined;
     }
+    if (!response) return {};
+    return {
+      statusCode: response.statusCode,
+      data: isJsonObject(response.data) ? response.data : parseError(),
+    };
   }
 
   /** Sends the request and calls exactly one of the callbacks; never rejects on its own account. */

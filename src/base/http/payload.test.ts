@@ -30,6 +30,13 @@ describe.each([['WebAssembly', undefined] as const, ['JS', 'js'] as const])(
       expect(encoded).toBe(encodeURIComponent(value.toWellFormed()));
     });
 
+    it('encodes every UTF-8 byte like encodeURIComponent: all of the BMP and an astral sample', () => {
+      let all = '';
+      for (let c = 0; c <= 0xffff; c++) if (c < 0xd800 || c > 0xdfff) all += String.fromCharCode(c);
+      all += '\u{10000}\u{1F600}\u{10FFFF}';
+      expect(formText({ v: all })).toBe(`v=${encodeURIComponent(all)}`);
+    });
+
     it('encodes a base64 photo like encodeURIComponent, byte for byte', () => {
       const photo = btoa(
         String.fromCharCode(...Array.from({ length: 3000 }, (_, i) => (i * 37) & 255)),

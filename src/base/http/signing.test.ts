@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computeSignature, signRequest, type HeaderMap } from './signing';
 import {
   nobleBackend,
@@ -52,6 +52,31 @@ describe('StringUtils hashing helpers', () => {
       );
     },
   );
+
+  it('falls back to the JS hashes where Web Crypto is missing, and signs alike', async () => {
+    // Plain-http origins other than localhost have crypto without subtle.
+    vi.resetModules();
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
+    try {
+      const fresh = await import('../../utils/string_utils');
+      const { signRequest: freshSign } = await import('./signing');
+      expect(fresh.getHashBackend().name).toBe('noble');
+      const headers = headersOf(FORM, 'visual.volcengineapi.com');
+      await freshSign(
+        headers,
+        'image_base64=ab%2B%2F%3D&cartoon_type=x',
+        'Action=JPCartoon&Version=2020-08-26',
+        FIXTURE,
+        Date.UTC(2024, 2, 5, 7, 15, 2),
+      );
+      expect(headers.get('Authorization')).toMatch(
+        /Signature=e22499baa8ca496974bc07c092def4c65bac47d2f764f412926dc35d30b3e6a1$/,
+      );
+    } finally {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
+  });
 
   it.each([
     [[10, 255], '0aff'],

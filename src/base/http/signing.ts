@@ -14,7 +14,7 @@ export interface SigningCredentials {
 /** Ordered header map: insertion order is kept; signing sorts its own copy of the keys. */
 export type HeaderMap = Map<string, string>;
 
-/** The canonical request and the texts derived from it, for tests and the logging interceptor. */
+/** The canonical request and the texts derived from it, for tests. */
 export interface SignatureParts {
   readonly requestTime: string;
   readonly dateStamp: string;
