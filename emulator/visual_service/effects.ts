@@ -430,3 +430,16 @@ export function applyEffect(bytes: Buffer, effect: Effect): Promise<Buffer> {
       return age(bytes, effect.targetAge);
   }
 }
+
+/**
+ * The cropped original that the head cartoon also answers ("clip"): without face detection, the
+ * centred square of the picture at the working size at most.
+ */
+export async function clipOf(bytes: Buffer, width: number, height: number): Promise<Buffer> {
+  const side = Math.min(width, height, WORKING_SIZE);
+  return sharp(bytes)
+    .autoOrient()
+    .resize(side, side, { fit: 'cover', position: 'centre' })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { developmentCredentials, type ServiceCredential } from './credentials';
-import { actionInfo, applyEffect, BusinessError, decodeImage, readEffect } from './effects';
+import { actionInfo, applyEffect, BusinessError, clipOf, decodeImage, readEffect } from './effects';
 import { verifySignature, type GatewayError } from './signature';
 
 export const MAX_BODY_BYTES = 16 * 1024 * 1024;
@@ -358,7 +358,11 @@ export async function startVisualService(
       const { effect, imageBase64 } = readEffect(action, params);
       const image = await decodeImage(imageBase64, effect);
       const result = (await applyEffect(image.bytes, effect)).toString('base64');
-      const data = known.body === 'json' ? { binary_data_base64: [result] } : { image: result };
+      const data: Record<string, unknown> =
+        known.body === 'json' ? { binary_data_base64: [result] } : { image: result };
+      if (effect.family === 'cartoon' && effect.cartoonType === 'jpcartoon_head') {
+        data.clip = (await clipOf(image.bytes, image.width, image.height)).toString('base64');
+      }
       record.status = 200;
       record.code = 10000;
       sendJson(res, 200, {

@@ -122,6 +122,18 @@ describe('each effect', () => {
     expect(arrived.headers.authorization).not.toMatch(/Signature=[0-9a-f]{64}/);
   });
 
+  it('hands through the cropped original that the head cartoon answers beside the image', async () => {
+    const outcome = await outcomeOf(new CartoonDio(options()), {
+      image_base64: photo,
+      cartoon_type: 'jpcartoon_head',
+    });
+    if (!('succeeded' in outcome)) throw new Error(`failed: ${JSON.stringify(outcome)}`);
+    const { clip } = outcome.succeeded;
+    if (typeof clip !== 'string') throw new Error('no clip');
+    const meta = await sharp(Buffer.from(clip, 'base64')).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 120, 120]);
+  });
+
   it('follows the portrait client to the action of the chosen item', async () => {
     const dio = new PersonDio(options());
     dio.action = 'ImageStyleConversion';
