@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { ColorFilter } from './color_filters';
 import { presetFiltersList } from './preset_filters';
+import {
+  AddictiveColorSubFilter,
+  BrightnessSubFilter,
+  ContrastSubFilter,
+  GrayScaleSubFilter,
+  RGBOverlaySubFilter,
+  RGBScaleSubFilter,
+  SaturationSubFilter,
+  SepiaSubFilter,
+  type ColorSubFilter,
+} from './subfilters';
 
 const names = [
   'No Filter',
@@ -81,6 +92,75 @@ describe('presetFiltersList', () => {
 
   it('cannot be changed', () => {
     expect(Object.isFrozen(presetFiltersList)).toBe(true);
+  });
+});
+
+// Position, class and chain of every preset, in the notation of the preset table.
+const chains: [number, string, string][] = [
+  [0, 'NoFilter', ''],
+  [1, 'AddictiveBlueFilter', 'Add (0, 0, 50)'],
+  [2, 'AddictiveRedFilter', 'Add (50, 0, 0)'],
+  [3, 'AdenFilter', 'Overlay (228, 130, 225; 0.13), Saturation -0.2'],
+  [4, 'AmaroFilter', 'Saturation 0.3, Brightness 0.15'],
+  [5, 'AshbyFilter', 'Overlay (255, 160, 25; 0.1), Brightness 0.1'],
+  [6, 'BrannanFilter', 'Contrast 0.2, Overlay (140, 10, 185; 0.1)'],
+  [7, 'BrooklynFilter', 'Overlay (25, 240, 252; 0.05), Sepia 0.3'],
+  [8, 'CharmesFilter', 'Overlay (255, 50, 80; 0.12), Contrast 0.05'],
+  [9, 'ClarendonFilter', 'Brightness 0.1, Contrast 0.1, Saturation 0.15'],
+  [10, 'CremaFilter', 'Scale (1.04, 1, 1.02), Saturation -0.05'],
+  [11, 'DogpatchFilter', 'Contrast 0.15, Brightness 0.1'],
+  [12, 'EarlybirdFilter', 'Overlay (255, 165, 40; 0.2), Saturation 0.15'],
+  [13, 'F1977Filter', 'Overlay (255, 25, 0; 0.15), Brightness 0.1'],
+  [14, 'GinghamFilter', 'Sepia 0.04, Contrast -0.15'],
+  [15, 'GinzaFilter', 'Sepia 0.06, Brightness 0.1'],
+  [16, 'HefeFilter', 'Contrast 0.1, Saturation 0.15'],
+  [17, 'HelenaFilter', 'Overlay (208, 208, 86; 0.2), Contrast 0.15'],
+  [18, 'HudsonFilter', 'Scale (1, 1, 1.25), Contrast 0.1, Brightness 0.15'],
+  [19, 'InkwellFilter', 'Grayscale'],
+  [20, 'JunoFilter', 'Scale (1.01, 1.04, 1), Saturation 0.3'],
+  [21, 'KelvinFilter', 'Overlay (255, 140, 0; 0.1), Scale (1.15, 1.05, 1), Saturation 0.35'],
+  [22, 'LarkFilter', 'Brightness 0.08, Grayscale, Contrast -0.04'],
+  [23, 'LoFiFilter', 'Contrast 0.15, Saturation 0.2'],
+  [24, 'LudwigFilter', 'Brightness 0.05, Saturation -0.03'],
+  [25, 'MavenFilter', 'Overlay (225, 240, 0; 0.1), Saturation 0.25, Contrast 0.05'],
+  [26, 'MayfairFilter', 'Overlay (230, 115, 108; 0.05), Saturation 0.15'],
+  [27, 'MoonFilter', 'Grayscale, Contrast -0.04, Brightness 0.1'],
+  [28, 'NashvilleFilter', 'Overlay (220, 115, 188; 0.12), Contrast -0.05'],
+  [29, 'PerpetuaFilter', 'Scale (1.05, 1.1, 1)'],
+  [30, 'ReyesFilter', 'Sepia 0.4, Brightness 0.13, Contrast -0.05'],
+  [31, 'RiseFilter', 'Overlay (255, 170, 0; 0.1), Brightness 0.09, Saturation 0.1'],
+  [32, 'SierraFilter', 'Contrast -0.15, Saturation 0.1'],
+  [33, 'SkylineFilter', 'Saturation 0.35, Brightness 0.1'],
+  [34, 'SlumberFilter', 'Brightness 0.1, Saturation -0.5'],
+  [35, 'StinsonFilter', 'Brightness 0.1, Sepia 0.3'],
+  [36, 'SutroFilter', 'Brightness -0.1, Saturation -0.1'],
+  [37, 'ToasterFilter', 'Sepia 0.1, Overlay (255, 145, 0; 0.2)'],
+  [38, 'ValenciaFilter', 'Overlay (255, 225, 80; 0.08), Saturation 0.1, Contrast 0.05'],
+  [39, 'VesperFilter', 'Overlay (255, 225, 0; 0.05), Brightness 0.06, Contrast 0.06'],
+  [40, 'WaldenFilter', 'Brightness 0.1, Overlay (255, 255, 0; 0.2)'],
+  [41, 'WillowFilter', 'Grayscale, Overlay (100, 28, 210; 0.03), Brightness 0.1'],
+  [42, 'XProIIFilter', 'Overlay (255, 255, 0; 0.07), Saturation 0.2, Contrast 0.15'],
+];
+
+function notation(sub: ColorSubFilter): string {
+  if (sub instanceof BrightnessSubFilter) return `Brightness ${sub.value}`;
+  if (sub instanceof ContrastSubFilter) return `Contrast ${sub.value}`;
+  if (sub instanceof SaturationSubFilter) return `Saturation ${sub.value}`;
+  if (sub instanceof SepiaSubFilter) return `Sepia ${sub.value}`;
+  if (sub instanceof GrayScaleSubFilter) return 'Grayscale';
+  if (sub instanceof AddictiveColorSubFilter) return `Add (${sub.red}, ${sub.green}, ${sub.blue})`;
+  if (sub instanceof RGBScaleSubFilter) return `Scale (${sub.red}, ${sub.green}, ${sub.blue})`;
+  if (sub instanceof RGBOverlaySubFilter) {
+    return `Overlay (${sub.red}, ${sub.green}, ${sub.blue}; ${sub.strength})`;
+  }
+  return sub.constructor.name;
+}
+
+describe('preset chains', () => {
+  it.each(chains)('%i is %s: %s', (index, className, chain) => {
+    const preset = presetFiltersList[index];
+    expect(preset.constructor.name).toBe(className);
+    expect(preset.subFilters.map(notation).join(', ')).toBe(chain);
   });
 });
 
