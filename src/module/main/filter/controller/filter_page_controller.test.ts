@@ -43,6 +43,11 @@ class FakeEngine implements FilterEngine {
   readonly thumbnailCalls: { bytes: Uint8Array; answer: Deferred<Uint8Array[]> }[] = [];
   holdThumbnails = false;
   undecodable = new Set<number>();
+  warmUps = 0;
+
+  warmUp() {
+    this.warmUps++;
+  }
 
   buildThumbnails(
     bytes: Uint8Array,
@@ -126,6 +131,18 @@ describe('taking a photo in', () => {
     expect(list.map((b) => b.filter)).toEqual(presetFiltersList);
     expect(list.map((b) => b.thumbnail[1])).toEqual(presetFiltersList.map((_, i) => i));
     expect(t.controller.currentFilter?.filter.name).toBe('No Filter');
+  });
+
+  it.each([
+    ['the picker', 'selectImage'],
+    ['the camera', 'takePhoto'],
+  ] as const)('starts the workers while %s is open', async (_name, action) => {
+    const open = deferred<undefined>();
+    const t = setup({ selectSingleImage: () => open.promise, takePhoto: () => open.promise });
+    const run = t.controller[action]();
+    expect(t.engine.warmUps).toBe(1);
+    open.resolve(undefined);
+    await run;
   });
 
   it('returns to idle when the picker is closed, changing nothing', async () => {

@@ -22,6 +22,8 @@ export interface FilterPlatform {
 
 /** Where the filtering runs (the worker pool in the app). */
 export interface FilterEngine {
+  /** Starts the workers ahead of the first call. */
+  warmUp?(): void;
   /** Thumbnails of the photo reduced to 136 pixels wide, one JPEG per filter, in order. */
   buildThumbnails(
     bytes: Uint8Array,
@@ -90,6 +92,8 @@ export class FilterPageController extends BaseController {
   }
 
   async selectImage(context?: unknown): Promise<void> {
+    // The workers start while the user chooses, not after.
+    this.engine.warmUp?.();
     let assets: readonly GalleryAsset[] | undefined;
     try {
       assets = await this.platform.selectSingleImage(context);
@@ -105,6 +109,7 @@ export class FilterPageController extends BaseController {
   }
 
   async takePhoto(): Promise<void> {
+    this.engine.warmUp?.();
     let asset: GalleryAsset | undefined;
     try {
       asset = await this.platform.takePhoto();

@@ -25,7 +25,7 @@ let controller: FilterPageController;
 let events: RecordingEventReporter;
 let nextPhoto: { bytes: Uint8Array; width: number; height: number };
 let saved: Uint8Array[];
-let saveAnswer: boolean;
+let saveAnswer: boolean | 'throws';
 
 function asset(): GalleryAsset {
   const { bytes, width, height } = nextPhoto;
@@ -50,6 +50,7 @@ async function open() {
       compressImage: async () => undefined,
       saveImageToGallery: async (bytes) => {
         saved.push(bytes);
+        if (saveAnswer === 'throws') throw new Error('gallery gone');
         return { isSuccess: saveAnswer, filePath: null, errorMessage: null };
       },
     },
@@ -264,13 +265,17 @@ describe('FilterPage with a photo', () => {
     });
   });
 
-  it('a failed save says so and ends the loading dialog', async () => {
+  it.each([
+    ['answers failure', false],
+    ['throws', 'throws'],
+  ] as const)('a save the gallery %s says so and ends the loading dialog', async (_n, answer) => {
     await open();
     await pick(await photoPng(40, 30), 40, 30);
-    saveAnswer = false;
+    saveAnswer = answer;
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(toastText).toBe(S.current.saveFailed);
     expect(DialogUtils.isLoadingShowing).toBe(false);
+    expect(events.events.at(-1)?.params).toEqual({ filter: 'No Filter', success: 'true' });
   });
 
   it('a new photo keeps the selection mark and shows the photo unfiltered', async () => {
