@@ -100,7 +100,8 @@ async function browserRuns(): Promise<void> {
     report('  table engine, one thread', r.engineMs, r.referenceMs);
     report('  table engine, stripes on the pool (transfers)', r.poolMs, r.referenceMs);
     console.log(`  pool vs one-thread engine: ${(r.engineMs / r.poolMs).toFixed(2)}x faster`);
-    console.log(`  bytes identical to the per-pixel path: ${r.identical}`);
+    if (!r.identical) throw new Error('Pool stripes: the bytes differ from the per-pixel path');
+    console.log('  bytes identical to the per-pixel path: true');
     report('  first pool call (starts the workers)', r.coldMs);
     report('  decode upright, 12 MP JPEG', r.decodeMs);
     report('  decode + filter + JPEG q100, 12 MP', r.fullMs);
