@@ -1,12 +1,16 @@
-// Preparing one effect request for a 4 MB photo: base64, form text, signature. The baseline is
-// one SHA-256 pass (Web Crypto) over the same payload, measured in the same run.
+// Preparing one effect request for a 4 MB photo: base64, body (form text, or JSON for the age
+// effect), signature. The baseline is one SHA-256 pass (Web Crypto) over the same body, measured
+// in the same run.
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright';
 import sharp from 'sharp';
 import { createServer } from 'vite';
 import { formBytes } from '../src/base/http/form_encoding';
+import { jsonText } from '../src/base/http/json_encoding';
+import type { ParamValue } from '../src/base/http/params';
 import { signRequest } from '../src/base/http/signing';
+import { utf8Bytes } from '../src/utils/string_utils';
 import type { BenchModule } from './main';
 import { medianMs, report } from './measure';
 import type { SigningPageResults } from './signing_page';
@@ -15,6 +19,7 @@ const TARGET_BYTES = 4 * 1024 * 1024;
 // Signing needs a key of the right form only; this one exists nowhere else.
 const BENCH_CREDENTIALS = { accessKeyId: 'AKLTbench', secretAccessKey: 'YmVuY2gtb25seQ==' };
 const QUERY = 'Action=JPCartoon&Version=2020-08-26';
+const AGE_QUERY = 'Action=AllAgeGeneration&Version=2022-08-31';
 
 type WithToBase64 = Uint8Array & { toBase64?: () => string };
 
@@ -50,6 +55,24 @@ const headers = () =>
     ['host', 'visual.volcengineapi.com'],
   ]);
 
+const ageHeaders = () =>
+  new Map([
+    ['Content-Type', 'application/json'],
+    ['host', 'visual.volcengineapi.com'],
+  ]);
+
+const ageParams = (photoText: string) =>
+  new Map<string, ParamValue>([
+    ['binary_data_base64', [photoText]],
+    ['req_key', 'all_age_generation'],
+    ['target_age', 30],
+  ]);
+
+async function prepareAge(photo: Uint8Array): Promise<void> {
+  const body = utf8Bytes(jsonText(ageParams(base64(photo))));
+  await signRequest(ageHeaders(), body, AGE_QUERY, BENCH_CREDENTIALS);
+}
+
 async function prepare(photo: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
   const body = formBytes(
     new Map([
@@ -83,6 +106,9 @@ async function nodeRuns(jpeg: Buffer): Promise<void> {
   );
   const sign = await medianMs(() => signRequest(headers(), body, QUERY, BENCH_CREDENTIALS), 15);
   const whole = await medianMs(() => prepare(photo), 15);
+  const ageBody = utf8Bytes(jsonText(ageParams(text)));
+  const ageSha = await medianMs(() => crypto.subtle.digest('SHA-256', ageBody), 15);
+  const age = await medianMs(() => prepareAge(photo), 15);
 
   report('  baseline: one SHA-256 pass (Web Crypto)', sha);
   report('  one SHA-256 pass (node:crypto)', shaNode, sha);
@@ -93,6 +119,11 @@ async function nodeRuns(jpeg: Buffer): Promise<void> {
   report('  whole preparation (base64 + form + sign)', whole, sha);
   console.log(
     `  Node: whole preparation / SHA-256 pass: ${(whole / sha).toFixed(2)}x (target <= 5x)`,
+  );
+  report('  age baseline: one SHA-256 pass over the JSON body', ageSha);
+  report('  age preparation (base64 + JSON + sign)', age, ageSha);
+  console.log(
+    `  Node: age preparation / SHA-256 pass: ${(age / ageSha).toFixed(2)}x (target <= 5x)`,
   );
 }
 
@@ -133,6 +164,11 @@ async function browserRuns(jpeg: Buffer): Promise<void> {
     report('  whole preparation (base64 + form + sign)', r.wholeMs, r.shaMs);
     console.log(
       `  Chromium: whole preparation / SHA-256 pass: ${(r.wholeMs / r.shaMs).toFixed(2)}x (target <= 5x)`,
+    );
+    report('  age baseline: one SHA-256 pass over the JSON body', r.ageShaMs);
+    report('  age preparation (base64 + JSON + sign)', r.ageMs, r.ageShaMs);
+    console.log(
+      `  Chromium: age preparation / SHA-256 pass: ${(r.ageMs / r.ageShaMs).toFixed(2)}x (target <= 5x)`,
     );
   } finally {
     await browser.close();

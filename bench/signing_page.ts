@@ -1,7 +1,9 @@
 // The signing bench in Chromium: the same steps as in Node, with the browser's Web Crypto.
 import { formBytes, formEscaperName } from '../src/base/http/form_encoding';
+import { jsonText } from '../src/base/http/json_encoding';
+import type { ParamValue } from '../src/base/http/params';
 import { signRequest } from '../src/base/http/signing';
-import { getHashBackend } from '../src/utils/string_utils';
+import { getHashBackend, utf8Bytes } from '../src/utils/string_utils';
 import { medianMs } from './measure';
 
 export interface SigningPageResults {
@@ -14,11 +16,14 @@ export interface SigningPageResults {
   readonly formMs: number;
   readonly signMs: number;
   readonly wholeMs: number;
+  readonly ageShaMs: number;
+  readonly ageMs: number;
 }
 
 // Signing needs a key of the right form only; this one exists nowhere else.
 const BENCH_CREDENTIALS = { accessKeyId: 'AKLTbench', secretAccessKey: 'YmVuY2gtb25seQ==' };
 const QUERY = 'Action=JPCartoon&Version=2020-08-26';
+const AGE_QUERY = 'Action=AllAgeGeneration&Version=2022-08-31';
 
 const median = (fn: () => unknown) => medianMs(fn, 15, 3);
 
@@ -30,6 +35,23 @@ const headers = () =>
     ['host', 'visual.volcengineapi.com'],
   ]);
 
+const ageHeaders = () =>
+  new Map([
+    ['Content-Type', 'application/json'],
+    ['host', 'visual.volcengineapi.com'],
+  ]);
+
+const ageBody = (photoText: string) =>
+  utf8Bytes(
+    jsonText(
+      new Map<string, ParamValue>([
+        ['binary_data_base64', [photoText]],
+        ['req_key', 'all_age_generation'],
+        ['target_age', 30],
+      ]),
+    ),
+  );
+
 async function run(photoUrl: string): Promise<SigningPageResults> {
   const photo = new Uint8Array(await (await fetch(photoUrl)).arrayBuffer());
   const text = toBase64(photo);
@@ -38,6 +60,7 @@ async function run(photoUrl: string): Promise<SigningPageResults> {
     ['cartoon_type', 'jpcartoon'],
   ]);
   const body = formBytes(params);
+  const jsonBody = ageBody(text);
   return {
     photoBytes: photo.length,
     bodyBytes: body.length,
@@ -56,6 +79,10 @@ async function run(photoUrl: string): Promise<SigningPageResults> {
       );
       await signRequest(headers(), prepared, QUERY, BENCH_CREDENTIALS);
     }),
+    ageShaMs: await median(() => crypto.subtle.digest('SHA-256', jsonBody)),
+    ageMs: await median(() =>
+      signRequest(ageHeaders(), ageBody(toBase64(photo)), AGE_QUERY, BENCH_CREDENTIALS),
+    ),
   };
 }
 

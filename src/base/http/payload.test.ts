@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { afterAll, beforeAll } from 'vitest';
 import { formBytes, formEscaperName, useFormEscaper } from './form_encoding';
 import { formText } from './volcengine_photo_dio';
-import { jsonText } from './volcengine_age_photo_dio';
+import { jsonText } from './json_encoding';
 import { utf8Bytes } from '../../utils/string_utils';
 
 describe.each([['WebAssembly', undefined] as const, ['JS', 'js'] as const])(

@@ -1,24 +1,11 @@
 import { BaseDio, hostOf, type EffectResult } from './base_dio';
-import { paramEntries, type ParamMap } from './params';
+import { jsonText } from './json_encoding';
+import type { ParamMap } from './params';
 import { SIGN_REGION, type HeaderMap } from './signing';
 
 export const AGE_ACTION = 'AllAgeGeneration';
 export const AGE_VERSION = '2022-08-31';
 export const JSON_CONTENT_TYPE = 'application/json';
-
-/**
- * Compact JSON of the map in map order (a plain object would move integer-like keys first).
- * JSON.stringify escapes only what JSON requires and leaves "/" alone.
- */
-export function jsonText(params?: ParamMap): string {
-  if (!params) return '{}';
-  const members: string[] = [];
-  for (const [key, value] of paramEntries(params)) {
-    if (value === undefined) continue;
-    members.push(`${JSON.stringify(key)}:${JSON.stringify(value)}`);
-  }
-  return `{${members.join(',')}}`;
-}
 
 /** The JSON family (version 2022-08-31): the result is the first of "binary_data_base64". */
 export abstract class VolcEngineAgePhotoDio extends BaseDio {
