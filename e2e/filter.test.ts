@@ -33,6 +33,14 @@ class FilterScreen {
     await expect(this.loading).toHaveCount(0);
   }
 
+  /** Screenshots after the fade-ins have ended, so they show what the user then sees. */
+  async screenshot(path: string): Promise<void> {
+    for (const fader of await this.screen.getByTestId('animated-opacity').all()) {
+      await expect(fader).toHaveCSS('opacity', '1');
+    }
+    await this.page.screenshot({ path });
+  }
+
   /** The blob URL of the picture shown, once it is decoded. */
   async shownSource(): Promise<string | null> {
     return this.image
@@ -84,7 +92,7 @@ test('filter a photo: pick, thumbnails, choose two filters, save, new photo keep
   await expect(screen.entries.first()).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('water-mark')).toBeVisible();
   const photoSource = await screen.shownSource();
-  await page.screenshot({ path: testInfo.outputPath('thumbnails.png') });
+  await screen.screenshot(testInfo.outputPath('thumbnails.png'));
 
   // Inkwell: the picture turns grey.
   await page.getByRole('button', { name: 'Inkwell' }).click();
@@ -104,7 +112,7 @@ test('filter a photo: pick, thumbnails, choose two filters, save, new photo keep
   await expect.poll(() => screen.shownSource(), { timeout: 15_000 }).not.toBe(greySource);
   const red = await screen.shownMeanColour();
   expect(red[0] - red[1]).toBeGreaterThan(40);
-  await page.screenshot({ path: testInfo.outputPath('filtered.png') });
+  await screen.screenshot(testInfo.outputPath('filtered.png'));
 
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(screen.toast).toHaveText('Saved success');
@@ -119,5 +127,21 @@ test('filter a photo: pick, thumbnails, choose two filters, save, new photo keep
   );
   const fresh = await screen.shownMeanColour();
   expect(fresh[0] - fresh[2]).toBeGreaterThan(20);
-  await page.screenshot({ path: testInfo.outputPath('new-photo.png') });
+  await screen.screenshot(testInfo.outputPath('new-photo.png'));
+
+  // A photo of a phone screen's shape fits between the bar and the strip, which stay usable.
+  await screen.pickPhoto(await photo(720, 1600));
+  await expect(screen.entries).toHaveCount(43, { timeout: 15_000 });
+  const block = (await screen.image.boundingBox())!;
+  const strip = (await screen.screen.getByTestId('filter-strip').boundingBox())!;
+  const bar = (await screen.screen.getByTestId('action-bar').boundingBox())!;
+  expect(block.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  expect(block.y + block.height).toBeLessThanOrEqual(strip.y);
+  await page.getByRole('button', { name: 'Inkwell' }).click();
+  await expect(page.getByRole('button', { name: 'Inkwell' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.getByTestId('filter-busy')).toHaveCount(0, { timeout: 15_000 });
+  await screen.screenshot(testInfo.outputPath('tall-photo.png'));
 });
