@@ -4,6 +4,7 @@ import {
   type HttpTransport,
   type HttpTransportRequest,
 } from '../../platform/http';
+import { setHashBackend, webCryptoBackend } from '../../utils/string_utils';
 import { AgeDio } from './age_dio';
 import type { BaseDio, EffectResult, ParamMap } from './base_dio';
 import { CartoonDio } from './cartoon_dio';
@@ -177,6 +178,24 @@ describe('executePost outcomes', () => {
     ],
   ])('age family: a success with %s', async (_, answer, expected) => {
     expect(await outcomeOf(age(answer), { req_key: 'all_age_generation' })).toEqual(expected);
+  });
+
+  it('fails with -1 without sending when signing refuses (Web Crypto takes no empty secret)', async () => {
+    setHashBackend(webCryptoBackend());
+    try {
+      const { transport, sent } = fakeTransport(json(200, {}));
+      const lines: string[] = [];
+      const dio = new CartoonDio({
+        transport,
+        credentials: { accessKeyId: 'AKLTfixture', secretAccessKey: '' },
+        log: (line) => lines.push(line),
+      });
+      expect(await outcomeOf(dio, { image_base64: 'x' })).toEqual({ failed: [-1, '服务器出错'] });
+      expect(sent).toHaveLength(0);
+      expect(lines).toEqual([expect.stringMatching(/^request not sent: /)]);
+    } finally {
+      setHashBackend(undefined);
+    }
   });
 
   it('fails with -1 instead of throwing when the base URL setting is unusable', async () => {
