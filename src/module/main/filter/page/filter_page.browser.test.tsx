@@ -165,6 +165,48 @@ describe('FilterPage with a photo', () => {
     expect([entry.width, entry.height]).toEqual([68, 68]);
   });
 
+  it('lays the screen out with the gaps and sizes of its design', async () => {
+    await open();
+    const box = (e: Element) => e.getBoundingClientRect();
+    const screen = box(page.getByTestId('filter-page').element());
+    const pickButtons = [...page.getByTestId('filter-pick').element().querySelectorAll('button')];
+    expect(box(pickButtons[1]).left - box(pickButtons[0]).right).toBeCloseTo(56, 0);
+
+    await pick(await photoPng(320, 240), 320, 240);
+    const bar = box(page.getByTestId('action-bar').element());
+    const block = box(page.getByTestId('filter-image').element());
+    const strip = box(page.getByTestId('filter-strip').element());
+    const entries = [...document.querySelectorAll('[data-testid=filter-entry]')].map(box);
+    const corner = [...page.getByTestId('filter-image').element().querySelectorAll('button')].map(
+      box,
+    );
+    const waterMark = box(page.getByTestId('water-mark').element());
+    const cases: [string, number, number][] = [
+      ['gap above the action bar', bar.top - screen.top, 12],
+      ['strip width', strip.width, 360],
+      ['strip height', strip.height, 68],
+      ['gap below the strip', screen.bottom - strip.bottom, 42],
+      ['strip padding before the first entry', entries[0].left - strip.left, 24],
+      ['gap between entries', entries[1].left - entries[0].right, 12],
+      ['entry width', entries[0].width, 68],
+      ['block width', block.width, 0.85 * 360],
+      ['block centred', block.left + block.width / 2, 180],
+      ['corner buttons from the right', block.right - corner[1].right, 12],
+      ['corner buttons from the bottom', block.bottom - corner[1].bottom, 8],
+      ['gap between corner buttons', corner[1].left - corner[0].right, 16],
+      ['corner button size (22 + 2 x 10)', corner[0].width, 42],
+      ['watermark height', waterMark.height, 120],
+      ['watermark width', waterMark.width, block.width],
+      ['watermark centred', waterMark.top + 60, block.top + block.height / 2],
+    ];
+    for (const [name, actual, expected] of cases) {
+      expect({ name, actual: Math.round(actual) }).toEqual({ name, actual: Math.round(expected) });
+    }
+    // The free height between the bar and the strip, with 24 on both sides, holds the block.
+    expect(block.top).toBeGreaterThanOrEqual(bar.bottom + 24 - 0.5);
+    expect(block.bottom).toBeLessThanOrEqual(strip.top - 24 + 0.5);
+  });
+
   it('a tall photo is scaled down into the free height, leaving the save button and strip free', async () => {
     await open();
     await pick(await photoPng(400, 1600), 400, 1600);
