@@ -9,7 +9,7 @@ import { S } from '../../../../generated/l10n';
 import type { GalleryAsset } from '../../../../platform/gallery';
 import { DialogUtils } from '../../../../utils/dialog_utils';
 import { FilterPool } from '../../../../utils/filter_pool';
-import { FilterPageController } from '../controller/filter_page_controller';
+import { FilterPageController, type FilterEngine } from '../controller/filter_page_controller';
 import {
   decodePicture,
   maxColourDifference,
@@ -40,9 +40,21 @@ function asset(): GalleryAsset {
   };
 }
 
+/** When set, thumbnails wait for it before the pool computes them. */
+let thumbnailGate: Promise<void> | undefined;
+
+const engine: FilterEngine = {
+  warmUp: () => pool.warmUp(),
+  buildThumbnails: async (...args) => {
+    await thumbnailGate;
+    return pool.buildThumbnails(...args);
+  },
+  filterImage: (...args) => pool.filterImage(...args),
+};
+
 async function open() {
   controller = new FilterPageController({
-    engine: pool,
+    engine,
     reporter: events,
     platform: {
       selectSingleImage: async () => [asset()],
@@ -118,6 +130,7 @@ beforeEach(() => {
   setEventReporter(events);
   saved = [];
   saveAnswer = true;
+  thumbnailGate = undefined;
 });
 
 afterEach(async () => {
@@ -332,6 +345,29 @@ describe('FilterPage with a photo', () => {
       'true',
     );
     expect(document.querySelectorAll('[data-testid=filter-selected]')).toHaveLength(1);
+  });
+
+  it('saving while the strip is rebuilt ends the dialog and names the preset by its position', async () => {
+    await open();
+    await pick(await photoPng(160, 120), 160, 120);
+    await tapFilter(13);
+    let release = () => {};
+    thumbnailGate = new Promise((resolve) => (release = resolve));
+    nextPhoto = { bytes: await photoPng(120, 160), width: 120, height: 160 };
+    await page.getByRole('button', { name: 'Pick photo' }).first().click();
+    await expect.element(page.getByTestId('filter-strip-busy')).toBeVisible();
+    expect(document.querySelectorAll('[data-testid=filter-entry]')).toHaveLength(0);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(toastText).toBe(S.current.saveSuccess);
+    expect(DialogUtils.isLoadingShowing).toBe(false);
+    expect(events.events.at(-1)?.params).toEqual({ filter: '1977', success: 'true' });
+    release();
+    await expect
+      .poll(() => document.querySelectorAll('[data-testid=filter-entry]').length)
+      .toBe(43);
+    expect(page.getByTestId('filter-entry').nth(13).element().getAttribute('aria-pressed')).toBe(
+      'true',
+    );
   });
 
   it('an unreadable photo ends in a toast with the previous photo kept and nothing busy', async () => {
