@@ -1,10 +1,9 @@
 // Filter engine against the plain per-pixel path, in Node on a 12 MP frame (identical bytes
 // required), then in Chromium: full-size filtering on the worker pool and the thumbnails.
-import { chromium } from 'playwright';
-import { createServer } from 'vite';
 import type { ColorFilter } from '../src/filters/color_filters';
 import { compileColorFilter } from '../src/filters/filter_engine';
 import { presetFiltersList } from '../src/filters/preset_filters';
+import { runBenchPage } from './browser_page';
 import type { BenchModule } from './main';
 import { medianMs, report } from './measure';
 import type { PageResults } from './filters_page';
@@ -75,47 +74,28 @@ async function nodeRuns(): Promise<void> {
 }
 
 async function browserRuns(): Promise<void> {
-  const server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'error',
-    server: { port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { include: ['comlink'] },
+  const r = await runBenchPage<PageResults>({
+    html: 'bench/filters_page.html',
+    entry: 'runFilterBench',
+    optimizeDeps: ['comlink'],
   });
-  await server.listen();
-  const url = server.resolvedUrls?.local[0];
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error(error));
-    await page.goto(new URL('bench/filters_page.html', url).href);
-    await page.waitForFunction(() => 'runFilterBench' in window, null, { timeout: 60_000 });
-    const r = (await page.evaluate(() =>
-      (window as unknown as { runFilterBench(): Promise<PageResults> }).runFilterBench(),
-    )) as PageResults;
-    console.log(`Chromium, ${r.width} x ${r.height} (12 MP), Clarendon, pool of ${r.poolSize}:`);
-    report('  per-pixel ColorFilter.apply, one thread', r.referenceMs);
-    report('  table engine, one thread', r.engineMs, r.referenceMs);
-    report('  table engine, stripes on the pool (transfers)', r.poolMs, r.referenceMs);
-    console.log(`  pool vs one-thread engine: ${(r.engineMs / r.poolMs).toFixed(2)}x faster`);
-    if (!r.identical) throw new Error('Pool stripes: the bytes differ from the per-pixel path');
-    console.log('  bytes identical to the per-pixel path: true');
-    report('  first pool call (starts the workers)', r.coldMs);
-    report('  decode upright, 12 MP JPEG', r.decodeMs);
-    report('  decode + filter + JPEG q100, 12 MP', r.fullMs);
-    report('  43 thumbnails, one worker only', r.thumbnailsOneWorkerMs);
-    report(
-      '  43 thumbnails from the 12 MP JPEG, on the pool',
-      r.thumbnailsMs,
-      r.thumbnailsOneWorkerMs,
-    );
-    console.log(`  longest UI-thread task during the work: ${r.longestTaskMs.toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  console.log(`Chromium, ${r.width} x ${r.height} (12 MP), Clarendon, pool of ${r.poolSize}:`);
+  report('  per-pixel ColorFilter.apply, one thread', r.referenceMs);
+  report('  table engine, one thread', r.engineMs, r.referenceMs);
+  report('  table engine, stripes on the pool (transfers)', r.poolMs, r.referenceMs);
+  console.log(`  pool vs one-thread engine: ${(r.engineMs / r.poolMs).toFixed(2)}x faster`);
+  if (!r.identical) throw new Error('Pool stripes: the bytes differ from the per-pixel path');
+  console.log('  bytes identical to the per-pixel path: true');
+  report('  first pool call (starts the workers)', r.coldMs);
+  report('  decode upright, 12 MP JPEG', r.decodeMs);
+  report('  decode + filter + JPEG q100, 12 MP', r.fullMs);
+  report('  43 thumbnails, one worker only', r.thumbnailsOneWorkerMs);
+  report(
+    '  43 thumbnails from the 12 MP JPEG, on the pool',
+    r.thumbnailsMs,
+    r.thumbnailsOneWorkerMs,
+  );
+  console.log(`  longest UI-thread task during the work: ${r.longestTaskMs.toFixed(0)} ms`);
 }
 
 const bench: BenchModule = {

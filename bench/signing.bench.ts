@@ -3,14 +3,13 @@
 // in the same run.
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium } from 'playwright';
 import sharp from 'sharp';
-import { createServer } from 'vite';
 import { formBytes } from '../src/base/http/form_encoding';
 import { jsonText } from '../src/base/http/json_encoding';
 import type { ParamValue } from '../src/base/http/params';
 import { signRequest } from '../src/base/http/signing';
 import { utf8Bytes } from '../src/utils/string_utils';
+import { runBenchPage } from './browser_page';
 import type { BenchModule } from './main';
 import { medianMs, report } from './measure';
 import type { SigningPageResults } from './signing_page';
@@ -130,50 +129,27 @@ async function nodeRuns(jpeg: Buffer): Promise<void> {
 async function browserRuns(jpeg: Buffer): Promise<void> {
   mkdirSync('bench/out', { recursive: true });
   writeFileSync('bench/out/signing_noise.jpg', jpeg);
-  const server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'error',
-    server: { port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const url = server.resolvedUrls?.local[0];
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error(error));
-    await page.goto(new URL('bench/signing_page.html', url).href);
-    await page.waitForFunction(() => 'runSigningBench' in window, null, { timeout: 60_000 });
-    const r = (await page.evaluate(
-      (photoUrl) =>
-        (
-          window as unknown as { runSigningBench(u: string): Promise<SigningPageResults> }
-        ).runSigningBench(photoUrl),
-      new URL('bench/out/signing_noise.jpg', url).href,
-    )) as SigningPageResults;
-    console.log(
-      `Chromium: photo ${(r.photoBytes / 1048576).toFixed(2)} MiB, form body ` +
-        `${(r.bodyBytes / 1048576).toFixed(2)} MiB, hashing ${r.backend}, escape loop ${r.escaper}`,
-    );
-    report('  baseline: one SHA-256 pass (Web Crypto)', r.shaMs);
-    report('  base64 of the photo (toBase64)', r.base64Ms, r.shaMs);
-    report('  form body (bytes)', r.formMs, r.shaMs);
-    report('  signature over the body', r.signMs, r.shaMs);
-    report('  whole preparation (base64 + form + sign)', r.wholeMs, r.shaMs);
-    console.log(
-      `  Chromium: whole preparation / SHA-256 pass: ${(r.wholeMs / r.shaMs).toFixed(2)}x (target <= 5x)`,
-    );
-    report('  age baseline: one SHA-256 pass over the JSON body', r.ageShaMs);
-    report('  age preparation (base64 + JSON + sign)', r.ageMs, r.ageShaMs);
-    console.log(
-      `  Chromium: age preparation / SHA-256 pass: ${(r.ageMs / r.ageShaMs).toFixed(2)}x (target <= 5x)`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  const r = await runBenchPage<SigningPageResults>(
+    { html: 'bench/signing_page.html', entry: 'runSigningBench' },
+    (baseUrl) => new URL('bench/out/signing_noise.jpg', baseUrl).href,
+  );
+  console.log(
+    `Chromium: photo ${(r.photoBytes / 1048576).toFixed(2)} MiB, form body ` +
+      `${(r.bodyBytes / 1048576).toFixed(2)} MiB, hashing ${r.backend}, escape loop ${r.escaper}`,
+  );
+  report('  baseline: one SHA-256 pass (Web Crypto)', r.shaMs);
+  report('  base64 of the photo (toBase64)', r.base64Ms, r.shaMs);
+  report('  form body (bytes)', r.formMs, r.shaMs);
+  report('  signature over the body', r.signMs, r.shaMs);
+  report('  whole preparation (base64 + form + sign)', r.wholeMs, r.shaMs);
+  console.log(
+    `  Chromium: whole preparation / SHA-256 pass: ${(r.wholeMs / r.shaMs).toFixed(2)}x (target <= 5x)`,
+  );
+  report('  age baseline: one SHA-256 pass over the JSON body', r.ageShaMs);
+  report('  age preparation (base64 + JSON + sign)', r.ageMs, r.ageShaMs);
+  console.log(
+    `  Chromium: age preparation / SHA-256 pass: ${(r.ageMs / r.ageShaMs).toFixed(2)}x (target <= 5x)`,
+  );
 }
 
 const bench: BenchModule = {
