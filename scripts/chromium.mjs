@@ -38,7 +38,7 @@ function installWithApt() {
   console.log('Chromium not found: installing Debian chromium with apt-get ...');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const install = () =>
-    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+    spawnSync('apt-get', ['install', '-y', 'chromium'], {
       stdio: 'inherit',
       env,
     }).status === 0;
