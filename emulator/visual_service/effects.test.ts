@@ -76,6 +76,18 @@ describe('effect looks', () => {
   });
 });
 
+describe('effect shapes', () => {
+  // Effects that edit in place answer a picture of the photo's shape, so before and after line up.
+  const inPlace = effects.filter(
+    ([name]) => name !== 'cartoon jpcartoon_head' && name !== 'over-resolution',
+  );
+  it.each(inPlace)('%s keeps the photo size', async (_name, effect) => {
+    const out = await sharp(await applyEffect(input, effect)).metadata();
+    const photo = await sharp(input).metadata();
+    expect([out.width, out.height]).toEqual([photo.width, photo.height]);
+  });
+});
+
 describe('parameters', () => {
   it.each<[string, Record<string, unknown>, string | Effect]>([
     ['JPCartoon', { image_base64: 'x' }, { family: 'cartoon', cartoonType: 'jpcartoon_head' }],

@@ -330,8 +330,15 @@ const EMOTIONS: {
 
 async function emotion(bytes: Buffer, choice: 0 | 1 | 2 | 3): Promise<Buffer> {
   const look = EMOTIONS[choice];
-  return working(bytes)
+  const { data: photo, info } = await working(bytes).png().toBuffer({ resolveWithObject: true });
+  const warped = await sharp(photo)
     .affine(look.matrix, { background: '#000000', interpolator: sharp.interpolators.bicubic })
+    .png()
+    .toBuffer();
+  // The service edits the face in place: the answer keeps the photo's size, so before and after
+  // line up in the comparison.
+  return sharp(warped)
+    .resize(info.width, info.height, { fit: 'cover', position: 'centre' })
     .tint(look.tint)
     .modulate({ brightness: look.brightness })
     .jpeg({ quality: 88 })
