@@ -8,13 +8,7 @@ import {
   StringUtils,
   webCryptoBackend,
 } from '../../utils/string_utils';
-
-// Fixture credentials of the tests only (the same as the Node tests, so the same signature).
-const FIXTURE = {
-  accessKeyId: 'AKLTfixture',
-  secretAccessKey: 'Zml4dHVyZS1zZWNyZXQtZm9yLXRlc3RzLW9ubHk=',
-};
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+import { FIXTURE, FORM } from './signing_fixture';
 
 afterEach(() => setHashBackend(undefined));
 

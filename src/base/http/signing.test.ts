@@ -6,14 +6,7 @@ import {
   StringUtils,
   webCryptoBackend,
 } from '../../utils/string_utils';
-
-// Fixture credentials of the tests only; the expected signatures were computed with OpenSSL's
-// HMAC through node:crypto, independently of the code under test.
-const FIXTURE = {
-  accessKeyId: 'AKLTfixture',
-  secretAccessKey: 'Zml4dHVyZS1zZWNyZXQtZm9yLXRlc3RzLW9ubHk=',
-};
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+import { FIXTURE, FORM } from './signing_fixture';
 
 const headersOf = (contentType: string, host: string): HeaderMap =>
   new Map([
