@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
-const appUrl = 'http://localhost:8080';
+// The same ports as the local services, so two runs on one machine can use different ones.
+const appUrl = `http://localhost:${process.env.EMULATOR_APP_PORT ?? 8080}`;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -3,58 +3,76 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 
-// Tests talk to the local services, like a development build.
-const testEnv = loadEnv('development', process.cwd(), 'VITE_');
+// The local services may run on other ports (EMULATOR_APP_PORT, EMULATOR_VISUAL_PORT): a development
+// build then talks to them there. Variables already in the environment win over .env files.
+function pointAtLocalPorts(): void {
+  const { EMULATOR_APP_PORT: appPort, EMULATOR_VISUAL_PORT: visualPort } = process.env;
+  const local = (name: string, url: string) => {
+    process.env[name] ??= url;
+  };
+  if (visualPort) local('VITE_VISUAL_SERVICE_URL', `http://localhost:${visualPort}`);
+  if (appPort) {
+    local('VITE_PRIVACY_URL', `http://localhost:${appPort}/legal/privacy.html`);
+    local('VITE_USER_AGREEMENT_URL', `http://localhost:${appPort}/legal/user-agreement.html`);
+    local('VITE_STORE_LISTING_URL', `http://localhost:${appPort}/legal/store.html`);
+  }
+}
 
-export default defineConfig({
-  plugins: [react()],
-  worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
-  server: { port: 5173, strictPort: true },
-  test: {
-    env: testEnv,
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'unit',
-          environment: 'node',
-          // A zone with a UTC offset, so local-time code cannot pass by accident.
-          env: { ...testEnv, TZ: 'America/New_York' },
-          include: ['src/**/*.test.ts', 'emulator/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['**/*.browser.test.*', 'node_modules/**'],
-        },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'browser',
-          include: ['src/**/*.browser.test.{ts,tsx}'],
-          setupFiles: ['src/test/browser_setup.ts'],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            // The top-level strictPort would be inherited: take the next free port when another
-            // run holds this one.
-            api: { port: 63315, strictPort: false },
-            viewport: { width: 360, height: 780 },
-            provider: playwright({
-              launchOptions: {
-                executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-                args: [
-                  '--disable-gpu',
-                  '--disable-background-networking',
-                  '--disable-component-update',
-                  '--disable-sync',
-                  '--no-first-run',
-                ],
-              },
-            }),
-            instances: [{ browser: 'chromium' }],
+export default defineConfig(({ mode }) => {
+  // Release builds take their settings from .env.production(.local) and the environment only.
+  if (mode !== 'production') pointAtLocalPorts();
+  // Tests talk to the local services, like a development build.
+  const testEnv = loadEnv('development', process.cwd(), 'VITE_');
+  return {
+    plugins: [react()],
+    worker: { format: 'es' },
+    build: { target: 'es2022', sourcemap: true },
+    server: { port: 5173, strictPort: true },
+    test: {
+      env: testEnv,
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            environment: 'node',
+            // A zone with a UTC offset, so local-time code cannot pass by accident.
+            env: { ...testEnv, TZ: 'America/New_York' },
+            include: ['src/**/*.test.ts', 'emulator/**/*.test.ts', 'scripts/**/*.test.ts'],
+            exclude: ['**/*.browser.test.*', 'node_modules/**'],
           },
         },
-      },
-    ],
-  },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['src/**/*.browser.test.{ts,tsx}'],
+            setupFiles: ['src/test/browser_setup.ts'],
+            browser: {
+              enabled: true,
+              headless: true,
+              screenshotFailures: false,
+              // The top-level strictPort would be inherited: take the next free port when another
+              // run holds this one.
+              api: { port: 63315, strictPort: false },
+              viewport: { width: 360, height: 780 },
+              provider: playwright({
+                launchOptions: {
+                  executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+                  args: [
+                    '--disable-gpu',
+                    '--disable-background-networking',
+                    '--disable-component-update',
+                    '--disable-sync',
+                    '--no-first-run',
+                  ],
+                },
+              }),
+              instances: [{ browser: 'chromium' }],
+            },
+          },
+        },
+      ],
+    },
+  };
 });
