@@ -12,6 +12,16 @@ const capacitorOnlyInPlatform = {
   ],
 };
 
+// Vite inlines import.meta.env.VITE_X where it is written out; a computed or whole-object read makes
+// it inline every VITE_* variable of the build machine.
+const settingsByLiteralName = [
+  {
+    selector:
+      "MemberExpression[property.name='env'][object.type='MetaProperty']:not(MemberExpression[computed=false] > MemberExpression.object)",
+    message: 'Read a setting by its literal name: import.meta.env.VITE_NAME (see src/config.ts).',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: ['dist', 'android', 'ios', 'node_modules', 'test-results', 'playwright-report'],
@@ -32,6 +42,7 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      'no-restricted-syntax': ['error', ...settingsByLiteralName],
     },
   },
   {

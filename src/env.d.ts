@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+// No fallback key: only the settings listed below can be read, so a misspelt name (or a computed
+// one) fails the type check.
+interface ViteTypeOptions {
+  strictImportMetaEnv: unknown;
+}
+
+// The build settings the app reads (src/config.ts).
+interface ImportMetaEnv {
+  readonly VITE_VISUAL_SERVICE_URL?: string;
+  readonly VITE_VISUAL_ACCESS_KEY_ID?: string;
+  readonly VITE_VISUAL_SECRET_ACCESS_KEY?: string;
+  readonly VITE_VISUAL_CONNECT_TIMEOUT_MS?: string;
+  readonly VITE_VISUAL_RECEIVE_TIMEOUT_MS?: string;
+  readonly VITE_PRIVACY_URL?: string;
+  readonly VITE_USER_AGREEMENT_URL?: string;
+  readonly VITE_STORE_LISTING_URL?: string;
+}
