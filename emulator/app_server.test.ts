@@ -4,7 +4,17 @@ import type { AddressInfo } from 'node:net';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+// A file deleted after the server looked it up and before it reads it, as a rebuild of dist/ does.
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  const createReadStream = ((path: string, options?: unknown) => {
+    if (String(path).endsWith('vanishing.js')) fs.unlinkSync(path);
+    return fs.createReadStream(path, options as never);
+  }) as typeof fs.createReadStream;
+  return { ...fs, default: { ...fs, createReadStream }, createReadStream };
+});
 import { createAppServer } from './app_server';
 import { legalPagesRoute } from './legal_pages';
 
@@ -33,6 +43,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), '<p>app</p>');
   writeFileSync(join(root, 'assets', 'cartoon.txt'), '[]');
   writeFileSync(join(tmpdir(), 'vilmox-outside.txt'), 'secret');
+  writeFileSync(join(root, 'assets', 'vanishing.js'), 'gone soon');
   server = createAppServer(root, [legalPagesRoute]);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
@@ -53,6 +64,11 @@ describe('the app server', () => {
   ])('never serves a file outside the build: %s', async (path) => {
     const answer = await get(path);
     expect(answer.body).not.toContain('secret');
+  });
+
+  it('answers 404 for a file that vanishes while it is served, and keeps serving', async () => {
+    expect(await get('/assets/vanishing.js')).toMatchObject({ status: 404 });
+    expect(await get('/assets/cartoon.txt')).toMatchObject({ status: 200, body: '[]' });
   });
 
   it('serves the documents the app links to', async () => {

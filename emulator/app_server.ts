@@ -1,6 +1,7 @@
 // Serves the built app (dist/) with a fallback to index.html for client-side routes.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, statSync, type Stats } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { pipeline } from 'node:stream';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -22,6 +23,16 @@ const TYPES: Record<string, string> = {
 
 export interface Route {
   (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse): boolean;
+}
+
+function isFile(path: string): boolean {
+  let stats: Stats | undefined;
+  try {
+    stats = statSync(path);
+  } catch {
+    return false;
+  }
+  return stats.isFile();
 }
 
 /** A static server for `root`; `routes` answer first (legal pages, test ads). */
@@ -48,23 +59,30 @@ export function createAppServer(root: string, routes: Route[] = []): Server {
       return;
     }
     let target = file;
-    if (!existsSync(target) || statSync(target).isDirectory()) {
+    if (!isFile(target)) {
       const index = join(target, 'index.html');
-      target = existsSync(index) ? index : join(base, 'index.html');
-    }
-    if (!existsSync(target)) {
-      res
-        .writeHead(404, { 'content-type': 'text/plain' })
-        .end('Build the app first: npm run build');
-      return;
+      target = isFile(index) ? index : join(base, 'index.html');
     }
     const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
     const cache =
       target.includes(`${sep}assets${sep}`) && !target.endsWith('.txt')
         ? 'public, max-age=31536000, immutable'
         : 'no-cache';
-    res.writeHead(200, { 'content-type': type, 'cache-control': cache });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(target).pipe(res);
+    // The file may vanish between the look-up and the read (a rebuild replaces dist/): the
+    // status is written only once it is open, and a failed read ends this answer only.
+    const stream = createReadStream(target);
+    stream.once('error', () => {
+      if (res.headersSent) return;
+      res
+        .writeHead(404, { 'content-type': 'text/plain' })
+        .end(target === join(base, 'index.html') ? 'Build the app first: npm run build' : '');
+    });
+    stream.once('open', () => {
+      res.writeHead(200, { 'content-type': type, 'cache-control': cache });
+      if (req.method === 'HEAD') {
+        stream.destroy();
+        res.end();
+      } else pipeline(stream, res, () => undefined);
+    });
   });
 }
