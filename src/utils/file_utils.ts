@@ -14,4 +14,9 @@ export class FileUtils {
   static readBytes(path: string): Promise<Uint8Array> {
     return getFilesService().readFile(path);
   }
+
+  /** Removes the file at the path; a missing file is no error. */
+  static deleteFile(path: string): Promise<void> {
+    return getFilesService().deleteFile(path);
+  }
 }

@@ -68,6 +68,18 @@ describe('FilterPool', () => {
   });
 
   it.each([
+    ['the full-size picture', (png: Uint8Array) => pool.filterImage(png, null)],
+    ['a thumbnail', async (png: Uint8Array) => (await pool.buildThumbnails(png, [null]))[0]],
+  ])('turns fully transparent pixels white in %s, as the compressor does', async (_n, make) => {
+    // Transparent pixels usually carry black colour bytes.
+    const clear = new ImageData(new Uint8ClampedArray(200 * 100 * 4), 200, 100);
+    const out = await decodePicture(await make(await encodePicture(clear, 'image/png')));
+    for (let i = 0; i < out.data.length; i += 4) {
+      expect(Math.min(out.data[i], out.data[i + 1], out.data[i + 2])).toBeGreaterThan(250);
+    }
+  });
+
+  it.each([
     [1600, 1200, 102],
     [1200, 1600, 181],
   ])('makes 136-wide thumbnails of a %i x %i photo, one per filter', async (w, h, th) => {

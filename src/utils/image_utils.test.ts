@@ -57,6 +57,7 @@ describe('FileUtils.getSaveImagePath', () => {
       getDocumentsPath: async () => 'file:///data/user/0/app/files',
       writeFile: async () => undefined,
       readFile: async () => new Uint8Array(),
+      deleteFile: async () => undefined,
     });
     expect(await FileUtils.getSaveImagePath('1700000000000.jpg')).toBe(
       'file:///data/user/0/app/files/1700000000000.jpg',

@@ -114,14 +114,16 @@ export function AppButton({
       onPointerCancel={() => setPressed(false)}
       onClick={onPress}
     >
-      {inks.map((ink) => (
-        <span
-          key={ink.id}
-          className="vilmox-ink"
-          style={{ left: ink.x, top: ink.y, width: ink.size, height: ink.size }}
-          onAnimationEnd={() => setInks((current) => current.filter((each) => each !== ink))}
-        />
-      ))}
+      <span className="vilmox-inks">
+        {inks.map((ink) => (
+          <span
+            key={ink.id}
+            className="vilmox-ink"
+            style={{ left: ink.x, top: ink.y, width: ink.size, height: ink.size }}
+            onAnimationEnd={() => setInks((current) => current.filter((each) => each !== ink))}
+          />
+        ))}
+      </span>
       <span style={{ position: 'relative', display: 'inline-flex', alignItems: 'center' }}>
         {children}
       </span>

@@ -47,6 +47,10 @@ function drawn(bitmap: ImageBitmap): OffscreenCanvasRenderingContext2D {
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('No 2D canvas in this worker');
+  // JPEG has no alpha: transparency is laid over white, as the compressor does, before any
+  // filter sees the pixels.
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, bitmap.width, bitmap.height);
   context.drawImage(bitmap, 0, 0);
   bitmap.close();
   return context;

@@ -5,4 +5,6 @@ export interface FilesService {
   /** Writes the bytes at once, replacing any file at the path. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /** Removes the file; a missing file is no error. */
+  deleteFile(path: string): Promise<void>;
 }

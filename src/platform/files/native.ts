@@ -19,4 +19,21 @@ export const nativeFiles: FilesService = {
       ? base64ToBytes(data)
       : new Uint8Array(await data.arrayBuffer());
   },
+  async deleteFile(path) {
+    try {
+      await Filesystem.deleteFile({ path });
+    } catch (error) {
+      // Already gone is what was asked for.
+      if (await exists(path)) throw error;
+    }
+  },
 };
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path });
+    return true;
+  } catch {
+    return false;
+  }
+}

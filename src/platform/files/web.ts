@@ -16,4 +16,21 @@ export const webFiles: FilesService = {
     if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
     return base64ToBytes(data);
   },
+  async deleteFile(path) {
+    try {
+      await Filesystem.deleteFile({ path });
+    } catch (error) {
+      // Already gone is what was asked for.
+      if (await exists(path)) throw error;
+    }
+  },
 };
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -9,7 +9,7 @@ import { CategoryBean } from '../../module/main/bean/category_bean';
 import { CategoryChildBean } from '../../module/main/bean/category_child_bean';
 import { CategoryType } from '../../module/main/bean/category_type';
 import { PhotoCartoonController } from '../../module/convert/controller/photo_cartoon_controller';
-import { defaultPhotoPlatform } from '../../module/convert/controller/photo_platform';
+import { defaultPhotoPlatform } from '../../utils/photo_platform';
 import { setAppAlbum } from '../../platform/album';
 import { setLifecycle } from '../../platform/lifecycle';
 import { IndexedDbAlbum } from '../../platform/album/web';

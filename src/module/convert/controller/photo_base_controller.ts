@@ -16,7 +16,12 @@ import { LogUtils } from '../../../utils/log_utils';
 import { TimeUtils } from '../../../utils/time_utils';
 import type { CategoryBean } from '../../main/bean/category_bean';
 import type { CategoryChildBean } from '../../main/bean/category_child_bean';
-import { defaultPhotoPlatform, type PhotoPlatform } from './photo_platform';
+import {
+  defaultPhotoPlatform,
+  needsCompression,
+  readAssetFile,
+  type PhotoPlatform,
+} from '../../../utils/photo_platform';
 
 /** The part of a service client the controller talks to. */
 export interface PhotoServiceClient {
@@ -40,19 +45,7 @@ export const NO_FILE_CODE = 800;
 /** The service said success but handed back no picture. */
 export const NO_IMAGE_CODE = 10000;
 
-const COMPRESS_SIDE = 2000;
-const COMPRESS_MEGABYTES = 2.0;
-
 const EMPTY = new Uint8Array(0);
-
-/** Whether a photo of this size and file length is compressed before it is sent. */
-export function needsCompression(width: number, height: number, fileLength: number): boolean {
-  return (
-    width >= COMPRESS_SIDE ||
-    height >= COMPRESS_SIDE ||
-    fileLength / 1000 / 1000 >= COMPRESS_MEGABYTES
-  );
-}
 
 /** Drives the conversion screen: the photo, the chosen item, the request and its result. */
 export abstract class PhotoBaseController<
@@ -293,18 +286,6 @@ export abstract class PhotoBaseController<
   /** The held banner's view; only read while `adLoaded` is true. */
   get adWidget(): BannerADLoader['adWidget'] {
     return this.bannerADLoader?.adWidget ?? null;
-  }
-}
-
-async function readAssetFile(asset: GalleryAsset): Promise<File | null> {
-  try {
-    return (await asset.originFile()) ?? (await asset.file());
-  } catch {
-    try {
-      return await asset.file();
-    } catch {
-      return null;
-    }
   }
 }
 

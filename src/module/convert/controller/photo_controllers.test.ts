@@ -29,7 +29,7 @@ import { PhotoCartoonController } from './photo_cartoon_controller';
 import { PhotoEmotionController } from './photo_emotion_controller';
 import { PhotoEnhanceController } from './photo_enhance_controller';
 import { PhotoPersonController } from './photo_person_controller';
-import type { PhotoPlatform } from './photo_platform';
+import type { PhotoPlatform } from '../../../utils/photo_platform';
 
 /** A client that records each request and lets the test answer it. */
 class FakeClient implements ActionServiceClient {
@@ -96,6 +96,9 @@ function fakePlatform(over: Partial<PhotoPlatform> = {}): FakePlatform {
     getSaveImagePath: async (name) => `/docs/${name}`,
     writeFile: async (path, bytes) => {
       platform.written.set(path, bytes);
+    },
+    deleteFile: async (path) => {
+      platform.written.delete(path);
     },
     shareImage: async (path): Promise<ShareResult> => {
       platform.shared.push(path);

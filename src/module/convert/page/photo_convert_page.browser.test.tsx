@@ -19,7 +19,7 @@ import { CategoryBean } from '../../main/bean/category_bean';
 import { CategoryChildBean } from '../../main/bean/category_child_bean';
 import { CategoryType } from '../../main/bean/category_type';
 import type { PhotoBaseController } from '../controller/photo_base_controller';
-import type { PhotoPlatform } from '../controller/photo_platform';
+import type { PhotoPlatform } from '../../../utils/photo_platform';
 import { RateDialogOffers } from '../../../widget/rate_dialog_offer';
 import { PhotoConvertPage } from './photo_convert_page';
 import '../../../theme/app.css';
@@ -56,6 +56,7 @@ async function platform(): Promise<PhotoPlatform> {
     saveFileToGallery: async () => ({ isSuccess: true, filePath: null, errorMessage: null }),
     getSaveImagePath: async (name) => `/docs/${name}`,
     writeFile: async () => {},
+    deleteFile: async () => {},
     shareImage: async () => ({ status: 'unavailable', raw: '' }),
   };
 }

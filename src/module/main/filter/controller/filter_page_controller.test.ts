@@ -153,11 +153,43 @@ describe('taking a photo in', () => {
     expect(t.engine.thumbnailCalls).toHaveLength(0);
   });
 
-  it('takes a camera photo without going busy', async () => {
+  it('shows busy while a camera photo is prepared, as the gallery path does', async () => {
     const t = setup({ takePhoto: async () => assetOf(100, 100, fileOf(10, 12)) });
     await t.controller.takePhoto();
-    expect(t.states).toEqual(['success']);
+    expect(t.states).toEqual(['busy', 'success']);
     expect(t.controller.imageBytes.value[0]).toBe(12);
+  });
+
+  it('lets the photo chosen last win, even when an earlier one finishes after it', async () => {
+    const slow = deferred<Uint8Array | undefined>();
+    const t = setup({ compressImage: () => slow.promise });
+    // The first photo is large and compressed slowly; the second is used as read.
+    const first = t.controller.compressImage(assetOf(4000, 3000, fileOf(10, 50)));
+    const second = t.controller.compressImage(assetOf(10, 10, fileOf(10, 51)));
+    await second;
+    slow.resolve(Uint8Array.of(52));
+    await first;
+    expect(t.controller.imageBytes.value[0]).toBe(51);
+    expect(t.controller.sourceBytes[0]).toBe(51);
+    expect(t.engine.thumbnailCalls.map((c) => c.bytes[0])).toEqual([51]);
+    expect(t.states).toEqual(['success']);
+  });
+
+  it('keeps the busy state of a photo being prepared when a later picker is closed', async () => {
+    const slow = deferred<Uint8Array | undefined>();
+    let answer: GalleryAsset[] | undefined = [assetOf(4000, 3000, fileOf(10, 53))];
+    const t = setup({
+      selectSingleImage: async () => answer,
+      compressImage: () => slow.promise,
+    });
+    await t.controller.selectImage();
+    answer = undefined;
+    await t.controller.selectImage();
+    expect(t.states).toEqual(['busy']);
+    slow.resolve(Uint8Array.of(54));
+    await flush();
+    expect(t.states).toEqual(['busy', 'success']);
+    expect(t.controller.imageBytes.value[0]).toBe(54);
   });
 
   it.each([
@@ -297,13 +329,14 @@ describe('choosing a filter', () => {
     expect(t.controller.filterState.value).toBe(ViewState.success);
   });
 
-  it('ends the filter in error, not busy, when it fails', async () => {
+  it('ends the filter in error, not busy, and marks the preset the picture shown carries', async () => {
     const t = await withPhoto();
     const run = t.controller.changeSelectFilter(5);
     t.engine.filterCalls[0].answer.reject(new Error('The photo could not be decoded'));
     await run;
     expect(t.controller.filterState.value).toBe(ViewState.error);
     expect(t.controller.imageBytes.value[0]).toBe(30);
+    expect(t.controller.currentIndex.value).toBe(0);
   });
 
   it('a new photo keeps the selection, shows unfiltered and drops a filter still running', async () => {
@@ -364,6 +397,35 @@ describe('saveImage', () => {
     await t.controller.compressImage(assetOf(10, 10, fileOf(10, 41)));
     expect(await t.controller.saveImage()).toBe('failed');
     expect(t.reporter.names()).toEqual(['SaveFilterImage']);
+  });
+
+  it('waits for a filter still being applied and saves its picture under its name', async () => {
+    const t = setup();
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 45)));
+    void t.controller.changeSelectFilter(9);
+    const saving = t.controller.saveImage();
+    // A second tap while the save waits: the last one is what gets saved.
+    void t.controller.changeSelectFilter(42);
+    await flush();
+    expect(t.saved).toHaveLength(0);
+    t.engine.filterCalls[1].answer.resolve(Uint8Array.of(42));
+    expect(await saving).toBe('success');
+    expect(t.saved).toEqual([Uint8Array.of(42)]);
+    expect(t.reporter.events[0].params).toEqual({ filter: 'X-Pro II', success: 'true' });
+  });
+
+  it('saves the picture shown under its own name when the filter being applied fails', async () => {
+    const t = setup();
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 46)));
+    const first = t.controller.changeSelectFilter(9);
+    t.engine.filterCalls[0].answer.resolve(Uint8Array.of(9));
+    await first;
+    void t.controller.changeSelectFilter(42);
+    const saving = t.controller.saveImage();
+    t.engine.filterCalls[1].answer.reject(new Error('worker died'));
+    expect(await saving).toBe('success');
+    expect(t.saved).toEqual([Uint8Array.of(9)]);
+    expect(t.reporter.events[0].params).toEqual({ filter: 'Clarendon', success: 'true' });
   });
 
   it('names the preset by its position while the strip is being rebuilt', async () => {

@@ -7,18 +7,22 @@ import { presetFiltersList } from '../../../../filters/preset_filters';
 import type { GalleryAsset } from '../../../../platform/gallery';
 import type { GallerySaveResult } from '../../../../platform/media';
 import { FilterPool, isAbandoned, type FilterCallOptions } from '../../../../utils/filter_pool';
-import { ImageUtils, SaveImageResult } from '../../../../utils/image_utils';
+import { SaveImageResult } from '../../../../utils/image_utils';
 import { LogUtils } from '../../../../utils/log_utils';
+import {
+  defaultPhotoPlatform,
+  IntakeOrder,
+  preparePhoto,
+  type PhotoPlatform,
+  type PreparedPhoto,
+} from '../../../../utils/photo_platform';
 import { FilterBean } from '../../bean/filter_bean';
 
 /** The device services the filter screen uses; tests replace them. */
-export interface FilterPlatform {
-  selectSingleImage(context?: unknown): Promise<readonly GalleryAsset[] | undefined>;
-  takePhoto(): Promise<GalleryAsset | undefined>;
-  /** Undefined where the device has no compressor; rejects for an unreadable picture. */
-  compressImage(file: Blob): Promise<Uint8Array | undefined>;
-  saveImageToGallery(bytes: Uint8Array): Promise<GallerySaveResult>;
-}
+export type FilterPlatform = Pick<
+  PhotoPlatform,
+  'selectSingleImage' | 'takePhoto' | 'compressImage' | 'saveImageToGallery'
+>;
 
 /** Where the filtering runs (the worker pool in the app). */
 export interface FilterEngine {
@@ -44,20 +48,8 @@ export interface FilterControllerDeps {
   readonly reporter?: EventReporter;
 }
 
-const defaultPlatform: FilterPlatform = {
-  selectSingleImage: (context) => ImageUtils.selectSingleImage(context),
-  takePhoto: () => ImageUtils.takePhoto(),
-  compressImage: (file) => ImageUtils.compressImage(file),
-  saveImageToGallery: (bytes) => ImageUtils.saveImageToGallery(bytes),
-};
-
 const EMPTY = new Uint8Array(0);
 const JPEG_QUALITY = 100;
-
-/** Whether a photo is compressed before it is used: 2000 pixels on a side, or 2 MB. */
-export function needsCompression(width: number, height: number, fileLength: number): boolean {
-  return width >= 2000 || height >= 2000 || fileLength / 1000 / 1000 >= 2.0;
-}
 
 /** The filter screen: the photo, its thumbnails per preset, the chosen preset and saving. */
 export class FilterPageController extends BaseController {
@@ -75,10 +67,15 @@ export class FilterPageController extends BaseController {
   private readonly reporter: EventReporter;
   private thumbnailCall: AbortController | undefined;
   private filterCall: AbortController | undefined;
+  /** The filtering whose picture is about to be shown; a save waits for it. */
+  private filterRun: Promise<void> | undefined;
+  /** The preset position the picture shown carries. */
+  private shownIndex = 0;
+  private readonly intake = new IntakeOrder();
 
   constructor(deps: FilterControllerDeps = {}) {
     super();
-    this.platform = deps.platform ?? defaultPlatform;
+    this.platform = deps.platform ?? defaultPhotoPlatform;
     this.engine = deps.engine ?? FilterPool.instance;
     this.reporter = deps.reporter ?? getEventReporter();
   }
@@ -105,7 +102,8 @@ export class FilterPageController extends BaseController {
     this.setBusy();
     const asset = assets?.[0];
     if (asset) void this.compressImage(asset);
-    else this.setIdle();
+    // A photo chosen before is still being prepared: its busy state is not ended here.
+    else if (!this.intake.busy) this.setIdle();
   }
 
   async takePhoto(): Promise<void> {
@@ -118,40 +116,37 @@ export class FilterPageController extends BaseController {
       this.setError();
       return;
     }
-    if (asset) await this.compressImage(asset);
+    if (!asset) return;
+    // Like the gallery path, so nothing can be tapped while the photo is prepared.
+    this.setBusy();
+    await this.compressImage(asset);
   }
 
+  /**
+   * Takes the asset in as the photo. With several in flight, the one chosen last wins and the
+   * others are dropped, whichever finishes first; the strip is built for the winner only.
+   */
   async compressImage(asset: GalleryAsset): Promise<void> {
-    let file: Blob | null = null;
+    const ticket = this.intake.start();
+    let prepared: PreparedPhoto | undefined;
     try {
-      file = (await asset.originFile()) ?? (await asset.file());
-    } catch (error) {
-      LogUtils.i(`no file for the asset: ${String(error)}`);
-    }
-    if (!file) {
-      this.setError();
-      return;
-    }
-    const previous = { image: this.imageBytes.value, source: this.sourceBytes };
-    try {
-      if (needsCompression(asset.width, asset.height, file.size)) {
-        const compressed = await this.platform.compressImage(file);
-        // Nothing back: the previous photo stays and is used as the source.
-        if (compressed) this.imageBytes.value = compressed;
-      } else {
-        this.imageBytes.value = new Uint8Array(await file.arrayBuffer());
-      }
+      prepared = await preparePhoto(asset, (file) => this.platform.compressImage(file));
     } catch (error) {
       LogUtils.i(`photo not usable: ${String(error)}`);
-      this.setError();
-      return;
+    } finally {
+      ticket.end();
     }
-    if (this.imageBytes.value.length === 0) {
-      // No compressor and no earlier photo: there is nothing to show.
+    if (!ticket.current()) return;
+    const previous = { image: this.imageBytes.value, source: this.sourceBytes };
+    // Nothing back from the compressor: the previous photo stays and is used as the source.
+    if (prepared?.kind === 'photo') this.imageBytes.value = prepared.bytes;
+    if (!prepared || prepared.kind === 'noFile' || this.imageBytes.value.length === 0) {
+      // Unreadable, or no compressor and no earlier photo: there is nothing to show.
       this.setError();
       return;
     }
     this.sourceBytes = this.imageBytes.value;
+    this.shownIndex = this.currentIndex.value;
     // A filter still running belongs to the previous photo.
     this.abandonFilter();
     this.setSuccess();
@@ -212,32 +207,50 @@ export class FilterPageController extends BaseController {
    * Shows the photo under the preset at `index`. A later tap abandons an earlier one still
    * running, so only the last tap's result is shown.
    */
-  async changeSelectFilter(index: number): Promise<void> {
+  changeSelectFilter(index: number): Promise<void> {
     this.currentIndex.value = index;
     const filter = presetFiltersList[index];
     const source = this.sourceBytes;
-    if (!filter || source.length === 0) return;
+    if (!filter || source.length === 0) return Promise.resolve();
     this.abandonFilter();
     const call = new AbortController();
     this.filterCall = call;
     this.filterState.value = ViewState.busy;
+    const run = this.runFilter(index, filter, source, call).finally(() => {
+      if (this.filterCall === call) this.filterCall = undefined;
+      if (this.filterRun === run) this.filterRun = undefined;
+    });
+    this.filterRun = run;
+    return run;
+  }
+
+  private async runFilter(
+    index: number,
+    filter: ColorFilter,
+    source: Uint8Array,
+    call: AbortController,
+  ): Promise<void> {
     try {
       const bytes = await this._applyFilter({ filter, image: source }, call.signal);
       if (call.signal.aborted) return;
       this.imageBytes.value = bytes;
+      this.shownIndex = index;
       this.filterState.value = ViewState.success;
     } catch (error) {
       if (isAbandoned(error) || call.signal.aborted) return;
       LogUtils.i(`filter failed: ${String(error)}`);
+      // The mark goes back to the preset the picture shown carries.
+      this.currentIndex.value = this.shownIndex;
       this.filterState.value = ViewState.error;
-    } finally {
-      if (this.filterCall === call) this.filterCall = undefined;
     }
   }
 
   /** Stores the image shown in the gallery and reports which preset it carries. */
   async saveImage(): Promise<SaveImageResult> {
+    // A filter still being applied: the picture it makes is the one saved, under its own name.
+    while (this.filterRun) await this.filterRun;
     const bytes = this.imageBytes.value;
+    const filter = presetFiltersList[this.shownIndex];
     if (bytes.length === 0) return SaveImageResult.empty;
     let answer: GallerySaveResult;
     try {
@@ -245,8 +258,6 @@ export class FilterPageController extends BaseController {
     } catch (error) {
       answer = { isSuccess: false, filePath: null, errorMessage: String(error) };
     }
-    // While the strip is being rebuilt there is no bean; the preset is known by its position.
-    const filter = this.currentFilter?.filter ?? presetFiltersList[this.currentIndex.value];
     this.reporter.onEvent('SaveFilterImage', { filter: filter?.name ?? '', success: 'true' });
     return answer.isSuccess ? SaveImageResult.success : SaveImageResult.failed;
   }

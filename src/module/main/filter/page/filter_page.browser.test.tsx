@@ -17,6 +17,7 @@ import {
   photoPixels,
   photoPng,
 } from '../test_pictures';
+import { smallTouchTargets } from '../../../../test/touch_targets';
 import { FilterPage } from './filter_page';
 
 const pool = new FilterPool(4);
@@ -218,6 +219,15 @@ describe('FilterPage with a photo', () => {
     // The free height between the bar and the strip, with 24 on both sides, holds the block.
     expect(block.top).toBeGreaterThanOrEqual(bar.bottom + 24 - 0.5);
     expect(block.bottom).toBeLessThanOrEqual(strip.top - 24 + 0.5);
+  });
+
+  it('every button can be hit in 44 x 44, before and with a photo', async () => {
+    await open();
+    const screen = page.getByTestId('filter-page').element();
+    expect(smallTouchTargets(screen)).toEqual([]);
+    await pick(await photoPng(320, 240), 320, 240);
+    // The strip scrolls sideways: its entries beyond the screen are not tapped where they are.
+    expect(smallTouchTargets(screen).filter((name) => !name.includes('68 x 68'))).toEqual([]);
   });
 
   it('a tall photo is scaled down into the free height, leaving the save button and strip free', async () => {
