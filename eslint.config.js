@@ -6,7 +6,14 @@ import globals from 'globals';
 const capacitorOnlyInPlatform = {
   patterns: [
     {
-      group: ['@capacitor/*', '@capacitor-community/*', '!@capacitor/cli'],
+      group: [
+        '@capacitor/*',
+        '@capacitor-community/*',
+        '@capacitor-firebase/*',
+        '@vilmox/capacitor-*',
+        'capacitor-plugin-*',
+        '!@capacitor/cli',
+      ],
       message: 'Device services are reached through src/platform/ only.',
     },
   ],

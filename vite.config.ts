@@ -3,14 +3,20 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 
-// The local services may run on other ports (EMULATOR_APP_PORT, EMULATOR_VISUAL_PORT): a development
-// build then talks to them there. Variables already in the environment win over .env files.
+// The local services may run on other ports (EMULATOR_APP_PORT, EMULATOR_VISUAL_PORT,
+// EMULATOR_SINK_PORT): a development build then talks to them there. Variables already in the
+// environment win over .env files.
 function pointAtLocalPorts(): void {
-  const { EMULATOR_APP_PORT: appPort, EMULATOR_VISUAL_PORT: visualPort } = process.env;
+  const {
+    EMULATOR_APP_PORT: appPort,
+    EMULATOR_VISUAL_PORT: visualPort,
+    EMULATOR_SINK_PORT: sinkPort,
+  } = process.env;
   const local = (name: string, url: string) => {
     process.env[name] ??= url;
   };
   if (visualPort) local('VITE_VISUAL_SERVICE_URL', `http://localhost:${visualPort}`);
+  if (sinkPort) local('VITE_ANALYTICS_SINK_URL', `http://localhost:${sinkPort}`);
   if (appPort) {
     local('VITE_PRIVACY_URL', `http://localhost:${appPort}/legal/privacy.html`);
     local('VITE_USER_AGREEMENT_URL', `http://localhost:${appPort}/legal/user-agreement.html`);

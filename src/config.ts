@@ -1,3 +1,5 @@
+import type { FirebaseAppOptions } from './platform/analytics';
+
 // Every setting of the app, fixed at build time from VITE_* variables (.env.development for the
 // local services, .env.production.local or the build machine's environment for releases).
 //
@@ -14,6 +16,9 @@ function positiveInt(value: string | undefined, fallback: number): number {
   return Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
 }
 
+/** The option set of one Firebase app; `clientId` is the Android or iOS OAuth client id. */
+export type FirebaseOptions = FirebaseAppOptions;
+
 export const config = {
   /** Base URL of the visual service, e.g. https://visual.volcengineapi.com */
   visualServiceUrl: text(import.meta.env.VITE_VISUAL_SERVICE_URL),
@@ -27,4 +32,26 @@ export const config = {
   userAgreementUrl: text(import.meta.env.VITE_USER_AGREEMENT_URL),
   /** Store listing opened by the rate prompt in the web shell. */
   storeListingUrl: text(import.meta.env.VITE_STORE_LISTING_URL),
+  /** Umeng app keys (24 hex characters each). */
+  umengAndroidAppKey: text(import.meta.env.VITE_UMENG_ANDROID_APP_KEY),
+  umengIosAppKey: text(import.meta.env.VITE_UMENG_IOS_APP_KEY),
+  /** Firebase option sets; the native SDKs read the same values from generated config files. */
+  firebaseAndroid: {
+    apiKey: text(import.meta.env.VITE_FIREBASE_ANDROID_API_KEY),
+    appId: text(import.meta.env.VITE_FIREBASE_ANDROID_APP_ID),
+    messagingSenderId: text(import.meta.env.VITE_FIREBASE_ANDROID_MESSAGING_SENDER_ID),
+    projectId: text(import.meta.env.VITE_FIREBASE_ANDROID_PROJECT_ID),
+    storageBucket: text(import.meta.env.VITE_FIREBASE_ANDROID_STORAGE_BUCKET),
+    clientId: text(import.meta.env.VITE_FIREBASE_ANDROID_CLIENT_ID),
+  } satisfies FirebaseOptions,
+  firebaseIos: {
+    apiKey: text(import.meta.env.VITE_FIREBASE_IOS_API_KEY),
+    appId: text(import.meta.env.VITE_FIREBASE_IOS_APP_ID),
+    messagingSenderId: text(import.meta.env.VITE_FIREBASE_IOS_MESSAGING_SENDER_ID),
+    projectId: text(import.meta.env.VITE_FIREBASE_IOS_PROJECT_ID),
+    storageBucket: text(import.meta.env.VITE_FIREBASE_IOS_STORAGE_BUCKET),
+    clientId: text(import.meta.env.VITE_FIREBASE_IOS_CLIENT_ID),
+  } satisfies FirebaseOptions,
+  /** Web builds only: the event sink both analytics services report to; empty reports nowhere. */
+  analyticsSinkUrl: text(import.meta.env.VITE_ANALYTICS_SINK_URL),
 } as const;

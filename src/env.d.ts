@@ -16,4 +16,19 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_USER_AGREEMENT_URL?: string;
   readonly VITE_STORE_LISTING_URL?: string;
+  readonly VITE_UMENG_ANDROID_APP_KEY?: string;
+  readonly VITE_UMENG_IOS_APP_KEY?: string;
+  readonly VITE_FIREBASE_ANDROID_API_KEY?: string;
+  readonly VITE_FIREBASE_ANDROID_APP_ID?: string;
+  readonly VITE_FIREBASE_ANDROID_MESSAGING_SENDER_ID?: string;
+  readonly VITE_FIREBASE_ANDROID_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_ANDROID_STORAGE_BUCKET?: string;
+  readonly VITE_FIREBASE_ANDROID_CLIENT_ID?: string;
+  readonly VITE_FIREBASE_IOS_API_KEY?: string;
+  readonly VITE_FIREBASE_IOS_APP_ID?: string;
+  readonly VITE_FIREBASE_IOS_MESSAGING_SENDER_ID?: string;
+  readonly VITE_FIREBASE_IOS_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_IOS_STORAGE_BUCKET?: string;
+  readonly VITE_FIREBASE_IOS_CLIENT_ID?: string;
+  readonly VITE_ANALYTICS_SINK_URL?: string;
 }

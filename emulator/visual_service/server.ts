@@ -6,6 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { developmentCredentials, type ServiceCredential } from './credentials';
 import { actionInfo, applyEffect, BusinessError, clipOf, decodeImage, readEffect } from './effects';
 import { verifySignature, type GatewayError } from './signature';
+import { isLoopbackAddress, readBody, sendJson } from '../http_helpers';
+
+export { isLoopbackAddress } from '../http_helpers';
 
 export const MAX_BODY_BYTES = 16 * 1024 * 1024;
 const RECORD_LIMIT = 50;
@@ -57,13 +60,6 @@ export interface VisualService {
   close(): Promise<void>;
 }
 
-/** Whether a socket's remote address is this machine's loopback. */
-export function isLoopbackAddress(address: string | undefined): boolean {
-  return (
-    address !== undefined && (address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address))
-  );
-}
-
 function requestId(): string {
   return BigInt(`0x${randomBytes(8).toString('hex')}`)
     .toString()
@@ -81,34 +77,6 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
       : 'Authorization, X-Date, Content-Type, X-Content-Sha256',
   );
   res.setHeader('Access-Control-Max-Age', '600');
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  if (res.destroyed || res.writableEnded) return;
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-  });
-  res.end(text);
-}
-
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        resolve(undefined);
-        req.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size > limit ? undefined : Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 function maskHeaders(req: IncomingMessage): Record<string, string> {

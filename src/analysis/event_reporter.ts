@@ -1,7 +1,7 @@
-import { LogUtils } from '../utils/log_utils';
+import type { EventParams } from '../platform/analytics';
+import { UmengHelper } from './umeng_helper';
 
-/** Parameters of one event; every value the app sends is text. */
-export type EventParams = Readonly<Record<string, string>>;
+export type { EventParams } from '../platform/analytics';
 
 /** Where usage events go. Fire-and-forget: callers never wait for or look at the outcome. */
 export interface EventReporter {
@@ -10,22 +10,22 @@ export interface EventReporter {
   onFirebaseEvent(name: string): void;
 }
 
-/** Default until the analytics services are wired in: debug log lines, silent in release. */
-export class ConsoleEventReporter implements EventReporter {
-  onEvent(name: string, params: EventParams): void {
-    LogUtils.i(`event ${name} ${JSON.stringify(params)}`);
-  }
+let replacement: EventReporter | undefined;
 
-  onEventCount(name: string): void {
-    this.onEvent(name, {});
-  }
-
-  onFirebaseEvent(name: string): void {
-    LogUtils.i(`firebase event ${name}`);
-  }
+/**
+ * The reporter screens send their events to: `UmengHelper.instance`, unless a test has put a
+ * recorder in its place.
+ */
+export function getEventReporter(): EventReporter {
+  return replacement ?? UmengHelper.instance;
 }
 
-/** One recorded event; `service` tells the Umeng-style events from the Firebase ones. */
+/** Test seam: `undefined` brings back `UmengHelper.instance`. */
+export function setEventReporter(reporter: EventReporter | undefined): void {
+  replacement = reporter;
+}
+
+/** One recorded event; `service` tells the Umeng events from the Firebase ones. */
 export interface RecordedEvent {
   readonly service: 'umeng' | 'firebase';
   readonly name: string;
@@ -51,15 +51,4 @@ export class RecordingEventReporter implements EventReporter {
   names(): string[] {
     return this.events.map((event) => event.name);
   }
-}
-
-let reporter: EventReporter = new ConsoleEventReporter();
-
-/** The process-wide reporter; the analytics start-up replaces the default with the real one. */
-export function getEventReporter(): EventReporter {
-  return reporter;
-}
-
-export function setEventReporter(replacement: EventReporter): void {
-  reporter = replacement;
 }

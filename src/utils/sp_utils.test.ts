@@ -1,25 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPreferencesStore, type PreferencesStore } from '../platform/preferences';
+import { setPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore } from '../platform/preferences/memory_store';
 import { SPKeys } from './sp_keys';
 import { SPUtils } from './sp_utils';
 
-/** A platform store kept in a map, like the plugin's persisted copy. */
-class MapStore implements PreferencesStore {
-  readonly data = new Map<string, string>();
-  failWrites = false;
-  async keys() {
-    return [...this.data.keys()];
-  }
-  async get(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    if (this.failWrites) throw new Error('disk full');
-    this.data.set(key, value);
-  }
-}
-
-let platform: MapStore;
+let platform: MemoryPreferencesStore;
 
 async function restart(): Promise<void> {
   SPUtils.resetForTests();
@@ -27,7 +12,7 @@ async function restart(): Promise<void> {
 }
 
 beforeEach(async () => {
-  platform = new MapStore();
+  platform = new MemoryPreferencesStore();
   setPreferencesStore(platform);
   await restart();
 });
@@ -91,7 +76,7 @@ async function releaseSPUtils(data: Map<string, string>): Promise<typeof SPUtils
   const flags = await import('../common/flags');
   expect(flags.isRelease).toBe(true);
   const preferences = await import('../platform/preferences');
-  const release = new MapStore();
+  const release = new MemoryPreferencesStore();
   for (const [key, value] of data) release.data.set(key, value);
   preferences.setPreferencesStore(release);
   const fresh = (await import('./sp_utils')).SPUtils;

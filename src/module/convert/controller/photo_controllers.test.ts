@@ -393,6 +393,26 @@ describe('converting', () => {
   });
 
   it.each([
+    [5000, '5秒内'],
+    [5001, '5-10秒'],
+    [9999, '5-10秒'],
+    [10000, '10秒'],
+  ])('an outcome after %i ms is labelled %s, for a success and for a failure', async (ms, time) => {
+    const { controller, client, reporter } = await withPhoto();
+    vi.useFakeTimers({ now: 1_000_000 });
+    controller.executeRequest();
+    vi.setSystemTime(1_000_000 + ms);
+    client.last.onSuccess({ image: 'CQgH' } as EffectResult);
+    controller.executeRequest();
+    vi.setSystemTime(1_000_000 + 2 * ms);
+    client.last.onFailed(60101, '');
+    expect(reporter.events.slice(0, 2)).toEqual([
+      { service: 'umeng', name: 'RequestTimeSuccess', params: { time, language: 'en' } },
+      { service: 'umeng', name: 'RequestTimeFailed', params: { time, language: 'en' } },
+    ]);
+  });
+
+  it.each([
     [50215, 'Uploading files is not supported, please upload again'],
     [60102, 'Uploading files is not supported, please upload again'],
     [-1, 'Image processing failed, please try again later'],
