@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -24,9 +26,21 @@ function pointAtLocalPorts(): void {
   }
 }
 
+// Debug builds never carry real ad units: the SDK's published test ids in .env.development win
+// over the environment and any .local file.
+function useTestAdUnits(): void {
+  const committed = parseEnv(readFileSync('.env.development', 'utf8'));
+  for (const [name, value] of Object.entries(committed)) {
+    if (name.startsWith('VITE_AD_UNIT_') && value !== undefined) process.env[name] = value;
+  }
+}
+
 export default defineConfig(({ mode }) => {
   // Release builds take their settings from .env.production(.local) and the environment only.
-  if (mode !== 'production') pointAtLocalPorts();
+  if (mode !== 'production') {
+    pointAtLocalPorts();
+    useTestAdUnits();
+  }
   // Tests talk to the local services, like a development build.
   const testEnv = loadEnv('development', process.cwd(), 'VITE_');
   return {

@@ -54,4 +54,21 @@ export const config = {
   } satisfies FirebaseOptions,
   /** Web builds only: the event sink both analytics services report to; empty reports nowhere. */
   analyticsSinkUrl: text(import.meta.env.VITE_ANALYTICS_SINK_URL),
+  /** Ad unit ids per format and platform (debug builds carry the SDK's published test ids). */
+  adUnitIds: {
+    interstitial: {
+      android: text(import.meta.env.VITE_AD_UNIT_INTERSTITIAL_ANDROID),
+      ios: text(import.meta.env.VITE_AD_UNIT_INTERSTITIAL_IOS),
+    },
+    banner: {
+      android: text(import.meta.env.VITE_AD_UNIT_BANNER_ANDROID),
+      ios: text(import.meta.env.VITE_AD_UNIT_BANNER_IOS),
+    },
+    native: {
+      android: text(import.meta.env.VITE_AD_UNIT_NATIVE_ANDROID),
+      ios: text(import.meta.env.VITE_AD_UNIT_NATIVE_IOS),
+    },
+  },
+  /** Web shell only: the test ad server; empty shows no ad. */
+  testAdsUrl: text(import.meta.env.VITE_TEST_ADS_URL),
 } as const;

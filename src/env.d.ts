@@ -31,4 +31,11 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_IOS_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_IOS_CLIENT_ID?: string;
   readonly VITE_ANALYTICS_SINK_URL?: string;
+  readonly VITE_AD_UNIT_INTERSTITIAL_ANDROID?: string;
+  readonly VITE_AD_UNIT_INTERSTITIAL_IOS?: string;
+  readonly VITE_AD_UNIT_BANNER_ANDROID?: string;
+  readonly VITE_AD_UNIT_BANNER_IOS?: string;
+  readonly VITE_AD_UNIT_NATIVE_ANDROID?: string;
+  readonly VITE_AD_UNIT_NATIVE_IOS?: string;
+  readonly VITE_TEST_ADS_URL?: string;
 }

@@ -12,6 +12,20 @@ export function adTypeText(type: ADType): string {
   return `ADType.${type}`;
 }
 
+/** Ad events reported to analytics. */
+export const ADEventType = {
+  loaded: 'loaded',
+  loadFailed: 'loadFailed',
+  show: 'show',
+  click: 'click',
+} as const;
+export type ADEventType = (typeof ADEventType)[keyof typeof ADEventType];
+
+/** "ADEventType.loaded". */
+export function adEventTypeText(type: ADEventType): string {
+  return `ADEventType.${type}`;
+}
+
 /** Handed to a loader's loadAD. */
 export interface ADLoadCallback {
   onLoaded?: () => void;

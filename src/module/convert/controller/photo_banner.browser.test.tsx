@@ -2,14 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { ADHelper, NoADManager } from '../../../ad/ad_helper';
-import type { ADLoadCallback } from '../../../ad/ad_type';
-import {
-  installBannerADLoader,
-  NoBannerADLoader,
-  type BannerADLoader,
-} from '../../../ad/banner_ad_loader';
-import { RecordingEventReporter, setEventReporter } from '../../../analysis/event_reporter';
+import { startAdTestEnv, type AdTestEnv } from '../../../ad/testing/ad_test_env';
 import { Theme } from '../../../base/theme/theme_context';
 import { S } from '../../../generated/l10n';
 import { ThemeManager } from '../../../theme/theme_manager';
@@ -25,24 +18,7 @@ import '../../../theme/app.css';
 
 let root: Root | undefined;
 let host: HTMLElement | undefined;
-let adTaps: number;
-let load: ADLoadCallback | undefined;
-
-/** A banner that loads as soon as it is asked for, like an SDK answering at once. */
-class LoadingBanner implements BannerADLoader {
-  loadAD(callback: ADLoadCallback): void {
-    load = callback;
-    callback.onLoaded?.();
-  }
-
-  get adWidget() {
-    return (
-      <button type="button" data-testid="the-ad" onClick={() => adTaps++}>
-        ad
-      </button>
-    );
-  }
-}
+let env: AdTestEnv;
 
 async function open() {
   const bean = new CategoryBean(CategoryType.cartoon);
@@ -70,48 +46,47 @@ beforeAll(async () => {
   await S.load({ languageCode: 'en' });
 });
 
-beforeEach(() => {
-  adTaps = 0;
-  load = undefined;
+beforeEach(async () => {
   DialogUtils.resetForTests();
-  setEventReporter(new RecordingEventReporter());
-  ADHelper.install(new NoADManager());
+  env = await startAdTestEnv();
 });
 
 afterEach(() => {
   root?.unmount();
   host?.remove();
   root = undefined;
-  installBannerADLoader(() => new NoBannerADLoader());
   DialogUtils.resetForTests();
 });
 
 describe('the conversion screen banner', () => {
   it('shows a loaded banner full width and 50 high, last on the screen, shielded from taps', async () => {
-    installBannerADLoader(() => new LoadingBanner());
     await open();
+    expect(env.ads.banners[0].request).toMatchObject({ width: 360, height: 50 });
+    env.ads.banners[0].loaded();
     const slot = page.getByTestId('banner-slot');
     await expect.element(slot).toBeVisible();
     const box = slot.element().getBoundingClientRect();
     expect([box.width, box.height]).toEqual([360, 50]);
     expect(slot.element().parentElement?.lastElementChild).toBe(slot.element());
-    await expect.element(slot.getByTestId('the-ad')).toBeInTheDocument();
 
-    await slot.getByTestId('ad-mask').click();
-    expect(adTaps).toBe(0);
+    await slot.getByTestId('fake-ad').click();
+    expect(env.preferences.has('banner_click_time')).toBe(false);
   });
 
   it('removes the slot when a later load fails', async () => {
-    installBannerADLoader(() => new LoadingBanner());
     await open();
+    env.ads.banners[0].loaded();
     await expect.element(page.getByTestId('banner-slot')).toBeVisible();
-    flushSync(() => load!.onFailed!());
+    flushSync(() => env.ads.banners[0].failed());
     await expect.element(page.getByTestId('banner-slot')).not.toBeInTheDocument();
   });
 
-  it('leaves no slot at all while the ad SDK is not wired in', async () => {
+  it('leaves no slot at all while no banner has loaded, or when it failed', async () => {
     await open();
     await expect.element(page.getByTestId('convert-button')).toBeVisible();
+    expect(document.querySelector('[data-testid=banner-slot]')).toBeNull();
+    env.ads.banners[0].failed();
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(document.querySelector('[data-testid=banner-slot]')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { ADHelper } from '../../../ad/ad_helper';
 import { ADType } from '../../../ad/ad_type';
-import { createBannerADLoader, type BannerADLoader } from '../../../ad/banner_ad_loader';
+import { BannerADLoader } from '../../../ad/banner_ad_loader';
 import { getEventReporter, type EventReporter } from '../../../analysis/event_reporter';
 import { BaseController } from '../../../base/controller/base_controller';
 import { Rx } from '../../../base/controller/rx';
@@ -271,7 +271,7 @@ export abstract class PhotoBaseController<
 
   /** Loads the screen's banner; `adLoaded` follows the outcome of the latest load. */
   tryLoadAD(): void {
-    this.bannerADLoader ??= createBannerADLoader();
+    this.bannerADLoader ??= new BannerADLoader();
     this.bannerADLoader.loadAD({
       onLoaded: () => {
         this.adLoaded.value = true;

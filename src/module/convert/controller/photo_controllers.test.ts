@@ -1,11 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADHelper, NoADManager } from '../../../ad/ad_helper';
-import type { ADLoadCallback, ADType } from '../../../ad/ad_type';
-import {
-  installBannerADLoader,
-  NoBannerADLoader,
-  type BannerADLoader,
-} from '../../../ad/banner_ad_loader';
+import { BannerADLoader } from '../../../ad/banner_ad_loader';
+import { startAdTestEnv, type AdTestEnv } from '../../../ad/testing/ad_test_env';
 import { RecordingEventReporter } from '../../../analysis/event_reporter';
 import type { EffectResult, OnFailed, OnSuccess, ParamMap } from '../../../base/http/base_dio';
 import { AgeDio } from '../../../base/http/age_dio';
@@ -556,80 +551,56 @@ describe('saving and sharing', () => {
 });
 
 describe('the banner', () => {
-  /** A loader that keeps each load's callback, so the test plays the ad SDK. */
-  class FakeBannerLoader implements BannerADLoader {
-    readonly loads: ADLoadCallback[] = [];
-    readonly adWidget = 'the banner view';
-    loadAD(callback: ADLoadCallback): void {
-      this.loads.push(callback);
-    }
-  }
+  let ads: AdTestEnv['ads'];
+  let preferences: AdTestEnv['preferences'];
 
-  let loaders: FakeBannerLoader[];
-  let clicks: ADType[];
-
-  beforeEach(() => {
-    loaders = [];
-    clicks = [];
-    installBannerADLoader(() => {
-      const loader = new FakeBannerLoader();
-      loaders.push(loader);
-      return loader;
-    });
-    const manager = new NoADManager();
-    ADHelper.install(
-      Object.assign(manager, { restrictions: { setClickDate: (t: ADType) => clicks.push(t) } }),
-    );
-  });
-
-  afterEach(() => {
-    installBannerADLoader(() => new NoBannerADLoader());
-    ADHelper.install(new NoADManager());
+  beforeEach(async () => {
+    ({ ads, preferences } = await startAdTestEnv());
   });
 
   it('has no loader before the screen asks, then one loader for every load', () => {
     const { controller } = setup(cartoon);
     expect(controller.bannerADLoader).toBeUndefined();
     controller.tryLoadAD();
+    const loader = controller.bannerADLoader;
     controller.tryLoadAD();
-    expect(loaders).toHaveLength(1);
-    expect(controller.bannerADLoader).toBe(loaders[0]);
-    expect(loaders[0].loads).toHaveLength(2);
+    expect(loader).toBeInstanceOf(BannerADLoader);
+    expect(controller.bannerADLoader).toBe(loader);
+    expect(ads.banners.map((banner) => banner.loads)).toEqual([1, 1]);
+    expect(ads.banners[0].request).toMatchObject({ height: 50 });
   });
 
   it.each([
-    ['loaded', ['onLoaded'], true],
-    ['failed', ['onFailed'], false],
-    ['loaded, then a later load failed', ['onLoaded', 'onFailed'], false],
-    ['failed, then a later load loaded', ['onFailed', 'onLoaded'], true],
+    ['loaded', ['loaded'], true],
+    ['failed', ['failed'], false],
+    ['loaded, then a later load failed', ['loaded', 'failed'], false],
+    ['failed, then a later load loaded', ['failed', 'loaded'], true],
   ] as const)('%s: slot shown %s', (_n, outcomes, shown) => {
     const { controller } = setup(cartoon);
     for (const outcome of outcomes) {
       controller.tryLoadAD();
-      loaders[0].loads.at(-1)![outcome]!();
+      ads.banners.at(-1)![outcome]();
     }
     expect(controller.adLoaded.value).toBe(shown);
-    expect(controller.adWidget).toBe('the banner view');
+    expect(controller.adWidget).not.toBeNull();
   });
 
-  it('a click stores the banner click date, and nothing else', () => {
+  it('a banner that fails is released; one that loads is kept', () => {
+    const { controller } = setup(cartoon);
+    controller.tryLoadAD();
+    ads.banners[0].failed();
+    controller.tryLoadAD();
+    ads.banners[1].loaded();
+    expect(ads.banners.map((banner) => banner.disposed)).toEqual([true, false]);
+  });
+
+  it('a click stores the banner click date, and reports nothing', () => {
     const { controller, reporter } = setup(cartoon);
     controller.tryLoadAD();
-    loaders[0].loads[0].onLoaded!();
-    loaders[0].loads[0].onClicked!();
-    expect(clicks).toEqual(['banner']);
+    ads.banners[0].loaded();
+    ads.banners[0].listener.onAdClicked!();
+    expect([...preferences.keys()]).toEqual(['banner_click_time']);
     expect(reporter.events).toEqual([]);
-  });
-
-  it('without the ad SDK the load fails at once and the slot stays empty', () => {
-    installBannerADLoader(() => new NoBannerADLoader());
-    const { controller } = setup(cartoon);
-    const seen: boolean[] = [];
-    controller.adLoaded.subscribe((loaded) => seen.push(loaded));
-    controller.tryLoadAD();
-    expect(controller.bannerADLoader).toBeInstanceOf(NoBannerADLoader);
-    expect(seen).toEqual([false]);
-    expect(controller.adWidget).toBeNull();
   });
 });
 

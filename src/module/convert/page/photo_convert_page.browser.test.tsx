@@ -2,7 +2,8 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { ADHelper, NoADManager } from '../../../ad/ad_helper';
+import { ADHelper } from '../../../ad/ad_helper';
+import { startAdTestEnv, type AdTestEnv } from '../../../ad/testing/ad_test_env';
 import { RecordingEventReporter, setEventReporter } from '../../../analysis/event_reporter';
 import { Theme } from '../../../base/theme/theme_context';
 import { S } from '../../../generated/l10n';
@@ -114,12 +115,14 @@ beforeAll(async () => {
   await S.load({ languageCode: 'en' });
 });
 
-beforeEach(() => {
+let ads: AdTestEnv['ads'];
+
+beforeEach(async () => {
   DialogUtils.resetForTests();
+  ({ ads } = await startAdTestEnv());
   events = new RecordingEventReporter();
   setEventReporter(events);
   saveAnswer = true;
-  ADHelper.install(new NoADManager());
   RateDialogOffers.install({ isAllowShowRate: () => false, buildDialog: () => null });
 });
 
@@ -299,16 +302,12 @@ describe('PhotoConvertPage back', () => {
   });
 
   it('with an interstitial held shows it and closes 300 ms later', async () => {
-    const shown = vi.fn();
-    ADHelper.install(
-      Object.assign(new NoADManager(), {
-        isInterstitialLoaded: () => true,
-        showInterstitial: shown,
-      }),
-    );
+    ADHelper.instance.loadInterstitial();
+    const interstitial = ads.deliverInterstitial();
     await open();
     await page.getByRole('button', { name: 'Back' }).click();
-    expect(shown).toHaveBeenCalledTimes(1);
+    expect(interstitial.shows).toBe(1);
+    expect(ADHelper.instance.isInterstitialLoaded()).toBe(false);
     await new Promise((r) => setTimeout(r, 150));
     expect(routes()).toBe(2);
     await expect.poll(routes, { timeout: 1000 }).toBe(1);
