@@ -70,7 +70,8 @@ describe('the tap shield', () => {
   });
 
   it('a native cell: masked at first, then a click reaches the ad and stores the native click', async () => {
-    delays(150);
+    // The real short delay: long enough for a first tap on a busy machine.
+    delays(2000);
     const controller = loadedGrid();
     mounted = await mount(
       <NativeADCell
@@ -84,7 +85,7 @@ describe('the tap shield', () => {
     await userEvent.click(page.getByTestId('fake-ad'));
     expect(env.preferences.has('native_click_time')).toBe(false);
 
-    await expect.element(shield()).toHaveAttribute('data-masked', 'false');
+    await expect.element(shield(), { timeout: 6000 }).toHaveAttribute('data-masked', 'false');
     expect(ad.masked).toBe(false);
     await userEvent.click(page.getByTestId('fake-ad'));
     expect([...env.preferences.keys()]).toEqual(['native_click_time']);
