@@ -116,6 +116,24 @@ export class S {
   get userAgreement(): string {
     return lookup('userAgreement');
   }
+  get back(): string {
+    return lookup('back');
+  }
+  get beforeAndAfter(): string {
+    return lookup('beforeAndAfter');
+  }
+  get pickPhoto(): string {
+    return lookup('pickPhoto');
+  }
+  get save(): string {
+    return lookup('save');
+  }
+  get share(): string {
+    return lookup('share');
+  }
+  get takePhoto(): string {
+    return lookup('takePhoto');
+  }
 
   /** The text of a key given by name (the catalogue's titles are keys). */
   text(key: MessageKey): string {

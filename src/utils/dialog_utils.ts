@@ -130,15 +130,30 @@ export class DialogUtils {
     return done;
   }
 
-  /** Closes the loading overlay if one shows, else the topmost centre dialog, else nothing. */
+  /**
+   * Closes the loading overlay if one shows, else the topmost centre dialog, else nothing. An
+   * overlay still fading out counts as showing: a second dismiss meant for it (two screens ending
+   * the same work) must not take down a dialog that opened beneath it meanwhile.
+   */
   static dismiss(): void {
-    const loading = liveLoading();
-    if (loading) {
-      closeLoading(loading);
+    if (state.loading.length > 0) {
+      const loading = liveLoading();
+      if (loading) closeLoading(loading);
       return;
     }
     const dialog = topLiveDialog();
     if (dialog) closeDialog(dialog);
+  }
+
+  /** The id of the loading overlay showing and not yet closing, if any. */
+  static get loadingId(): number | undefined {
+    return liveLoading()?.id;
+  }
+
+  /** Closes the loading overlay `id` if it still shows; anything else stays as it is. */
+  static dismissLoading(id: number): void {
+    const loading = liveLoading();
+    if (loading?.id === id) closeLoading(loading);
   }
 
   /** A tap on a centre dialog's dimmed background. */

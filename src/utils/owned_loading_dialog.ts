@@ -2,24 +2,26 @@ import { DialogUtils } from './dialog_utils';
 
 /**
  * The loading overlay of one screen: shown once however often its work reports busy, and closed
- * only by that screen, so a blanket dismiss never takes down another screen's dialog.
+ * only by that screen. Closing ends the overlay it showed (or joined) and nothing else, so it
+ * never takes down a dialog that another call opened after that overlay was gone.
  */
 export class OwnedLoadingDialog {
-  private shown = false;
+  private loadingId: number | undefined;
 
   get isShown(): boolean {
-    return this.shown;
+    return this.loadingId !== undefined;
   }
 
   show(): void {
-    if (this.shown) return;
-    this.shown = true;
+    if (this.loadingId !== undefined && DialogUtils.loadingId === this.loadingId) return;
     void DialogUtils.showLoadingDialog();
+    this.loadingId = DialogUtils.loadingId;
   }
 
   close(): void {
-    if (!this.shown) return;
-    this.shown = false;
-    DialogUtils.dismiss();
+    const id = this.loadingId;
+    if (id === undefined) return;
+    this.loadingId = undefined;
+    DialogUtils.dismissLoading(id);
   }
 }

@@ -27,6 +27,8 @@ export interface AppButtonProps {
   label?: string;
   disabled?: boolean;
   testId?: string;
+  /** Fills the width of its parent, its content laid out from end to end (a list row). */
+  stretch?: boolean;
 }
 
 interface Ink {
@@ -59,6 +61,7 @@ export function AppButton({
   label,
   disabled,
   testId,
+  stretch,
 }: AppButtonProps) {
   const theme = useThemeData();
   const base = type === 'raised' ? theme.elevatedButtonTheme : theme.textButtonTheme;
@@ -86,6 +89,7 @@ export function AppButton({
     minWidth: circle ? 1 : minSize?.width,
     minHeight: circle ? 1 : minSize?.height,
     ['--vilmox-button-overlay' as string]: base.overlayColor,
+    ...(stretch && { display: 'flex', width: '100%' }),
   };
 
   const splash = (event: PointerEvent<HTMLButtonElement>) => {
@@ -124,7 +128,14 @@ export function AppButton({
           />
         ))}
       </span>
-      <span style={{ position: 'relative', display: 'inline-flex', alignItems: 'center' }}>
+      <span
+        style={{
+          position: 'relative',
+          display: 'inline-flex',
+          alignItems: 'center',
+          ...(stretch && { flex: 1, justifyContent: 'space-between' }),
+        }}
+      >
         {children}
       </span>
     </button>

@@ -1,8 +1,10 @@
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { S } from '../generated/l10n';
 import { DialogUtils } from '../utils/dialog_utils';
+import { OwnedLoadingDialog } from '../utils/owned_loading_dialog';
+import { useDialogTitle } from './dialog_frame';
 import { mount, type Mounted } from '../app/testing/mount';
 
 let mounted: Mounted;
@@ -169,7 +171,7 @@ describe('dismiss', () => {
     expect(dialogDone.done).toBe(true);
   });
 
-  it('acts on the next layer at once when called twice in a row', async () => {
+  it('a second dismiss while the overlay fades out leaves the dialog beneath open', async () => {
     await act(async () => {
       void DialogUtils.showCenterDialog(<p>dialog</p>);
       void DialogUtils.showLoadingDialog();
@@ -178,8 +180,11 @@ describe('dismiss', () => {
       DialogUtils.dismiss();
       DialogUtils.dismiss();
     });
+    await wait(100);
+    await act(async () => DialogUtils.dismiss());
     await wait(250);
-    expect(dialogs().length + (overlay() ? 1 : 0)).toBe(0);
+    expect(overlay()).toBeNull();
+    expect(dialogs()).toHaveLength(1);
   });
 
   it('does nothing with nothing showing', async () => {
@@ -218,5 +223,99 @@ describe('appearance', () => {
     await act(async () => void show());
     const style = getComputedStyle(document.querySelector(selector)!);
     expect([style.animationName, style.animationDuration]).toEqual([animation, duration]);
+  });
+});
+
+describe('the loading overlay of a screen', () => {
+  it('closing it ends only the overlay it showed, never a dialog opened after that', async () => {
+    const owned = new OwnedLoadingDialog();
+    await act(async () => {
+      void DialogUtils.showLoadingDialog(); // a save
+      owned.show(); // the screen's work reports busy meanwhile: joins the overlay
+    });
+    await act(async () => {
+      DialogUtils.dismiss(); // the save ends
+      void DialogUtils.showCenterDialog(<p>rate</p>);
+    });
+    await act(async () => owned.close()); // the work ends while the overlay fades
+    await wait(250);
+    await act(async () => owned.close());
+    expect(overlay()).toBeNull();
+    expect(dialogs()).toHaveLength(1);
+
+    // Shown again after its overlay was closed by another call, it shows a new one.
+    await act(async () => owned.show());
+    expect(DialogUtils.isLoadingShowing).toBe(true);
+    await act(async () => owned.close());
+    await wait(250);
+    expect(overlay()).toBeNull();
+    expect(dialogs()).toHaveLength(1);
+  });
+});
+
+describe('keyboard and screen readers', () => {
+  const beneath = () => document.querySelector<HTMLElement>('[data-testid="dialog-host-content"]')!;
+
+  function Titled({ title }: { title: string }) {
+    const { titleId } = useDialogTitle();
+    return (
+      <div>
+        <h2 id={titleId}>{title}</h2>
+        <button>inside</button>
+      </div>
+    );
+  }
+
+  it('makes the screen beneath inert while the overlay or a dialog is up', async () => {
+    expect(beneath().inert).toBe(false);
+    await act(async () => void DialogUtils.showLoadingDialog());
+    expect(beneath().inert).toBe(true);
+    await act(async () => void DialogUtils.showCenterDialog(<Titled title="upper" />));
+    // The dialog waits beneath the overlay, unreachable too.
+    expect(document.querySelector<HTMLElement>('[data-testid="dialog-barrier"]')!.inert).toBe(true);
+    await act(async () => DialogUtils.dismiss());
+    await wait(250);
+    expect(document.querySelector<HTMLElement>('[data-testid="dialog-barrier"]')!.inert).toBe(
+      false,
+    );
+    expect(beneath().inert).toBe(true);
+    await act(async () => DialogUtils.dismiss());
+    await wait(200);
+    expect(beneath().inert).toBe(false);
+  });
+
+  it('names a dialog by its title, takes focus, gives it back, and closes on Escape', async () => {
+    const opener = document.createElement('button');
+    opener.textContent = 'opener';
+    beneath().append(opener);
+    opener.focus();
+    let done!: { done: boolean };
+    await act(async () => {
+      done = flagWhenDone(DialogUtils.showCenterDialog(<Titled title="Rate us" />));
+    });
+    const dialog = page.getByRole('dialog', { name: 'Rate us' });
+    await expect.element(dialog).toBeVisible();
+    expect(dialog.element().contains(document.activeElement)).toBe(true);
+
+    await userEvent.keyboard('{Escape}');
+    await wait(200);
+    expect(done.done).toBe(true);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Escape closes only the topmost dialog, and not while the overlay covers it', async () => {
+    await act(async () => {
+      void DialogUtils.showCenterDialog(<Titled title="lower" />);
+      void DialogUtils.showCenterDialog(<Titled title="upper" />);
+      void DialogUtils.showLoadingDialog();
+    });
+    await userEvent.keyboard('{Escape}');
+    await wait(200);
+    expect(dialogs()).toHaveLength(2);
+    await act(async () => DialogUtils.dismiss());
+    await wait(250);
+    await userEvent.keyboard('{Escape}');
+    await wait(200);
+    expect([...dialogs()].map((d) => d.textContent)).toEqual(['lowerinside']);
   });
 });

@@ -1,12 +1,15 @@
 import {
   cloneElement,
   isValidElement,
+  useEffect,
+  useRef,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from 'react';
 import { S } from '../generated/l10n';
-import { DialogUtils, dialogTimings } from '../utils/dialog_utils';
+import { DialogUtils, dialogTimings, type DialogEntry } from '../utils/dialog_utils';
+import { DialogFrameContext } from './dialog_frame';
 import { LoadingWidget } from './loading_widget';
 import { ToastView } from './toast_view';
 import { useTextsVersion } from './use_texts_version';
@@ -26,45 +29,100 @@ function loadingText(): string {
   return S.isLoaded ? S.current.loading : '';
 }
 
-/** Wraps the navigator: centre dialogs, the loading overlay and the toast cover every page. */
 // A fresh copy of a stored view, so it shows the texts of the latest catalogue load.
 function rebuilt(view: ReactNode): ReactNode {
   return isValidElement(view) ? cloneElement(view) : view;
 }
 
+interface CentreDialogProps {
+  dialog: DialogEntry;
+  /** The dialog takes input: it is the topmost and no loading overlay covers it. */
+  active: boolean;
+}
+
+/**
+ * One centre dialog over its dimmed background. It takes focus when it opens (and gives it back
+ * when it closes), is named by its view's title, and Escape closes it like a background tap.
+ */
+function CentreDialog({ dialog, active }: CentreDialogProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const titleId = `vilmox-dialog-${dialog.id}-title`;
+
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    box.current?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!active || dialog.closing) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      DialogUtils.barrierTapped(dialog.id);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [active, dialog.id, dialog.closing]);
+
+  return (
+    <div
+      data-testid="dialog-barrier"
+      className={dialog.closing ? 'vilmox-fade-out' : 'vilmox-fade-in'}
+      inert={!active}
+      style={{
+        ...layer,
+        zIndex: 1000,
+        backgroundColor: dim,
+        ['--vilmox-in-ms' as string]: `${dialogTimings.dialogScaleMs}ms`,
+        ['--vilmox-out-ms' as string]: `${dialogTimings.dialogScaleMs}ms`,
+      }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) DialogUtils.barrierTapped(dialog.id);
+      }}
+    >
+      <div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        className={`vilmox-centre-dialog ${dialog.closing ? 'vilmox-scale-out' : 'vilmox-scale-in'}`}
+      >
+        <DialogFrameContext.Provider value={{ titleId }}>
+          {rebuilt(dialog.view)}
+        </DialogFrameContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Wraps the navigator: centre dialogs, the loading overlay and the toast cover every page. What
+ * lies beneath the loading overlay or a centre dialog is inert: neither the keyboard nor a screen
+ * reader can reach it.
+ */
 export function DialogHost({ children }: { children: ReactNode }) {
   useTextsVersion();
   const { loading, dialogs, toast } = useSyncExternalStore(
     DialogUtils.subscribe,
     () => DialogUtils.state,
   );
+  const covered = loading.length > 0 || dialogs.length > 0;
+  const top = dialogs.findLast((each) => !each.closing);
   return (
     <>
-      {children}
+      <div data-testid="dialog-host-content" inert={covered}>
+        {children}
+      </div>
       {dialogs.map((dialog) => (
-        <div
+        <CentreDialog
           key={dialog.id}
-          data-testid="dialog-barrier"
-          className={dialog.closing ? 'vilmox-fade-out' : 'vilmox-fade-in'}
-          style={{
-            ...layer,
-            zIndex: 1000,
-            backgroundColor: dim,
-            ['--vilmox-in-ms' as string]: `${dialogTimings.dialogScaleMs}ms`,
-            ['--vilmox-out-ms' as string]: `${dialogTimings.dialogScaleMs}ms`,
-          }}
-          onClick={(event) => {
-            if (event.target === event.currentTarget) DialogUtils.barrierTapped(dialog.id);
-          }}
-        >
-          <div
-            role="dialog"
-            aria-modal="true"
-            className={dialog.closing ? 'vilmox-scale-out' : 'vilmox-scale-in'}
-          >
-            {rebuilt(dialog.view)}
-          </div>
-        </div>
+          dialog={dialog}
+          active={dialog === top && loading.length === 0}
+        />
       ))}
       {loading.map((entry) => (
         <div

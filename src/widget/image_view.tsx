@@ -8,15 +8,17 @@ export interface ImageViewProps {
   /** Width only: the height follows the picture. */
   width?: number;
   alt?: string;
+  className?: string;
 }
 
 /** A picture scaled to cover its box. */
-export function ImageView({ src, size, width, alt = '' }: ImageViewProps) {
+export function ImageView({ src, size, width, alt = '', className }: ImageViewProps) {
   const boxWidth = size ?? width;
   return (
     <img
       src={src}
       alt={alt}
+      className={className}
       draggable={false}
       style={{
         display: 'block',

@@ -1,8 +1,7 @@
 // A fresh ad manager over a fake SDK and an empty preferences store, for tests.
 import { RecordingEventReporter, setEventReporter } from '../../analysis/event_reporter';
 import { setAdsService } from '../../platform/ads';
-import { setPreferencesStore } from '../../platform/preferences';
-import { SPUtils } from '../../utils/sp_utils';
+import { freshPreferences } from '../../app/testing/preferences';
 import { ADHelper } from '../ad_helper';
 import { FakeAdsService } from './fake_ads_service';
 
@@ -13,14 +12,9 @@ export interface AdTestEnv {
 }
 
 export async function startAdTestEnv(stored: Record<string, number> = {}): Promise<AdTestEnv> {
-  const preferences = new Map(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]));
-  setPreferencesStore({
-    keys: async () => [...preferences.keys()],
-    get: async (key) => preferences.get(key) ?? null,
-    set: async (key, value) => void preferences.set(key, value),
-  });
-  SPUtils.resetForTests();
-  await SPUtils.init();
+  const preferences = await freshPreferences(
+    Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])),
+  );
   const ads = new FakeAdsService();
   setAdsService(ads);
   const events = new RecordingEventReporter();

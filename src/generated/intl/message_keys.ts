@@ -22,6 +22,13 @@ export const messageKeys = [
   'saveSuccess',
   'useAgreement',
   'userAgreement',
+  // Accessible names of controls shown as icons only.
+  'back',
+  'beforeAndAfter',
+  'pickPhoto',
+  'save',
+  'share',
+  'takePhoto',
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];

@@ -26,4 +26,10 @@ export const messages_en: MessageTable = {
   saveSuccess: 'Saved success',
   useAgreement: 'Instructions for use',
   userAgreement: 'UserAgreement',
+  back: 'Back',
+  beforeAndAfter: 'Before and after',
+  pickPhoto: 'Pick photo',
+  save: 'Save',
+  share: 'Share',
+  takePhoto: 'Take photo',
 };

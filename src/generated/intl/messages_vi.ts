@@ -26,4 +26,10 @@ export const messages_vi: MessageTable = {
   saveSuccess: 'Đã lưu thành công',
   useAgreement: 'Hướng dẫn sử dụng',
   userAgreement: 'Thỏa thuận người dùng',
+  back: 'Quay lại',
+  beforeAndAfter: 'Trước và sau',
+  pickPhoto: 'Chọn ảnh',
+  save: 'Lưu',
+  share: 'Chia sẻ',
+  takePhoto: 'Chụp ảnh',
 };

@@ -25,4 +25,10 @@ export const messages_zh: MessageTable = {
   saveSuccess: '保存成功',
   useAgreement: '使用须知',
   userAgreement: '用户协议',
+  back: '返回',
+  beforeAndAfter: '前后对比',
+  pickPhoto: '选择照片',
+  save: '保存',
+  share: '分享',
+  takePhoto: '拍照',
 };

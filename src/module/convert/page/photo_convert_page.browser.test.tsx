@@ -21,7 +21,8 @@ import { CategoryChildBean } from '../../main/bean/category_child_bean';
 import { CategoryType } from '../../main/bean/category_type';
 import type { PhotoBaseController } from '../controller/photo_base_controller';
 import type { PhotoPlatform } from '../../../utils/photo_platform';
-import { RateDialogOffers } from '../../../widget/rate_dialog_offer';
+import { SPKeys } from '../../../utils/sp_keys';
+import { SPUtils } from '../../../utils/sp_utils';
 import { PhotoConvertPage } from './photo_convert_page';
 import '../../../theme/app.css';
 
@@ -123,7 +124,8 @@ beforeEach(async () => {
   events = new RecordingEventReporter();
   setEventReporter(events);
   saveAnswer = true;
-  RateDialogOffers.install({ isAllowShowRate: () => false, buildDialog: () => null });
+  // The rate offer after a save is tested on its own below.
+  SPUtils.setBool(SPKeys.allowShowGoodComment, false);
 });
 
 afterEach(async () => {
@@ -262,22 +264,46 @@ describe('PhotoConvertPage save', () => {
     { saved: false, rate: true, toast: 'Saved Failed', offered: false },
   ])('saved $saved, rate allowed $rate: "$toast"', async ({ saved, rate, toast, offered }) => {
     saveAnswer = saved;
-    RateDialogOffers.install({
-      isAllowShowRate: () => rate,
-      buildDialog: () => <p>rate us</p>,
-    });
+    SPUtils.setBool(SPKeys.allowShowGoodComment, rate);
     await open();
     await pickPhoto();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(toastText).toBe(toast);
     expect(DialogUtils.isLoadingShowing).toBe(false);
-    expect(document.querySelector('[role=dialog]')?.textContent ?? null).toBe(
-      offered ? 'rate us' : null,
+    // Long after the loading overlay has gone, the offered dialog is still up.
+    await new Promise((r) => setTimeout(r, 400));
+    expect(document.querySelector('[role=dialog]')?.getAttribute('aria-labelledby') ?? null).toBe(
+      offered ? document.querySelector('[role=dialog] h2')?.id : null,
     );
+    if (offered) {
+      await expect.element(page.getByRole('dialog', { name: 'Good reviews' })).toBeVisible();
+    }
     const offers = events.events.filter((e) => e.name === 'showReviewDialog');
     expect(offers).toEqual(
       offered ? [{ service: 'umeng', name: 'showReviewDialog', params: { from: '特效' } }] : [],
     );
+  });
+
+  it("a rate dialog offered after a save stays up when the screen's work ends just after", async () => {
+    SPUtils.setBool(SPKeys.allowShowGoodComment, true);
+    await open();
+    await pickPhoto();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(controller, 'onSaveImage').mockImplementation(async () => {
+      await gate;
+      return true;
+    });
+    await page.getByRole('button', { name: 'Save' }).click();
+    // The screen's own work reports busy while the save runs, and ends once the dialog is up.
+    controller.setBusy();
+    release();
+    const rate = page.getByRole('dialog', { name: 'Good reviews' });
+    await expect.element(rate).toBeVisible();
+    controller.setIdle();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await expect.element(rate).toBeVisible();
+    expect(DialogUtils.isLoadingShowing).toBe(false);
   });
 
   it('save before any photo shows the loading dialog briefly and nothing else', async () => {

@@ -11,7 +11,7 @@ import { CategoryUtils } from '../../../utils/category_utils';
 import type { CategoryBean } from '../../main/bean/category_bean';
 import type { PhotoBaseController } from '../controller/photo_base_controller';
 import type { PhotoConvertActions } from '../control/photo_convert_control';
-import { RateDialogOffers } from '../../../widget/rate_dialog_offer';
+import { offerRateDialog } from '../../../widget/rate_dialog';
 import { PhotoConvertView } from '../view/photo_convert_view';
 
 export interface PhotoConvertPageProps {
@@ -102,11 +102,7 @@ export class _PhotoConvertPageState extends BasePageState implements PhotoConver
     }
     if (saved === true) {
       void DialogUtils.showToast(S.current.saveSuccess);
-      const rate = RateDialogOffers.current;
-      if (rate.isAllowShowRate()) {
-        void DialogUtils.showCenterDialog(rate.buildDialog());
-        getEventReporter().onEvent('showReviewDialog', { from: '特效' });
-      }
+      offerRateDialog('特效');
     } else if (saved === false) {
       void DialogUtils.showToast(S.current.saveFailed);
     }

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { RecordingEventReporter, setEventReporter } from '../../../../analysis/event_reporter';
 import { mount, type Mounted } from '../../../../app/testing/mount';
+import { freshPreferences } from '../../../../app/testing/preferences';
 import { ViewState } from '../../../../base/controller/view_state';
 import { compileColorFilter } from '../../../../filters/filter_engine';
 import { presetFiltersList } from '../../../../filters/preset_filters';
@@ -125,8 +126,10 @@ beforeAll(async () => {
 
 afterAll(() => pool.terminate());
 
-beforeEach(() => {
+beforeEach(async () => {
   DialogUtils.resetForTests();
+  // The rate offer after a save is tested on its own below.
+  await freshPreferences({ allow_show_good_comment: 'false' });
   events = new RecordingEventReporter();
   setEventReporter(events);
   saved = [];
@@ -135,6 +138,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await mounted?.unmount();
   mounted = undefined;
   DialogUtils.resetForTests();
@@ -341,6 +345,32 @@ describe('FilterPage with a photo', () => {
     await expect.poll(toastText).toBe(S.current.saveFailed);
     expect(DialogUtils.isLoadingShowing).toBe(false);
     expect(events.events.at(-1)?.params).toEqual({ filter: 'No Filter', success: 'true' });
+  });
+
+  it("offers the rate dialog after a save, and the screen's work ending just after leaves it up", async () => {
+    await freshPreferences();
+    await open();
+    await pick(await photoPng(40, 30), 40, 30);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const save = controller.saveImage.bind(controller);
+    vi.spyOn(controller, 'saveImage').mockImplementation(async () => {
+      await gate;
+      return save();
+    });
+    await page.getByRole('button', { name: 'Save' }).click();
+    // The screen's own work reports busy while the save runs, and ends once the dialog is up.
+    controller.setBusy();
+    release();
+    const rate = page.getByRole('dialog', { name: 'Good reviews' });
+    await expect.element(rate).toBeVisible();
+    controller.setIdle();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await expect.element(rate).toBeVisible();
+    expect(DialogUtils.isLoadingShowing).toBe(false);
+    expect(events.events.filter((e) => e.name === 'showReviewDialog')).toEqual([
+      { service: 'umeng', name: 'showReviewDialog', params: { from: '滤镜' } },
+    ]);
   });
 
   it('a new photo keeps the selection mark and shows the photo unfiltered', async () => {

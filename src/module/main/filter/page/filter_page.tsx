@@ -6,7 +6,7 @@ import { DialogUtils } from '../../../../utils/dialog_utils';
 import { OwnedLoadingDialog } from '../../../../utils/owned_loading_dialog';
 import { SaveImageResult } from '../../../../utils/image_utils';
 import { LogUtils } from '../../../../utils/log_utils';
-import { RateDialogOffers } from '../../../../widget/rate_dialog_offer';
+import { offerRateDialog } from '../../../../widget/rate_dialog';
 import type { FilterPageControl } from '../control/filter_page_control';
 import { FilterPageController } from '../controller/filter_page_controller';
 import { FilterPageView } from '../view/filter_page_view';
@@ -76,11 +76,7 @@ export class _FilterPageState extends BasePageState implements FilterPageControl
     }
     if (result === SaveImageResult.success) {
       void DialogUtils.showToast(S.current.saveSuccess);
-      const rate = RateDialogOffers.current;
-      if (rate.isAllowShowRate()) {
-        void DialogUtils.showCenterDialog(rate.buildDialog());
-        getEventReporter().onEvent('showReviewDialog', { from: '滤镜' });
-      }
+      offerRateDialog('滤镜');
     } else if (result === SaveImageResult.failed) {
       void DialogUtils.showToast(S.current.saveFailed);
     }

@@ -1,0 +1,5 @@
+/** What the Me page's layout calls. */
+export interface MePageControl {
+  onClickPrivacy(): void;
+  onClickUserAgreement(): void;
+}

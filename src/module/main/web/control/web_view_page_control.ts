@@ -1,0 +1,6 @@
+/** What the web page's layout calls. */
+export interface WebViewPageControl {
+  onClickBack(): void;
+  /** A progress report of the web view: an integer percentage from 0 to 100. */
+  onProgressChanged(percent: number): void;
+}

@@ -1,0 +1,57 @@
+import { useThemeData } from '../../../../base/theme/theme_context';
+import type { BasePageView } from '../../../../base/view/base_page_view';
+import { S } from '../../../../generated/l10n';
+import { NormalActionBar } from '../../../../widget/action_bar';
+import { WebView } from '../../../../platform/web_view';
+import { SafeArea } from '../../../../widget/safe_area';
+import type { WebViewPageControl } from '../control/web_view_page_control';
+
+export type WebViewPageViewProps = BasePageView<
+  WebViewPageControl,
+  { title: string; url: string; progress: number }
+>;
+
+/** The top bar, the progress bar while the document loads, and the document. */
+export function WebViewPageView({ control, title, url, progress }: WebViewPageViewProps) {
+  const theme = useThemeData();
+  return (
+    <SafeArea
+      testId="web-view-page"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
+    >
+      <NormalActionBar
+        title={title}
+        onBack={() => control.onClickBack()}
+        backLabel={S.current.back}
+      />
+      {progress < 1 && (
+        <div
+          role="progressbar"
+          aria-label={title}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
+          data-testid="web-progress"
+          style={{ flex: 'none', height: 4, backgroundColor: '#e0e0e0', overflow: 'hidden' }}
+        >
+          <div
+            data-testid="web-progress-fill"
+            style={{
+              height: '100%',
+              width: '100%',
+              backgroundColor: theme.primaryColor,
+              transform: `scaleX(${progress})`,
+              transformOrigin: 'left',
+              transition: 'transform 200ms linear',
+            }}
+          />
+        </div>
+      )}
+      <WebView
+        url={url}
+        title={title}
+        onProgressChanged={(percent) => control.onProgressChanged(percent)}
+      />
+    </SafeArea>
+  );
+}
