@@ -54,6 +54,11 @@ test('convert a photo: pick, compare, convert, save, share, convert again, fail,
   await screen.save();
   await expect(screen.toast).toHaveText('Saved success');
   await expect(screen.loading).toHaveCount(0);
+  // A successful save offers the rate dialog; Cancel closes it and leaves it to be offered again.
+  const rate = page.getByRole('dialog', { name: 'Good reviews' });
+  await expect(rate).toBeVisible();
+  await rate.getByRole('button', { name: 'Cancel' }).click();
+  await expect(rate).toHaveCount(0);
   await expect(screen.toast).toHaveCount(0, { timeout: 5000 });
 
   // Chromium has no share sheet: the share ends unavailable and shows nothing.

@@ -117,6 +117,11 @@ test('filter a photo: pick, thumbnails, choose two filters, save, new photo keep
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(screen.toast).toHaveText('Saved success');
   await expect(screen.loading).toHaveCount(0);
+  // The rate dialog is offered after the save; a tap beside it closes it.
+  const rate = page.getByRole('dialog', { name: 'Good reviews' });
+  await expect(rate).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(rate).toHaveCount(0);
 
   // A new photo: shown unfiltered, the mark stays on AddictiveRed.
   await screen.pickPhoto(await photo(1200, 1600));

@@ -8,8 +8,8 @@ it('holds a white spinner of stroke 3 and, 20 below it, the text, on a card size
       <LoadingWidget text="Loading..." />
     </div>,
   );
-  const card = mounted.host.querySelector<HTMLElement>(':scope > div > div')!;
-  const spinner = card.querySelector('svg')!;
+  const spinner = mounted.host.querySelector('svg')!;
+  const card = spinner.parentElement!;
   const text = card.querySelector('span')!;
   const style = getComputedStyle(card);
   expect([style.borderTopLeftRadius, style.backgroundColor, style.padding]).toEqual([
