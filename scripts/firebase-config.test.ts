@@ -49,8 +49,12 @@ describe('Firebase option files', () => {
   });
 
   it('names every missing setting instead of writing a half file', () => {
-    const { VITE_FIREBASE_IOS_APP_ID: _appId, ...rest } = env;
-    expect(readOptions({ ...rest, VITE_FIREBASE_IOS_CLIENT_ID: ' ' }, 'IOS')).toEqual([
+    const partial: Record<string, string | undefined> = {
+      ...env,
+      VITE_FIREBASE_IOS_CLIENT_ID: ' ',
+    };
+    delete partial.VITE_FIREBASE_IOS_APP_ID;
+    expect(readOptions(partial, 'IOS')).toEqual([
       'VITE_FIREBASE_IOS_APP_ID',
       'VITE_FIREBASE_IOS_CLIENT_ID',
     ]);
