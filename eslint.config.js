@@ -31,7 +31,7 @@ const settingsByLiteralName = [
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'android', 'ios', 'node_modules', 'test-results', 'playwright-report'],
+    ignores: ['dist', 'server/dist', 'android', 'ios', 'node_modules', 'test-results', 'playwright-report'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -59,6 +59,7 @@ export default tseslint.config(
   {
     files: [
       'emulator/**/*.ts',
+      'server/**/*.{ts,mjs}',
       'scripts/**/*.mjs',
       'bench/**/*.ts',
       'e2e/**/*.ts',

@@ -58,7 +58,12 @@ export default defineConfig(({ mode }) => {
             environment: 'node',
             // A zone with a UTC offset, so local-time code cannot pass by accident.
             env: { ...testEnv, TZ: 'America/New_York' },
-            include: ['src/**/*.test.ts', 'emulator/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: [
+              'src/**/*.test.ts',
+              'emulator/**/*.test.ts',
+              'scripts/**/*.test.ts',
+              'server/**/*.test.ts',
+            ],
             exclude: ['**/*.browser.test.*', 'node_modules/**'],
           },
         },

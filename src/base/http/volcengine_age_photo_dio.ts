@@ -1,11 +1,10 @@
 import { BaseDio, hostOf, type EffectResult } from './base_dio';
 import { jsonText } from './json_encoding';
 import type { ParamMap } from './params';
+import { AGE_ACTION, AGE_VERSION, JSON_CONTENT_TYPE } from './service_wire';
 import { SIGN_REGION, type HeaderMap } from './signing';
 
-export const AGE_ACTION = 'AllAgeGeneration';
-export const AGE_VERSION = '2022-08-31';
-export const JSON_CONTENT_TYPE = 'application/json';
+export { AGE_ACTION, AGE_VERSION, JSON_CONTENT_TYPE } from './service_wire';
 
 /** The JSON family (version 2022-08-31): the result is the first of "binary_data_base64". */
 export abstract class VolcEngineAgePhotoDio extends BaseDio {

@@ -1,9 +1,9 @@
 import { BaseDio, hostOf, type EffectResult, type ParamMap } from './base_dio';
 import { formBytes } from './form_encoding';
+import { FORM_CONTENT_TYPE, PHOTO_VERSION } from './service_wire';
 import type { HeaderMap } from './signing';
 
-export const PHOTO_VERSION = '2020-08-26';
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+export { FORM_CONTENT_TYPE, PHOTO_VERSION } from './service_wire';
 
 const decoder = new TextDecoder();
 

@@ -1,0 +1,361 @@
+// The signing gateway: takes the app's unsigned effect requests in the service's own wire format,
+// checks them, signs them with the secret only it holds, and hands the service's answer back.
+import cors from '@fastify/cors';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { Agent, errors as undiciErrors } from 'undici';
+import {
+  contentTypeOf,
+  DEVICE_ID_HEADER,
+  documentedBody,
+  type BodyKind,
+} from '../../src/base/http/service_wire';
+import { signRequest, SIGN_REGION, SIGN_SERVICE } from '../../src/base/http/signing';
+import type { BucketKey, Limiter } from './limits';
+import type { GatewaySettings } from './settings';
+
+export interface GatewayOptions {
+  readonly settings: GatewaySettings;
+  readonly limiter: Limiter;
+  /** Where the JSON log lines go; standard output by default. */
+  readonly logStream?: { write(line: string): void };
+}
+
+export interface Gateway {
+  readonly app: FastifyInstance;
+  /** Stops taking requests (readyz turns 503), finishes those in flight, then closes. */
+  close(): Promise<void>;
+}
+
+const SECURITY_HEADERS = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
+
+const DEVICE_ID = /^[A-Za-z0-9_-]{8,128}$/;
+const deviceHeader = DEVICE_ID_HEADER.toLowerCase();
+
+/** The form of the service's own gateway errors: an error status and no business `code`. */
+function errorBody(request: FastifyRequest, code: string, message: string) {
+  const query = request.query as Record<string, unknown> | undefined;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    ResponseMetadata: {
+      RequestId: request.id,
+      Action: text(query?.Action),
+      Version: text(query?.Version),
+      Service: SIGN_SERVICE,
+      Region: SIGN_REGION,
+      Error: { Code: code, Message: message },
+    },
+  };
+}
+
+function refuse(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  code: string,
+  message: string,
+): FastifyReply {
+  request.log.info({ status, refused: code }, 'refused');
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(errorBody(request, code, message));
+}
+
+function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
+}
+
+const MEDIA_TYPES: Record<BodyKind, string> = {
+  form: mediaType(contentTypeOf('form')),
+  json: mediaType(contentTypeOf('json')),
+};
+
+interface Effect {
+  readonly query: string;
+  readonly body: BodyKind;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    effect?: Effect;
+  }
+}
+
+const UPSTREAM_TIMEOUTS = new Set([
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+]);
+
+/** Trust that many proxies in front of the gateway (each adds one X-Forwarded-For entry). */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
+export function createGateway({ settings, limiter, logStream }: GatewayOptions): Gateway {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      ...(logStream ? { stream: logStream } : {}),
+      // The request line only: no headers, so no device id, and never a body.
+      serializers: {
+        req: (req: { method?: string; url?: string; ip?: string }) => ({
+          method: req.method,
+          url: req.url,
+        }),
+      },
+    },
+    // One line per request, written when it ends (onResponse below).
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? trustHops(settings.trustProxy)
+        : settings.trustProxy,
+    requestTimeout: settings.clientTimeoutMs,
+    // The socket is idle while the service works: wait longer than both time-outs.
+    connectionTimeout: settings.clientTimeoutMs + settings.upstreamTimeoutMs + 5000,
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+  });
+
+  const upstream = new Agent({
+    connect: { timeout: settings.upstreamConnectTimeoutMs },
+    headersTimeout: settings.upstreamTimeoutMs,
+    bodyTimeout: settings.upstreamTimeoutMs,
+    keepAliveTimeout: 10_000,
+  });
+  const serviceHost = new URL(settings.serviceUrl).host;
+  const allowed = new Set(settings.allowedOrigins);
+  limiter.watch?.((status, reason) =>
+    app.log.warn(
+      { ...status, reason },
+      status.limits === 'redis' ? 'limits in Redis' : 'limits in memory',
+    ),
+  );
+  let draining = false;
+  let inFlight = 0;
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+
+  // While draining, each answer ends its connection, so close() is not held by keep-alives.
+  app.addHook('onSend', async (_request, reply) => {
+    if (draining) reply.header('connection', 'close');
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.method === 'GET') return; // the probes
+    request.log.info(
+      {
+        action: request.effect?.query,
+        status: reply.statusCode,
+        bytes: Number(request.headers['content-length']) || undefined,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+
+  app.register(cors, {
+    // Listed origins get CORS headers; others get none, and their POSTs are refused below.
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['POST'],
+    allowedHeaders: ['Content-Type', DEVICE_ID_HEADER],
+    maxAge: 600,
+    strictPreflight: true,
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    [MEDIA_TYPES.form, MEDIA_TYPES.json],
+    { parseAs: 'buffer' },
+    (_request, body, done) => done(null, body),
+  );
+
+  app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return refuse(
+        request,
+        reply,
+        413,
+        'RequestTooLarge',
+        `The body exceeds ${settings.bodyLimitBytes} bytes`,
+      );
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return refuse(request, reply, 415, 'UnsupportedMediaType', 'Unsupported content type');
+    }
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) request.log.error({ code: error.code, message: error.message }, 'failed');
+    return refuse(
+      request,
+      reply,
+      status,
+      status === 500 ? 'InternalError' : 'BadRequest',
+      status === 500 ? 'The gateway failed' : error.message,
+    );
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    refuse(request, reply, 404, 'NotFound', 'Only POST / with an Action and a Version is served'),
+  );
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  app.get('/readyz', async (_request, reply) => {
+    const status = limiter.status();
+    const ready = !draining && status.redis !== 'unavailable';
+    return reply.code(ready ? 200 : 503).send({ ready, draining, ...status });
+  });
+
+  function bucketsOf(request: FastifyRequest): BucketKey[] {
+    const keys: BucketKey[] = [{ key: `ip:${request.ip}`, rule: settings.ipLimit }];
+    const device = request.headers[deviceHeader];
+    if (typeof device === 'string')
+      keys.push({ key: `device:${device}`, rule: settings.deviceLimit });
+    return keys;
+  }
+
+  /** Everything that can be refused is refused here, before a byte of the body is read. */
+  async function admit(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !allowed.has(origin)) {
+      return void refuse(
+        request,
+        reply,
+        403,
+        'OriginNotAllowed',
+        'This origin may not call the gateway',
+      );
+    }
+    const query = request.query as Record<string, unknown>;
+    const { Action: action, Version: version } = query;
+    const body =
+      typeof action === 'string' && typeof version === 'string'
+        ? documentedBody(action, version)
+        : undefined;
+    if (!body || Object.keys(query).length !== 2) {
+      return void refuse(
+        request,
+        reply,
+        404,
+        'InvalidActionOrVersion',
+        'Unknown action or version',
+      );
+    }
+    if (mediaType(request.headers['content-type']) !== MEDIA_TYPES[body]) {
+      return void refuse(
+        request,
+        reply,
+        415,
+        'UnsupportedMediaType',
+        `${action} takes ${MEDIA_TYPES[body]}`,
+      );
+    }
+    const device = request.headers[deviceHeader];
+    if (device !== undefined && (typeof device !== 'string' || !DEVICE_ID.test(device))) {
+      return void refuse(
+        request,
+        reply,
+        400,
+        'InvalidDeviceId',
+        `${DEVICE_ID_HEADER} is malformed`,
+      );
+    }
+    if (inFlight >= settings.maxInFlight) {
+      reply.header('retry-after', '1');
+      return void refuse(request, reply, 503, 'Busy', 'Too many requests in flight, try again');
+    }
+    const taken = await limiter.take(bucketsOf(request));
+    if (!taken.allowed) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(taken.retryAfterMs / 1000))));
+      return void refuse(
+        request,
+        reply,
+        429,
+        'TooManyRequests',
+        'Request limit reached, try again later',
+      );
+    }
+    inFlight++;
+    reply.raw.once('close', () => inFlight--);
+    request.effect = { query: `Action=${action}&Version=${version}`, body };
+  }
+
+  app.post('/', { onRequest: admit }, async (request, reply) => {
+    const effect = request.effect;
+    const payload = request.body;
+    if (!effect || !Buffer.isBuffer(payload)) {
+      return refuse(request, reply, 400, 'BadRequest', 'A body is required');
+    }
+    const headers = await signRequest(
+      new Map([
+        ['Content-Type', contentTypeOf(effect.body)],
+        ['host', serviceHost],
+      ]),
+      new Uint8Array(payload.buffer as ArrayBuffer, payload.byteOffset, payload.byteLength),
+      effect.query,
+      settings,
+    );
+    // The client hanging up ends the service request too.
+    const abort = new AbortController();
+    const onClose = () => {
+      if (!reply.raw.writableFinished) abort.abort();
+    };
+    reply.raw.once('close', onClose);
+    try {
+      const answer = await upstream.request({
+        origin: settings.serviceUrl,
+        path: `/?${effect.query}`,
+        method: 'POST',
+        headers: Object.fromEntries(headers),
+        body: payload,
+        signal: abort.signal,
+      });
+      const type = answer.headers['content-type'];
+      reply.code(answer.statusCode);
+      if (typeof type === 'string') reply.type(type);
+      return reply.send(answer.body);
+    } catch (error) {
+      if (abort.signal.aborted) return reply;
+      const code =
+        error instanceof undiciErrors.UndiciError ? (error as { code?: string }).code : undefined;
+      const timedOut = code !== undefined && UPSTREAM_TIMEOUTS.has(code);
+      request.log.warn(
+        { action: effect.query, error: code ?? (error as Error).message },
+        'service unreachable',
+      );
+      return timedOut
+        ? refuse(request, reply, 504, 'ServiceTimeout', 'The visual service did not answer in time')
+        : refuse(request, reply, 502, 'ServiceUnavailable', 'The visual service cannot be reached');
+    }
+  });
+
+  return {
+    app,
+    async close() {
+      draining = true;
+      try {
+        await app.close();
+      } finally {
+        await upstream.close();
+        await limiter.close();
+      }
+    },
+  };
+}
