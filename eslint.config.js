@@ -31,7 +31,15 @@ const settingsByLiteralName = [
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'server/dist', 'android', 'ios', 'node_modules', 'test-results', 'playwright-report'],
+    ignores: [
+      'dist',
+      'server/dist',
+      'android',
+      'ios',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

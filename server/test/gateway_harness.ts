@@ -50,7 +50,10 @@ export async function queueFault(service: VisualService, fault: unknown): Promis
 }
 
 /** What the app sends for a form action: its own encoder, its own content type. */
-export function formRequest(params: Record<string, string>): { body: Uint8Array<ArrayBuffer>; type: string } {
+export function formRequest(params: Record<string, string>): {
+  body: Uint8Array<ArrayBuffer>;
+  type: string;
+} {
   return { body: formBytes(params), type: FORM_CONTENT_TYPE };
 }
 
