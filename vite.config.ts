@@ -4,10 +4,16 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import {
+  gatewaySettings,
+  securityHeadersFile,
+  sourceMapsOutOfDist,
+} from './scripts/build_plugins.ts';
 
 // The local services may run on other ports (EMULATOR_APP_PORT, EMULATOR_VISUAL_PORT,
 // EMULATOR_SINK_PORT): a development build then talks to them there. Variables already in the
-// environment win over .env files.
+// environment win over .env files. EMULATOR_GATEWAY=1 sends the app through the local signing
+// gateway (EMULATOR_GATEWAY_PORT).
 function pointAtLocalPorts(): void {
   const {
     EMULATOR_APP_PORT: appPort,
@@ -19,6 +25,12 @@ function pointAtLocalPorts(): void {
   };
   if (visualPort) local('VITE_VISUAL_SERVICE_URL', `http://localhost:${visualPort}`);
   if (sinkPort) local('VITE_ANALYTICS_SINK_URL', `http://localhost:${sinkPort}`);
+  if (process.env.EMULATOR_GATEWAY === '1') {
+    local(
+      'VITE_VISUAL_GATEWAY_URL',
+      `http://localhost:${process.env.EMULATOR_GATEWAY_PORT ?? 8790}`,
+    );
+  }
   if (appPort) {
     local('VITE_PRIVACY_URL', `http://localhost:${appPort}/legal/privacy.html`);
     local('VITE_USER_AGREEMENT_URL', `http://localhost:${appPort}/legal/user-agreement.html`);
@@ -41,12 +53,14 @@ export default defineConfig(({ mode }) => {
     pointAtLocalPorts();
     useTestAdUnits();
   }
+  gatewaySettings(mode, loadEnv(mode, process.cwd(), 'VITE_'));
   // Tests talk to the local services, like a development build.
   const testEnv = loadEnv('development', process.cwd(), 'VITE_');
   return {
-    plugins: [react()],
+    plugins: [react(), securityHeadersFile(), sourceMapsOutOfDist()],
     worker: { format: 'es' },
-    build: { target: 'es2022', sourcemap: true },
+    // Release maps are hidden and moved out of dist/ (see sourceMapsOutOfDist).
+    build: { target: 'es2022', sourcemap: mode === 'production' ? 'hidden' : true },
     server: { port: 5173, strictPort: true },
     test: {
       env: testEnv,

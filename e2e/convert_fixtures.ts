@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base } from './base';
 import sharp from 'sharp';
 import { ConvertPage } from './pages/convert_page';
 
@@ -66,4 +66,4 @@ export const test = base.extend<{ convertPage: ConvertPage; visualService: Visua
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect } from './base';

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './base';
 import sharp from 'sharp';
 
 /** The filter tab as a user sees it. */

@@ -15,6 +15,7 @@ vi.mock('node:fs', async (importOriginal) => {
   }) as typeof fs.createReadStream;
   return { ...fs, default: { ...fs, createReadStream }, createReadStream };
 });
+import { appHeaders, headersFile } from '../scripts/security_headers';
 import { createAppServer } from './app_server';
 import { legalPagesRoute } from './legal_pages';
 
@@ -42,6 +43,10 @@ beforeAll(async () => {
   mkdirSync(join(root, 'assets'));
   writeFileSync(join(root, 'index.html'), '<p>app</p>');
   writeFileSync(join(root, 'assets', 'cartoon.txt'), '[]');
+  writeFileSync(
+    join(root, '_headers'),
+    headersFile(appHeaders({ VITE_VISUAL_SERVICE_URL: 'http://127.0.0.1:9' })),
+  );
   writeFileSync(join(tmpdir(), 'vilmox-outside.txt'), 'secret');
   writeFileSync(join(root, 'assets', 'vanishing.js'), 'gone soon');
   server = createAppServer(root, [legalPagesRoute]);
@@ -78,5 +83,30 @@ describe('the app server', () => {
     expect(privacy.body).toContain('Privacy policy');
     expect((await get('/legal/user-agreement.html')).body).toContain('User agreement');
     expect((await get('/legal/store.html')).status).toBe(200);
+  });
+});
+
+describe('security headers', () => {
+  const headersOf = async (path: string) =>
+    (await fetch(`http://127.0.0.1:${port}${path}`)).headers;
+
+  it("sends the build's headers with every file of the app", async () => {
+    for (const path of ['/', '/assets/cartoon.txt', '/some/route']) {
+      const headers = await headersOf(path);
+      expect(headers.get('content-security-policy')).toContain(
+        "connect-src 'self' http://127.0.0.1:9;",
+      );
+      expect(headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+    }
+    // The headers file itself is not a page.
+    expect(await get('/_headers')).toMatchObject({ status: 200, body: '<p>app</p>' });
+  });
+
+  it('lets the app frame the documents, and nothing else', async () => {
+    const headers = await headersOf('/legal/privacy.html');
+    expect(headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

@@ -1,8 +1,9 @@
 // Serves the built app (dist/) with a fallback to index.html for client-side routes.
-import { createReadStream, statSync, type Stats } from 'node:fs';
+import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { pipeline } from 'node:stream';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { parseHeadersFile } from '../scripts/security_headers.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,9 +36,27 @@ function isFile(path: string): boolean {
   return stats.isFile();
 }
 
+/** The build's security headers (dist/_headers), read again whenever the build changes. */
+function buildHeaders(base: string): () => Record<string, string> {
+  const file = join(base, '_headers');
+  let seen: { mtimeMs: number; headers: Record<string, string> } | undefined;
+  return () => {
+    try {
+      const { mtimeMs } = statSync(file);
+      if (seen?.mtimeMs !== mtimeMs) {
+        seen = { mtimeMs, headers: parseHeadersFile(readFileSync(file, 'utf8')) };
+      }
+      return seen.headers;
+    } catch {
+      return {};
+    }
+  };
+}
+
 /** A static server for `root`; `routes` answer first (legal pages, test ads). */
 export function createAppServer(root: string, routes: Route[] = []): Server {
   const base = resolve(root);
+  const securityHeaders = buildHeaders(base);
   return createServer((req, res) => {
     for (const route of routes) if (route(req, res)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -59,7 +78,8 @@ export function createAppServer(root: string, routes: Route[] = []): Server {
       return;
     }
     let target = file;
-    if (!isFile(target)) {
+    // The headers file is the host's, not a page of the app.
+    if (target === join(base, '_headers') || !isFile(target)) {
       const index = join(target, 'index.html');
       target = isFile(index) ? index : join(base, 'index.html');
     }
@@ -78,7 +98,7 @@ export function createAppServer(root: string, routes: Route[] = []): Server {
         .end(target === join(base, 'index.html') ? 'Build the app first: npm run build' : '');
     });
     stream.once('open', () => {
-      res.writeHead(200, { 'content-type': type, 'cache-control': cache });
+      res.writeHead(200, { ...securityHeaders(), 'content-type': type, 'cache-control': cache });
       if (req.method === 'HEAD') {
         stream.destroy();
         res.end();

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { documentHeaders } from '../scripts/security_headers.ts';
 import type { Route } from './app_server';
 
 const folder = join(dirname(fileURLToPath(import.meta.url)), 'legal');
@@ -19,7 +20,12 @@ export const legalPagesRoute: Route = (req, res) => {
   const page = pages[pathname];
   if (!page || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
   const body = readFileSync(join(folder, page.file));
-  res.writeHead(200, { 'content-type': page.type, 'cache-control': 'no-cache' });
+  // Framed by the app's web view, and by nothing else.
+  res.writeHead(200, {
+    ...documentHeaders(),
+    'content-type': page.type,
+    'cache-control': 'no-cache',
+  });
   res.end(req.method === 'HEAD' ? undefined : body);
   return true;
 };

@@ -62,6 +62,10 @@ export async function startLocalRedis(): Promise<LocalRedis> {
     ];
     const started = spawn(executable as string, args, { stdio: 'ignore' });
     child = started;
+    // Never outlive the process that started it.
+    const killOnExit = () => started.kill('SIGKILL');
+    process.once('exit', killOnExit);
+    started.once('exit', () => process.off('exit', killOnExit));
     const exited = new Promise<never>((_, reject) =>
       started.once('exit', (code) => reject(new Error(`redis-server exited (${code})`))),
     );

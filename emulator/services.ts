@@ -1,6 +1,7 @@
 // The local services besides the app server. Each starts on its own port and stops on close.
 import type { Server } from 'node:http';
 import { startAnalyticsSink } from './analytics_sink/server';
+import { startLocalGateway } from './local_gateway';
 import { startVisualService } from './visual_service/server';
 
 export interface LocalService {
@@ -11,6 +12,8 @@ export interface LocalService {
 
 const visualPort = Number(process.env.EMULATOR_VISUAL_PORT ?? 8787);
 const sinkPort = Number(process.env.EMULATOR_SINK_PORT ?? 8788);
+const gatewayPort = Number(process.env.EMULATOR_GATEWAY_PORT ?? 8790);
+const appPort = Number(process.env.EMULATOR_APP_PORT ?? 8080);
 
 export const localServices: LocalService[] = [
   {
@@ -24,3 +27,20 @@ export const localServices: LocalService[] = [
     start: async () => (await startAnalyticsSink({ port: sinkPort })).server,
   },
 ];
+
+// EMULATOR_GATEWAY=1 (npm run start:gateway): the app reaches the stand-in through the gateway.
+if (process.env.EMULATOR_GATEWAY === '1') {
+  localServices.push({
+    name: 'Signing gateway',
+    port: gatewayPort,
+    start: async () => {
+      const local = await startLocalGateway({
+        port: gatewayPort,
+        serviceUrl: `http://127.0.0.1:${visualPort}`,
+        appOrigins: [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`],
+      });
+      console.log(`Signing gateway: limits in ${local.limits}`);
+      return local.gateway.app.server;
+    },
+  });
+}

@@ -22,6 +22,11 @@ export type FirebaseOptions = FirebaseAppOptions;
 export const config = {
   /** Base URL of the visual service, e.g. https://visual.volcengineapi.com */
   visualServiceUrl: text(import.meta.env.VITE_VISUAL_SERVICE_URL),
+  /**
+   * The signing gateway (server/) that holds the credentials: when set, requests go there
+   * unsigned and the build carries no secret.
+   */
+  visualGatewayUrl: text(import.meta.env.VITE_VISUAL_GATEWAY_URL),
   visualAccessKeyId: text(import.meta.env.VITE_VISUAL_ACCESS_KEY_ID),
   visualSecretAccessKey: text(import.meta.env.VITE_VISUAL_SECRET_ACCESS_KEY),
   /** Request time-outs of the visual service, milliseconds (the product keeps 15 s). */

@@ -9,6 +9,7 @@ interface ViteTypeOptions {
 // The build settings the app reads (src/config.ts).
 interface ImportMetaEnv {
   readonly VITE_VISUAL_SERVICE_URL?: string;
+  readonly VITE_VISUAL_GATEWAY_URL?: string;
   readonly VITE_VISUAL_ACCESS_KEY_ID?: string;
   readonly VITE_VISUAL_SECRET_ACCESS_KEY?: string;
   readonly VITE_VISUAL_CONNECT_TIMEOUT_MS?: string;

@@ -11,6 +11,7 @@ export const SPKeys = {
   interstitialClickTime: 'interstitial_click_time',
   bannerClickTime: 'banner_click_time',
   nativeClickTime: 'native_click_time',
+  gatewayDeviceId: 'key_gateway_device_id',
 } as const;
 
 export type SPKey = (typeof SPKeys)[keyof typeof SPKeys];
@@ -27,6 +28,7 @@ export const spKeyTypes: Readonly<Record<SPKey, 'bool' | 'int' | 'string'>> = {
   interstitial_click_time: 'int',
   banner_click_time: 'int',
   native_click_time: 'int',
+  key_gateway_device_id: 'string',
 };
 
 export type IntKey = { [K in SPKey]: (typeof spKeyTypes)[K] extends 'int' ? K : never }[SPKey];

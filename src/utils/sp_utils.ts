@@ -87,6 +87,11 @@ export class SPUtils {
     store = platformStore;
   }
 
+  /** Whether init() has completed. */
+  static get ready(): boolean {
+    return store !== undefined;
+  }
+
   static getInt(key: SPKey): number {
     return read(key, 'int', 0);
   }
@@ -105,6 +110,10 @@ export class SPUtils {
 
   static getString(key: SPKey, defaultValue: string): string {
     return read(key, 'string', defaultValue);
+  }
+
+  static setString(key: SPKey, value: string): void {
+    write(key, 'string', value);
   }
 
   /** Test seam: forget the handle and the in-memory copy. */

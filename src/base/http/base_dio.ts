@@ -1,10 +1,12 @@
 import { config } from '../../config';
 import type { HttpTransport } from '../../platform/http';
+import { DeviceIdUtils } from '../../utils/device_id_utils';
 import { LogUtils } from '../../utils/log_utils';
 import { utf8Bytes } from '../../utils/string_utils';
 import { HttpClient, HttpError, type HttpInterceptor, type HttpResponse } from './http_client';
 import { createLogInterceptor } from './log_interceptor';
 import type { ParamMap } from './params';
+import { DEVICE_ID_HEADER } from './service_wire';
 import { signRequest, type HeaderMap, type SigningCredentials } from './signing';
 
 export { paramEntries, type ParamMap, type ParamValue } from './params';
@@ -27,6 +29,13 @@ export interface DioResponse {
 export interface DioOptions {
   /** Defaults to the visual service URL setting. */
   readonly baseUrl?: string;
+  /**
+   * A signing gateway: requests go there unsigned, with the device id, and the gateway signs
+   * them. Defaults to the gateway setting; empty means the client signs for the service itself.
+   */
+  readonly gatewayUrl?: string;
+  /** The id the gateway counts limits by; defaults to this installation's. */
+  readonly deviceId?: () => string;
   /** Default to the time-out settings (15 s in the product). */
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
@@ -67,10 +76,15 @@ export abstract class BaseDio {
   readonly httpClient: HttpClient;
   protected readonly credentials: SigningCredentials;
   private readonly baseUrl: string;
+  private readonly viaGateway: boolean;
+  private readonly deviceId: () => string;
   private readonly log: (line: string) => void;
 
   constructor(options: DioOptions = {}) {
-    this.baseUrl = options.baseUrl ?? config.visualServiceUrl;
+    const gatewayUrl = options.gatewayUrl ?? config.visualGatewayUrl;
+    this.viaGateway = gatewayUrl !== '';
+    this.baseUrl = this.viaGateway ? gatewayUrl : (options.baseUrl ?? config.visualServiceUrl);
+    this.deviceId = options.deviceId ?? DeviceIdUtils.get;
     this.credentials = options.credentials ?? {
       accessKeyId: config.visualAccessKeyId,
       secretAccessKey: config.visualSecretAccessKey,
@@ -122,13 +136,20 @@ export abstract class BaseDio {
     return this.sign(this.getBaseHeaders(), this.getRequestPayLoad(params));
   }
 
-  /** Sends one signed request; never throws. */
+  /** Through a gateway: the base headers and the device id, nothing signed. */
+  private gatewayHeaders(): HeaderMap {
+    return this.getBaseHeaders().set(DEVICE_ID_HEADER, this.deviceId());
+  }
+
+  /** Sends one request, signed unless a gateway signs it; never throws. */
   async post(params?: ParamMap): Promise<DioResponse> {
     let body: Uint8Array<ArrayBuffer>;
     try {
       // Encoded once: these bytes are hashed and sent, so the body is what was signed.
       body = this.encodeRequestPayLoad(params);
-      this.httpClient.headers = await this.sign(this.getBaseHeaders(), body);
+      this.httpClient.headers = this.viaGateway
+        ? this.gatewayHeaders()
+        : await this.sign(this.getBaseHeaders(), body);
     } catch (error) {
       this.log(`request not sent: ${error instanceof Error ? error.message : 'failed'}`);
       return {};
