@@ -1,8 +1,14 @@
 // Every test layer in order: lint and types, unit (Node), browser (Chromium), journeys.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
+import { ensureRedisServer } from './redis.mjs';
 
-const env = { ...process.env, CHROME_PATH: ensureChromium() };
+// The gateway's tests start their own redis-server from REDIS_SERVER_PATH.
+const env = {
+  ...process.env,
+  CHROME_PATH: ensureChromium(),
+  REDIS_SERVER_PATH: ensureRedisServer(),
+};
 const steps = [
   ['lint and type check', 'npm', ['run', 'lint']],
   ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
