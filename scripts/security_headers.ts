@@ -15,6 +15,9 @@ export const ENDPOINT_SETTINGS: Readonly<Record<string, readonly ('connect' | 'f
     VITE_VISUAL_GATEWAY_URL: ['connect'],
     VITE_PRIVACY_URL: ['frame'],
     VITE_USER_AGREEMENT_URL: ['frame'],
+    // Web builds only: the event sink, and the test ad server with its creatives.
+    VITE_ANALYTICS_SINK_URL: ['connect'],
+    VITE_TEST_ADS_URL: ['connect', 'img', 'frame'],
   };
 
 function originOf(value: string | undefined): string | undefined {
