@@ -1,15 +1,22 @@
-// Filter engine against the plain per-pixel path, in Node on a 12 MP frame (identical bytes
-// required), then in Chromium: full-size filtering on the worker pool and the thumbnails.
+// The filter engine in the state the app runs it (every preset compiled on the thread first, as
+// the thumbnails do), against the plain per-pixel path on a 12 MP frame, identical bytes
+// required: in Node on one thread with the C -O3 anchor of the same method, then in Chromium on
+// one thread and on the worker pool, then the filter screen's own figures.
+import { cpus, loadavg } from 'node:os';
 import type { ColorFilter } from '../src/filters/color_filters';
-import { compileColorFilter } from '../src/filters/filter_engine';
+import { compileColorFilter, planColorFilter } from '../src/filters/filter_engine';
 import { presetFiltersList } from '../src/filters/preset_filters';
 import { runBenchPage } from './browser_page';
+import { runAnchor } from './c_anchor';
 import type { BenchModule } from './main';
-import { medianMs, report } from './measure';
-import type { PageResults } from './filters_page';
+import { report } from './measure';
+import type { PresetTimes, PageResults } from './filters_page';
 
 const width = 4000;
 const height = 3000;
+const ONE_THREAD_TARGET = 10;
+const POOL_TARGET = 40;
+const ANCHOR_TARGET = 1.5;
 
 // Photo-like content: smooth gradients with noise, every byte value present.
 export function photoFrame(w: number, h: number): Uint8Array {
@@ -28,81 +35,142 @@ export function photoFrame(w: number, h: number): Uint8Array {
   return bytes;
 }
 
-async function nodeRuns(): Promise<void> {
-  const frame = photoFrame(width, height);
-  console.log(`Node, ${width} x ${height} (12 MP), one thread:`);
-  const byName = (n: string) => presetFiltersList.find((p) => p.name === n) as ColorFilter;
-  for (const preset of [
-    byName('Clarendon'),
-    byName('X-Pro II'),
-    byName('Inkwell'),
-    byName('Lark'),
-  ]) {
-    const expected = frame.slice();
-    const reference = await medianMs(
-      () => {
-        expected.set(frame);
-        preset.apply(expected);
-      },
-      3,
-      1,
-    );
-    const compiled = compileColorFilter(preset);
-    const actual = frame.slice();
-    const fast = await medianMs(() => {
-      actual.set(frame);
-      compiled.apply(actual);
-    });
-    if (!Buffer.from(actual).equals(Buffer.from(expected))) {
-      throw new Error(`${preset.name}: the engine's bytes differ from the per-pixel path`);
+const verdict = (ok: boolean) => (ok ? 'meets' : 'MISSES');
+
+/** Prints one row per preset and the verdict; throws when any preset's bytes differ. */
+export function presetTable(title: string, rows: readonly PresetTimes[], poolSize?: number) {
+  console.log(title);
+  const header = poolSize
+    ? `  ${'preset'.padEnd(14)} ${'per-pixel'.padStart(10)} ${'engine'.padStart(8)} ${'ratio'.padStart(7)} ${`pool ${poolSize}`.padStart(8)} ${'ratio'.padStart(7)}`
+    : `  ${'preset'.padEnd(14)} ${'per-pixel'.padStart(10)} ${'engine'.padStart(8)} ${'ratio'.padStart(7)}`;
+  console.log(header);
+  const differ: string[] = [];
+  let oneMet = 0;
+  let poolMet = 0;
+  for (const row of rows) {
+    const one = row.referenceMs / row.engineMs;
+    oneMet += one >= ONE_THREAD_TARGET ? 1 : 0;
+    let line = `  ${row.name.padEnd(14)} ${row.referenceMs.toFixed(0).padStart(8)} ms ${row.engineMs.toFixed(1).padStart(5)} ms ${one.toFixed(1).padStart(6)}x`;
+    if (row.poolMs !== undefined) {
+      const pool = row.referenceMs / row.poolMs;
+      poolMet += pool >= POOL_TARGET ? 1 : 0;
+      line += ` ${row.poolMs.toFixed(1).padStart(5)} ms ${pool.toFixed(1).padStart(6)}x`;
     }
-    report(`  ${preset.name}: per-pixel ColorFilter.apply`, reference);
-    report(`  ${preset.name}: table engine (identical bytes)`, fast, reference);
+    if (!row.identical) differ.push(row.name);
+    console.log(line + (row.identical ? '' : '  BYTES DIFFER'));
   }
-  // All 43 presets once each, to show no chain falls off the fast path.
-  const copy = frame.subarray(0, 1_000_000 * 4).slice();
-  const all = presetFiltersList.map(compileColorFilter);
-  if (all.some((c) => !c.fast)) throw new Error('A preset fell off the table engine');
-  const total = await medianMs(
-    () => {
-      for (const compiled of all) compiled.apply(copy);
-    },
-    3,
-    1,
+  const worst = (key: 'engineMs' | 'poolMs') =>
+    rows.reduce((a, b) => (a.referenceMs / a[key]! < b.referenceMs / b[key]! ? a : b));
+  const w1 = worst('engineMs');
+  console.log(
+    `  one thread: ${oneMet} of ${rows.length} presets at ${ONE_THREAD_TARGET}x or more (worst ${w1.name} ${(w1.referenceMs / w1.engineMs).toFixed(1)}x): ${verdict(oneMet === rows.length)}`,
   );
-  report('  all 43 presets one after another on 1 MP (total)', total);
+  if (poolSize) {
+    const wp = worst('poolMs');
+    console.log(
+      `  pool of ${poolSize}: ${poolMet} of ${rows.length} presets at ${POOL_TARGET}x or more (worst ${wp.name} ${(wp.referenceMs / wp.poolMs!).toFixed(1)}x): ${verdict(poolMet === rows.length)}`,
+    );
+  }
+  if (differ.length > 0)
+    throw new Error(`Bytes differ from the per-pixel path: ${differ.join(', ')}`);
+  console.log('  bytes identical to the per-pixel path for every preset: true');
 }
 
-async function browserRuns(): Promise<void> {
+/** Answers the C anchor's one-thread time for the slowest preset, when a compiler is there. */
+function nodeRuns(): number | undefined {
+  const frame = photoFrame(width, height);
+  // The app's state: every preset compiled and run once on this thread before any is timed.
+  const compiled = presetFiltersList.map(compileColorFilter);
+  if (compiled.some((c) => !c.fast)) throw new Error('A preset fell off the engine');
+  const thumbnail = frame.subarray(0, 136 * 102 * 4);
+  for (const c of compiled) c.apply(thumbnail.slice());
+  const expected = frame.slice();
+  const actual = frame.slice();
+  const rows: PresetTimes[] = [];
+  for (const [i, preset] of presetFiltersList.entries()) {
+    let start = performance.now();
+    expected.set(frame);
+    preset.apply(expected);
+    const referenceMs = performance.now() - start;
+    const times: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      actual.set(frame);
+      start = performance.now();
+      compiled[i].apply(actual);
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    rows.push({
+      name: preset.name,
+      referenceMs,
+      engineMs: times[2],
+      identical: Buffer.from(actual).equals(Buffer.from(expected)),
+    });
+  }
+  presetTable(`Node, ${width} x ${height} (12 MP), every preset, one thread:`, rows);
+  return anchor(frame, rows);
+}
+
+/** The slowest preset against the same method in C -O3, one thread and 8. */
+function anchor(frame: Uint8Array, rows: readonly PresetTimes[]): number | undefined {
+  const slowest = rows.reduce((a, b) => (a.engineMs > b.engineMs ? a : b));
+  const preset = presetFiltersList.find((p) => p.name === slowest.name) as ColorFilter;
+  const result = runAnchor(planColorFilter(preset.subFilters) ?? [], frame, 8);
+  if (!result) return undefined;
+  const expected = frame.slice();
+  compileColorFilter(preset).apply(expected);
+  if (!Buffer.from(result.output).equals(Buffer.from(expected))) {
+    throw new Error(`C anchor: ${preset.name}'s bytes differ from the engine's`);
+  }
+  const engineMs = slowest.engineMs;
+  console.log(`C -O3 anchor, slowest preset ${preset.name} (same tables, bytes identical):`);
+  report('  C, one thread', result.oneMs);
+  report('  C, 8 threads', result.poolMs);
+  report('  engine (WebAssembly), one thread, Node', engineMs, result.oneMs);
+  console.log(
+    `  engine within ${ANCHOR_TARGET}x of C: ${verdict(engineMs / result.oneMs <= ANCHOR_TARGET)}`,
+  );
+  return result.oneMs;
+}
+
+async function browserRuns(anchorMs: number | undefined): Promise<void> {
   const r = await runBenchPage<PageResults>({
     html: 'bench/filters_page.html',
     entry: 'runFilterBench',
     optimizeDeps: ['comlink'],
   });
-  console.log(`Chromium, ${r.width} x ${r.height} (12 MP), Clarendon, pool of ${r.poolSize}:`);
-  report('  per-pixel ColorFilter.apply, one thread', r.referenceMs);
-  report('  table engine, one thread', r.engineMs, r.referenceMs);
-  report('  table engine, stripes on the pool (transfers)', r.poolMs, r.referenceMs);
-  console.log(`  pool vs one-thread engine: ${(r.engineMs / r.poolMs).toFixed(2)}x faster`);
-  if (!r.identical) throw new Error('Pool stripes: the bytes differ from the per-pixel path');
-  console.log('  bytes identical to the per-pixel path: true');
+  presetTable(
+    `Chromium, ${r.width} x ${r.height} (12 MP), every preset, one thread and the pool:`,
+    r.presets,
+    r.poolSize,
+  );
+  const slowest = r.presets.reduce((a, b) => (a.engineMs > b.engineMs ? a : b));
+  if (anchorMs) {
+    report(`  slowest, ${slowest.name}, one thread, against C`, slowest.engineMs, anchorMs);
+    const ok = slowest.engineMs / anchorMs <= ANCHOR_TARGET;
+    console.log(`  engine within ${ANCHOR_TARGET}x of C in Chromium: ${verdict(ok)}`);
+  }
   report('  first pool call (starts the workers)', r.coldMs);
-  report('  decode upright, 12 MP JPEG', r.decodeMs);
-  report('  decode + filter + JPEG q100, 12 MP', r.fullMs);
   report('  43 thumbnails, one worker only', r.thumbnailsOneWorkerMs);
   report(
     '  43 thumbnails from the 12 MP JPEG, on the pool',
     r.thumbnailsMs,
     r.thumbnailsOneWorkerMs,
   );
-  console.log(`  longest UI-thread task during the work: ${r.longestTaskMs.toFixed(0)} ms`);
 }
 
 const bench: BenchModule = {
   title: 'Photo filters',
   async run() {
-    await nodeRuns();
-    await browserRuns();
+    const load = loadavg().map((l) => l.toFixed(1));
+    console.log(`Machine: ${cpus().length} cores, load average ${load.join(' ')} at the start`);
+    const anchorMs = nodeRuns();
+    await browserRuns(anchorMs);
+    console.log(
+      `Load average at the end: ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
+    );
   },
 };
 

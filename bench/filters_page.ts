@@ -1,22 +1,24 @@
 // In-browser half of the filter bench, driven by filters.bench.ts through Playwright.
 import { compileColorFilter } from '../src/filters/filter_engine';
 import { presetFiltersList } from '../src/filters/preset_filters';
-import { FilterPool, type PixelStripe } from '../src/utils/filter_pool';
+import { FilterPool } from '../src/utils/filter_pool';
+
+export interface PresetTimes {
+  name: string;
+  referenceMs: number;
+  engineMs: number;
+  poolMs?: number;
+  identical: boolean;
+}
 
 export interface PageResults {
   width: number;
   height: number;
   poolSize: number;
-  referenceMs: number;
-  engineMs: number;
-  poolMs: number;
+  presets: PresetTimes[];
   coldMs: number;
-  identical: boolean;
-  decodeMs: number;
-  fullMs: number;
   thumbnailsMs: number;
   thumbnailsOneWorkerMs: number;
-  longestTaskMs: number;
 }
 
 async function median(fn: () => Promise<unknown> | unknown, runs: number): Promise<number> {
@@ -31,7 +33,7 @@ async function median(fn: () => Promise<unknown> | unknown, runs: number): Promi
   return times[Math.floor(times.length / 2)];
 }
 
-async function photoJpeg(width: number, height: number): Promise<Uint8Array> {
+export async function photoJpeg(width: number, height: number): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
   const gradient = context.createLinearGradient(0, 0, width, height);
@@ -50,64 +52,54 @@ async function photoJpeg(width: number, height: number): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+function equal(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 async function run(): Promise<PageResults> {
   const width = 4000;
   const height = 3000;
   const jpeg = await photoJpeg(width, height);
   const pool = new FilterPool();
-  const preset = presetFiltersList[9];
-
-  let longestTaskMs = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
-  }).observe({ type: 'longtask', buffered: false });
 
   let start = performance.now();
-  const decoded = await pool.decode(jpeg);
+  const photo = await pool.open(jpeg);
   const coldMs = performance.now() - start;
-  const decodeMs = await median(() => pool.decode(jpeg), 3);
-
-  // The whole frame on this thread, for the single-thread figures (not how the app runs).
-  const frame = new Uint8Array(width * height * 4);
-  for (const s of decoded.stripes) frame.set(s.data, s.y * width * 4);
-  const expected = frame.slice();
-  const referenceMs = await median(() => {
-    expected.set(frame);
-    preset.apply(expected);
-  }, 1);
-  const compiled = compileColorFilter(preset);
-  const single = frame.slice();
-  const engineMs = await median(() => {
-    single.set(frame);
-    compiled.apply(single);
-  }, 5);
-
-  // Stripes are prepared outside the timing; each run moves them to the workers and back.
-  let stripes: PixelStripe[] = decoded.stripes.map((s) => ({ ...s, data: s.data.slice() }));
-  const times: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    const fresh = stripes.map((s) => ({
-      ...s,
-      data: frame.slice(s.y * width * 4, (s.y + s.height) * width * 4),
-    }));
-    start = performance.now();
-    stripes = await pool.filterStripes(fresh, preset);
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  const poolMs = times[3];
-  const joined = new Uint8Array(width * height * 4);
-  for (const s of stripes) joined.set(s.data, s.y * width * 4);
-  let identical = joined.length === expected.length;
-  for (let i = 0; identical && i < joined.length; i++) identical = joined[i] === expected[i];
-
-  // Let the observer report the bench's own long loops above before counting from zero.
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  longestTaskMs = 0;
-  const fullMs = await median(() => pool.filterImage(jpeg, preset), 3);
+  // The app's state: the thumbnails compile every preset on every worker first.
   const thumbnailsMs = await median(() => pool.buildThumbnails(jpeg, presetFiltersList), 3);
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  const taskDuringWork = longestTaskMs;
+
+  const frame = new Uint8Array(width * height * 4);
+  for (const s of photo.stripes) frame.set(s.data, s.y * width * 4);
+  // This thread too: every preset compiled and run once before any is timed.
+  const compiled = presetFiltersList.map(compileColorFilter);
+  for (const c of compiled) c.apply(frame.slice(0, 136 * 102 * 4));
+
+  const expected = frame.slice();
+  const single = frame.slice();
+  const joined = new Uint8Array(frame.length);
+  const presets: PresetTimes[] = [];
+  for (const [i, preset] of presetFiltersList.entries()) {
+    expected.set(frame);
+    start = performance.now();
+    preset.apply(expected);
+    const referenceMs = performance.now() - start;
+    const engineMs = await median(() => {
+      single.set(frame);
+      compiled[i].apply(single);
+    }, 5);
+    let identical = equal(single, expected);
+    // The app's path on the pool: each worker filters a copy of its stripe of the photo.
+    let stripes = await pool.filterPhoto(photo, i);
+    const poolMs = await median(async () => {
+      stripes = await pool.filterPhoto(photo, i);
+    }, 5);
+    for (const s of stripes) joined.set(s.data, s.y * width * 4);
+    identical &&= equal(joined, expected);
+    presets.push({ name: preset.name, referenceMs, engineMs, poolMs, identical });
+  }
+
   const one = new FilterPool(1);
   const thumbnailsOneWorkerMs = await median(() => one.buildThumbnails(jpeg, presetFiltersList), 3);
   one.terminate();
@@ -116,16 +108,10 @@ async function run(): Promise<PageResults> {
     width,
     height,
     poolSize: pool.size,
-    referenceMs,
-    engineMs,
-    poolMs,
+    presets,
     coldMs,
-    identical,
-    decodeMs,
-    fullMs,
     thumbnailsMs,
     thumbnailsOneWorkerMs,
-    longestTaskMs: taskDuringWork,
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ColorFilter } from './color_filters';
-import { compileColorFilter, roundClamp } from './filter_engine';
+import { compileColorFilter, kernelRoundClamp as roundClamp } from './filter_engine';
 import { RGBA } from './models';
 import { presetFiltersList } from './preset_filters';
 import {

@@ -1,4 +1,5 @@
 import type { ColorFilter } from './color_filters';
+import { colorKernels, type ColorKernels } from './kernels/color_kernels';
 import { RGBA } from './models';
 import {
   AddictiveColorSubFilter,
@@ -20,16 +21,30 @@ export interface CompiledColorFilter {
   readonly fast: boolean;
 }
 
-type Pixels = Uint8Array | Uint8ClampedArray;
 type Lut = Uint8Array;
 type Luts = readonly [Lut, Lut, Lut];
-/** Runs over whole pixels [start, end) of a little-endian 32-bit view (0xAABBGGRR). */
-type Run = (px: Uint32Array, start: number, end: number) => void;
+/** Runs one kernel over `count` whole pixels at address `px` of the kernels' memory. */
+type Run = (px: number, count: number) => void;
+
+/**
+ * One kernel with its tables (see kernels/assembly/color_kernels.ts for their layout): the plan of
+ * a chain is a list of these, run in order over each block of pixels.
+ */
+export type KernelStage =
+  | { readonly kernel: 'table'; readonly tables: Uint32Array }
+  | {
+      readonly kernel: 'saturation' | 'sepia' | 'grayscale';
+      readonly products: Float64Array;
+      /** The saturation value; 0 for the other kernels. */
+      readonly s: number;
+      readonly out: Uint32Array;
+      readonly size: number;
+      readonly offset: number;
+    };
+type MixStage = Exclude<KernelStage, { kernel: 'table' }>;
 
 // Beyond this a mixing step's values would need output tables too large to be worth it.
 const MAX_MIX_MAGNITUDE = 1 << 16;
-
-const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 const identityLut = (): Lut => Uint8Array.from({ length: 256 }, (_, i) => i);
 
@@ -86,146 +101,129 @@ function maxAbs(...tables: Float64Array[]): number {
 }
 
 /**
- * For |x| < 2^30, an integer whose clamp to 0..255 equals the clamp of x rounded half away from
- * zero, without branches. trunc(x + 0.5) is floor for x >= -0.5, and for smaller x it lands at
- * or below 0 as the true rounding does. x + 0.5 rounds up to an integer it did not reach only for
- * x = 0.49999999999999994; the compare undoes that.
- */
-export function roundToInt(x: number): number {
-  const v = (x + 0.5) | 0;
-  return v - (v - 0.5 > x ? 1 : 0);
-}
-
-/** roundToInt then the 0..255 clamp, with integer operations only. */
-export function roundClamp(x: number): number {
-  let v = roundToInt(x);
-  v &= ~(v >> 31);
-  const d = v - 255;
-  return 255 + (d & (d >> 31));
-}
-
-/**
  * Output tables of a mixing step indexed by the rounded value + `offset`: the clamp and the
  * per-channel steps after it in one lookup, already shifted into the channel's byte.
  */
 function outputLuts(post: Luts, bound: number) {
   const offset = Math.ceil(bound) + 2;
   const size = 2 * offset + 1;
-  const [r, g, b] = [new Uint32Array(size), new Uint32Array(size), new Uint32Array(size)];
+  const out = new Uint32Array(3 * size);
   for (let i = 0; i < size; i++) {
     const v = i - offset;
     const c = v < 0 ? 0 : v > 255 ? 255 : v;
-    r[i] = post[0][c];
-    g[i] = post[1][c] << 8;
-    b[i] = post[2][c] << 16;
+    out[i] = post[0][c];
+    out[size + i] = post[1][c] << 8;
+    out[2 * size + i] = post[2][c] << 16;
   }
-  return { offset, r, g, b };
+  return { out, size, offset };
 }
 
-function tableRun([lr, lg, lb]: Luts): Run {
-  const tr = Uint32Array.from(lr);
-  const tg = Uint32Array.from(lg, (v) => v << 8);
-  const tb = Uint32Array.from(lb, (v) => v << 16);
-  return (px, start, end) => {
-    for (let i = start; i < end; i++) {
-      const w = px[i];
-      px[i] = (w & 0xff000000) | tr[w & 255] | tg[(w >>> 8) & 255] | tb[(w >>> 16) & 255];
-    }
-  };
+function tableStage([lr, lg, lb]: Luts): KernelStage {
+  const tables = new Uint32Array(768);
+  for (let c = 0; c < 256; c++) {
+    tables[c] = lr[c];
+    tables[256 + c] = lg[c] << 8;
+    tables[512 + c] = lb[c] << 16;
+  }
+  return { kernel: 'table', tables };
+}
+
+function mixStage(
+  kernel: MixStage['kernel'],
+  tables: readonly Float64Array[],
+  bound: number,
+  post: Luts,
+  s = 0,
+): MixStage | null {
+  if (!(bound < MAX_MIX_MAGNITUDE)) return null;
+  const products = new Float64Array(256 * tables.length);
+  tables.forEach((t, i) => products.set(t, 256 * i));
+  return { kernel, products, s, ...outputLuts(post, bound) } as MixStage;
 }
 
 // The mixing steps keep the written order of their sums; only products by a channel value are
 // looked up, and a product of the same two doubles is the same double. The output tables' offset
 // keeps every rounded value in range, so they clamp as they look up.
-function saturationRun(value: number, pre: Luts, post: Luts): Run | null {
+function saturationStage(value: number, pre: Luts, post: Luts): KernelStage | null {
   const s = value < -1 ? -1 : value;
   const k = 1 + s;
   const [ar, ag, ab] = pre;
-  const lr = products(ar, (c) => 0.2989 * c);
-  const lg = products(ag, (c) => 0.587 * c);
-  const lb = products(ab, (c) => 0.114 * c);
-  const qr = products(ar, (c) => c * k);
-  const qg = products(ag, (c) => c * k);
-  const qb = products(ab, (c) => c * k);
-  const bound = Math.abs(s) * maxAbs(lr, lg, lb) + maxAbs(qr, qg, qb);
-  if (!(bound < MAX_MIX_MAGNITUDE)) return null;
-  const { offset, r: or, g: og, b: ob } = outputLuts(post, bound);
-  return (px, start, end) => {
-    for (let i = start; i < end; i++) {
-      const w = px[i];
-      const r = w & 255;
-      const g = (w >>> 8) & 255;
-      const b = (w >>> 16) & 255;
-      const m = -(lr[r] + lg[g] + lb[b]) * s;
-      const xr = m + qr[r];
-      const xg = m + qg[g];
-      const xb = m + qb[b];
-      const vr = roundToInt(xr);
-      const vg = roundToInt(xg);
-      const vb = roundToInt(xb);
-      px[i] = (w & 0xff000000) | or[vr + offset] | og[vg + offset] | ob[vb + offset];
-    }
-  };
+  const l = [
+    products(ar, (c) => 0.2989 * c),
+    products(ag, (c) => 0.587 * c),
+    products(ab, (c) => 0.114 * c),
+  ];
+  const q = [products(ar, (c) => c * k), products(ag, (c) => c * k), products(ab, (c) => c * k)];
+  const bound = Math.abs(s) * maxAbs(...l) + maxAbs(...q);
+  return mixStage('saturation', [...l, ...q], bound, post, s);
 }
 
-function sepiaRun(x: number, pre: Luts, post: Luts): Run | null {
+function sepiaStage(x: number, pre: Luts, post: Luts): KernelStage | null {
   const [ar, ag, ab] = pre;
   const kr = 1 - 0.607 * x;
   const kg = 1 - 0.314 * x;
   const kb = 1 - 0.869 * x;
-  const rr = products(ar, (c) => c * kr);
-  const rg = products(ag, (c) => c * 0.769 * x);
-  const rb = products(ab, (c) => c * 0.189 * x);
-  const gr = products(ar, (c) => c * 0.349 * x);
-  const gg = products(ag, (c) => c * kg);
-  const gb = products(ab, (c) => c * 0.168 * x);
-  const br = products(ar, (c) => c * 0.272 * x);
-  const bg = products(ag, (c) => c * 0.534 * x);
-  const bb = products(ab, (c) => c * kb);
-  const bound = Math.max(maxAbs(rr, rg, rb), maxAbs(gr, gg, gb), maxAbs(br, bg, bb));
-  if (!(bound < MAX_MIX_MAGNITUDE)) return null;
-  const { offset, r: or, g: og, b: ob } = outputLuts(post, bound);
-  return (px, start, end) => {
-    for (let i = start; i < end; i++) {
-      const w = px[i];
-      const r = w & 255;
-      const g = (w >>> 8) & 255;
-      const b = (w >>> 16) & 255;
-      const xr = rr[r] + rg[g] + rb[b];
-      const xg = gr[r] + gg[g] + gb[b];
-      const xb = br[r] + bg[g] + bb[b];
-      const vr = roundToInt(xr);
-      const vg = roundToInt(xg);
-      const vb = roundToInt(xb);
-      px[i] = (w & 0xff000000) | or[vr + offset] | og[vg + offset] | ob[vb + offset];
-    }
-  };
+  const rows = [
+    [
+      products(ar, (c) => c * kr),
+      products(ag, (c) => c * 0.769 * x),
+      products(ab, (c) => c * 0.189 * x),
+    ],
+    [
+      products(ar, (c) => c * 0.349 * x),
+      products(ag, (c) => c * kg),
+      products(ab, (c) => c * 0.168 * x),
+    ],
+    [
+      products(ar, (c) => c * 0.272 * x),
+      products(ag, (c) => c * 0.534 * x),
+      products(ab, (c) => c * kb),
+    ],
+  ];
+  const bound = Math.max(...rows.map((row) => maxAbs(...row)));
+  return mixStage('sepia', rows.flat(), bound, post);
 }
 
-function grayscaleRun(pre: Luts, post: Luts): Run {
+function grayscaleStage(pre: Luts, post: Luts): KernelStage | null {
   const [ar, ag, ab] = pre;
-  const lr = products(ar, (c) => 0.2126 * c);
-  const lg = products(ag, (c) => 0.7152 * c);
-  const lb = products(ab, (c) => 0.0722 * c);
-  const { offset, r: or, g: og, b: ob } = outputLuts(post, maxAbs(lr, lg, lb));
-  return (px, start, end) => {
-    for (let i = start; i < end; i++) {
-      const w = px[i];
-      const y = lr[w & 255] + lg[(w >>> 8) & 255] + lb[(w >>> 16) & 255];
-      const v = roundToInt(y);
-      px[i] = (w & 0xff000000) | or[v + offset] | og[v + offset] | ob[v + offset];
-    }
-  };
+  const l = [
+    products(ar, (c) => 0.2126 * c),
+    products(ag, (c) => 0.7152 * c),
+    products(ab, (c) => 0.0722 * c),
+  ];
+  return mixStage('grayscale', l, maxAbs(...l), post);
 }
 
-function mixRun(sub: ColorSubFilter, pre: Luts, post: Luts): Run | null {
-  if (sub instanceof SaturationSubFilter) return saturationRun(sub.value, pre, post);
-  if (sub instanceof SepiaSubFilter) return sepiaRun(sub.value, pre, post);
-  return grayscaleRun(pre, post);
+function mixingStage(sub: ColorSubFilter, pre: Luts, post: Luts): KernelStage | null {
+  if (sub instanceof SaturationSubFilter) return saturationStage(sub.value, pre, post);
+  if (sub instanceof SepiaSubFilter) return sepiaStage(sub.value, pre, post);
+  return grayscaleStage(pre, post);
 }
 
-/** Stage runs for the chain, or null where the tables cannot be proven to give the same bytes. */
-function plan(subFilters: readonly ColorSubFilter[]): Run[] | null {
+/** Places a stage's tables in the kernels' memory and answers its run. */
+function bind(k: ColorKernels, stage: KernelStage): Run {
+  const kernel = k.exports;
+  if (stage.kernel === 'table') {
+    const tables = k.place(stage.tables);
+    return (px, count) => kernel.applyTable(px, count, tables);
+  }
+  const at = k.place(stage.products);
+  const out = k.place(stage.out);
+  const { s, size, offset } = stage;
+  if (stage.kernel === 'saturation') {
+    return (px, count) => kernel.applySaturation(px, count, at, s, out, size, offset);
+  }
+  if (stage.kernel === 'sepia') {
+    return (px, count) => kernel.applySepia(px, count, at, out, size, offset);
+  }
+  return (px, count) => kernel.applyGrayscale(px, count, at, out, size, offset);
+}
+
+/**
+ * The kernels for a chain, or null where the tables cannot be proven to give the same bytes.
+ * Throws where a step's own code fails on a table entry.
+ */
+export function planColorFilter(subFilters: readonly ColorSubFilter[]): KernelStage[] | null {
   // Split into runs of per-channel steps (one table each) around the mixing steps.
   const tables: Luts[] = [];
   const mixes: ColorSubFilter[] = [];
@@ -244,79 +242,72 @@ function plan(subFilters: readonly ColorSubFilter[]): Run[] | null {
   tables.push(current);
   if (mixes.length === 0) {
     const isIdentity = current.every((lut) => lut.every((v, i) => v === i));
-    return isIdentity ? [] : [tableRun(current)];
+    return isIdentity ? [] : [tableStage(current)];
   }
   // The first table folds into the first mixing step's products; every later table is looked up
   // on the way out of the mixing step before it.
-  const runs: Run[] = [];
+  const stages: KernelStage[] = [];
   for (let m = 0; m < mixes.length; m++) {
     const pre = m === 0 ? tables[0] : ([identityLut(), identityLut(), identityLut()] as const);
-    const run = mixRun(mixes[m], pre, tables[m + 1]);
-    if (!run) return null;
-    runs.push(run);
+    const stage = mixingStage(mixes[m], pre, tables[m + 1]);
+    if (!stage) return null;
+    stages.push(stage);
   }
-  return runs;
+  return stages;
 }
 
-// Several steps go block by block so a block stays in cache between them; unaligned bytes are
-// filtered through an aligned copy of one block at a time.
-const BLOCK_PIXELS = 16 * 1024;
+// Pixels go through the kernels' memory a block at a time: copied in, every step run, copied
+// back. A block stays in cache from the copy in to the copy out.
+const BLOCK_BYTES = 256 * 1024;
 
-function runAligned(stages: readonly Run[], px: Uint32Array): void {
-  const count = px.length;
-  if (stages.length === 1) {
-    stages[0](px, 0, count);
-    return;
-  }
-  for (let start = 0; start < count; start += BLOCK_PIXELS) {
-    const end = Math.min(count, start + BLOCK_PIXELS);
-    for (const stage of stages) stage(px, start, end);
-  }
-}
-
-function runStages(stages: readonly Run[], pixels: Pixels, whole: number): void {
-  if (stages.length === 0 || whole === 0) return;
-  if (pixels.byteOffset % 4 === 0) {
-    runAligned(stages, new Uint32Array(pixels.buffer, pixels.byteOffset, whole / 4));
-    return;
-  }
-  const block = new Uint8Array(Math.min(whole, BLOCK_PIXELS * 4));
-  const words = new Uint32Array(block.buffer);
-  for (let start = 0; start < whole; start += block.length) {
-    const part = pixels.subarray(start, Math.min(whole, start + block.length));
-    block.set(part);
-    runAligned(stages, part.length === block.length ? words : words.subarray(0, part.length / 4));
-    part.set(block.subarray(0, part.length));
+function runStages(k: ColorKernels, stages: readonly Run[], pixels: Uint8Array): void {
+  const work = k.work(Math.min(BLOCK_BYTES, pixels.length));
+  const heap = k.bytes;
+  for (let start = 0; start < pixels.length; start += BLOCK_BYTES) {
+    const part = pixels.subarray(start, Math.min(pixels.length, start + BLOCK_BYTES));
+    heap.set(part, work);
+    for (const stage of stages) stage(work, part.length >> 2);
+    part.set(heap.subarray(work, work + part.length));
   }
 }
 
 /**
  * Prepares a filter for fast runs: per-channel steps fused into one 256-entry table per channel,
- * mixing steps (saturation, sepia, grayscale) computed exactly from looked-up products, whole
- * pixels read and written as 32-bit words, no allocation per pixel. Chains it cannot prove exact
- * (unknown kinds, values that would not fit or would fail) run through the filter's own
- * per-pixel `apply`, errors included.
+ * mixing steps (saturation, sepia, grayscale) computed exactly from looked-up products, each
+ * run by its own WebAssembly kernel, so its speed does not depend on what ran before. Chains it
+ * cannot prove exact (unknown kinds, values that would not fit or would fail), or a thread
+ * without WebAssembly, run through the filter's own per-pixel `apply`, errors included.
  */
 export function compileColorFilter(filter: ColorFilter): CompiledColorFilter {
+  const k = colorKernels();
   let runs: Run[] | null = null;
-  if (littleEndian) {
+  if (k) {
     try {
-      runs = plan(filter.subFilters);
+      runs = planColorFilter(filter.subFilters)?.map((stage) => bind(k, stage)) ?? null;
     } catch {
       runs = null;
     }
   }
-  if (!runs) return { fast: false, apply: (pixels) => filter.apply(pixels) };
+  if (!k || !runs) return { fast: false, apply: (pixels) => filter.apply(pixels) };
   const stages = runs;
   return {
     fast: true,
     apply(pixels) {
       const length = pixels.length;
       const whole = length - (length % 4);
-      runStages(stages, pixels, whole);
+      if (stages.length > 0 && whole > 0) {
+        runStages(k, stages, new Uint8Array(pixels.buffer, pixels.byteOffset, whole));
+      }
       if (whole !== length) {
         throw new RangeError(`Pixel bytes end inside a pixel (length ${length})`);
       }
     },
   };
+}
+
+/** The kernels' rounding: roundHalfAwayFromZero then the 0..255 clamp, as the kernels do it. */
+export function kernelRoundClamp(x: number): number {
+  const k = colorKernels();
+  if (!k) throw new Error('WebAssembly is not available');
+  return k.exports.roundClamp(x);
 }

@@ -5,10 +5,46 @@
 import { transfer, wrap, type Remote } from 'comlink';
 import type { ColorFilter } from '../filters/color_filters';
 import { colorFilterToData, type ColorFilterData } from '../filters/filter_data';
+import { presetFiltersList } from '../filters/preset_filters';
 import type { PixelImage } from '../filters/utils/resize_utils';
-import type { FilterWorkerApi, PixelStripe, StripedImage } from '../workers/filter_worker';
+import type {
+  FilterWorkerApi,
+  PixelSize,
+  PixelStripe,
+  StripedImage,
+} from '../workers/filter_worker';
 
-export type { PixelStripe, StripedImage };
+export type { PixelSize, PixelStripe, StripedImage };
+
+/**
+ * A photo decoded once, its stripes kept on this thread for every filter choice. Each choice
+ * lends the stripes to the workers and gets them back unchanged.
+ */
+export class DecodedPhoto {
+  /** Set when a stripe was lost with a failing worker; the photo must be decoded again. */
+  lost = false;
+  private turn: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly stripes: PixelStripe[],
+  ) {}
+
+  /** Runs `job` after every earlier one: the stripes can be lent to one choice at a time. */
+  inTurn<T>(job: () => Promise<T>): Promise<T> {
+    const next = this.turn.then(job, job);
+    this.turn = next.catch(() => undefined);
+    return next;
+  }
+}
+
+/** A filtered picture on the screen; its JPEG is encoded afterwards with `encodeFrame`. */
+export interface FilteredFrame {
+  readonly id: number;
+  /** The filtered photo at the size asked for, for drawing on a canvas. */
+  readonly bitmap: ImageBitmap;
+}
 
 export interface FilterCallOptions {
   /** JPEG quality 1..100; 100 unless given. */
@@ -26,10 +62,17 @@ interface Slot {
 
 interface Task {
   run: Job<unknown>;
+  /** The slot that must run it (the one holding its frame), if any. */
+  slot?: number;
   resolve: (value: unknown) => void;
   reject: (reason: unknown) => void;
   signal?: AbortSignal;
   settled: boolean;
+}
+
+function filterReference(filter: ColorFilter): ColorFilterData | number {
+  const index = presetFiltersList.indexOf(filter);
+  return index >= 0 ? index : colorFilterToData(filter);
 }
 
 const abandoned = () => new DOMException('The filter call was abandoned', 'AbortError');
@@ -62,6 +105,7 @@ export class FilterPool {
   readonly size: number;
   private slots: Slot[] = [];
   private readonly queue: Task[] = [];
+  private frames = 0;
 
   constructor(
     size = defaultSize(),
@@ -84,8 +128,8 @@ export class FilterPool {
     }
   }
 
-  /** Runs one job on the next free worker. */
-  run<T>(job: Job<T>, signal?: AbortSignal): Promise<T> {
+  /** Runs one job on the next free worker (or on worker `slot` when given). */
+  run<T>(job: Job<T>, signal?: AbortSignal, slot?: number): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       if (signal?.aborted) {
         reject(abandoned());
@@ -93,6 +137,7 @@ export class FilterPool {
       }
       const task: Task = {
         run: job,
+        slot,
         resolve: resolve as (value: unknown) => void,
         reject,
         signal,
@@ -105,13 +150,17 @@ export class FilterPool {
     });
   }
 
-  /** Filters stripes of RGBA bytes in place across the pool; they are transferred there and back. */
+  /**
+   * Filters stripes of RGBA bytes in place across the pool, under a filter or the preset at an
+   * index (one number per message); they are transferred there and back.
+   */
   filterStripes(
     stripes: readonly PixelStripe[],
-    filter: ColorFilter | ColorFilterData,
+    filter: ColorFilter | ColorFilterData | number,
     signal?: AbortSignal,
   ): Promise<PixelStripe[]> {
-    const data = 'apply' in filter ? colorFilterToData(filter) : filter;
+    const data =
+      typeof filter === 'number' ? filter : 'apply' in filter ? colorFilterToData(filter) : filter;
     return Promise.all(
       stripes.map((stripe) =>
         this.run(async (remote) => {
@@ -125,6 +174,89 @@ export class FilterPool {
   /** Decodes a photo upright into one stripe per worker. */
   decode(bytes: Uint8Array, signal?: AbortSignal): Promise<StripedImage> {
     return this.run((remote) => remote.decodeStripes(bytes, this.size), signal);
+  }
+
+  /** Decodes a photo upright once, for `filterFrame`. */
+  async open(bytes: Uint8Array, signal?: AbortSignal): Promise<DecodedPhoto> {
+    const image = await this.decode(bytes, signal);
+    return new DecodedPhoto(image.width, image.height, [...image.stripes]);
+  }
+
+  /**
+   * The photo under the preset at `preset` (null: unchanged), drawn at `display` size for the
+   * screen. The full-size picture stays on one worker for `encodeFrame` until the next frame.
+   * An abandoned call answers nothing but lets the stripes come home first.
+   */
+  filterFrame(
+    photo: DecodedPhoto,
+    preset: number | null,
+    display: PixelSize,
+    signal?: AbortSignal,
+  ): Promise<FilteredFrame> {
+    const id = ++this.frames;
+    return photo.inTurn(async () => {
+      if (signal?.aborted) throw abandoned();
+      if (photo.lost) throw new Error('The photo was lost with a worker; open it again');
+      const filtered =
+        preset === null
+          ? photo.stripes.map((s) => ({ ...s, data: s.data.slice() }))
+          : await this.filterPhoto(photo, preset);
+      if (signal?.aborted) throw abandoned();
+      const size = { width: photo.width, height: photo.height };
+      const bitmap = await this.run(
+        (remote) =>
+          remote.composeFrame(
+            id,
+            size,
+            transfer(
+              filtered,
+              filtered.map((s) => s.data.buffer as ArrayBuffer),
+            ),
+            display,
+          ),
+        undefined,
+        0,
+      );
+      if (signal?.aborted) {
+        bitmap.close();
+        throw abandoned();
+      }
+      return { id, bitmap };
+    });
+  }
+
+  /** JPEG of a frame at `quality`; rejects when a later frame has replaced it. */
+  encodeFrame(frame: FilteredFrame, quality = 100, signal?: AbortSignal): Promise<Uint8Array> {
+    return this.run((remote) => remote.encodeFrame(frame.id, quality), signal, 0);
+  }
+
+  /** Gives back the memory of the last frame's full-size picture. */
+  releaseFrame(): void {
+    if (this.slots.length > 0) void this.run((remote) => remote.releaseFrame(), undefined, 0);
+  }
+
+  /**
+   * Filtered copies of the photo's stripes under the preset at `preset`, one stripe per worker;
+   * the photo's own stripes come back unchanged.
+   */
+  async filterPhoto(photo: DecodedPhoto, preset: number): Promise<PixelStripe[]> {
+    const lent = photo.stripes.map((stripe, i) =>
+      this.run(async (remote) => {
+        const { source, filtered } = await remote.filterPresetCopy(
+          transfer(stripe.data, [stripe.data.buffer as ArrayBuffer]),
+          preset,
+        );
+        photo.stripes[i] = { ...stripe, data: source };
+        return { ...stripe, data: filtered };
+      }),
+    );
+    const settled = await Promise.allSettled(lent);
+    const failed = settled.find((r) => r.status === 'rejected');
+    if (failed) {
+      photo.lost = photo.stripes.some((s) => s.data.byteLength === 0);
+      throw failed.reason;
+    }
+    return settled.map((r) => (r as PromiseFulfilledResult<PixelStripe>).value);
   }
 
   /** The photo decoded upright, filtered (null: unchanged) and encoded as JPEG, alpha ignored. */
@@ -155,7 +287,8 @@ export class FilterPool {
     { quality = 100, signal }: FilterCallOptions = {},
   ): Promise<Uint8Array[]> {
     const source: PixelImage = await this.run((remote) => remote.thumbnailSource(bytes), signal);
-    const data = filters.map((f) => (f ? colorFilterToData(f) : null));
+    // Presets go by their position: the worker compiles them all at once, as the app runs them.
+    const data = filters.map((f) => (f ? filterReference(f) : null));
     const chunk = Math.ceil(data.length / this.size) || 1;
     const parts: Promise<Uint8Array[]>[] = [];
     for (let i = 0; i < data.length; i += chunk) {
@@ -207,10 +340,11 @@ export class FilterPool {
   }
 
   private pump(): void {
-    for (const slot of this.slots) {
+    for (const [index, slot] of this.slots.entries()) {
       if (slot.task) continue;
-      const task = this.queue.shift();
-      if (!task) return;
+      const at = this.queue.findIndex((t) => t.slot === undefined || t.slot === index);
+      if (at < 0) continue;
+      const [task] = this.queue.splice(at, 1);
       slot.task = task;
       task.run(slot.remote).then(
         (value) => this.finish(slot, task, true, value),

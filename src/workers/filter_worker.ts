@@ -4,6 +4,7 @@ import { expose, transfer } from 'comlink';
 import type { ColorFilter } from '../filters/color_filters';
 import { colorFilterFromData, type ColorFilterData } from '../filters/filter_data';
 import { compileColorFilter, type CompiledColorFilter } from '../filters/filter_engine';
+import { presetFiltersList } from '../filters/preset_filters';
 import { reduceRowsToWidth, type PixelImage } from '../filters/utils/resize_utils';
 
 /** A horizontal band of a decoded image: rows `y` to `y + height - 1`. */
@@ -19,9 +20,26 @@ export interface StripedImage {
   readonly stripes: readonly PixelStripe[];
 }
 
-const compiled = new Map<string, CompiledColorFilter>();
+/** A size in pixels. */
+export interface PixelSize {
+  readonly width: number;
+  readonly height: number;
+}
 
-function compiledFor(data: ColorFilterData): CompiledColorFilter {
+const compiled = new Map<string, CompiledColorFilter>();
+// Every preset is compiled the first time any is asked for, as the thumbnails do anyway.
+let presets: CompiledColorFilter[] | undefined;
+
+function preset(index: number): CompiledColorFilter {
+  presets ??= presetFiltersList.map(compileColorFilter);
+  const filter = presets[index];
+  if (!filter) throw new RangeError(`No preset at ${index}`);
+  return filter;
+}
+
+/** A preset by its position, or any filter by its data. */
+function compiledFor(data: ColorFilterData | number): CompiledColorFilter {
+  if (typeof data === 'number') return preset(data);
   const key = JSON.stringify(data);
   let filter = compiled.get(key);
   if (!filter) {
@@ -97,10 +115,93 @@ async function encodeJpeg(
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+// The picture of the last frame composed on this worker, kept for its JPEG and reused.
+let frame: {
+  id: number;
+  canvas: OffscreenCanvas;
+  context: OffscreenCanvasRenderingContext2D;
+} | null = null;
+
+function frameCanvas(id: number, width: number, height: number) {
+  if (!frame || frame.canvas.width !== width || frame.canvas.height !== height) {
+    releaseFrame();
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas in this worker');
+    frame = { id, canvas, context };
+  }
+  frame.id = id;
+  return frame;
+}
+
+function releaseFrame(): void {
+  if (!frame) return;
+  // A zero-sized canvas gives its pixel memory back at once, not at the next collection.
+  frame.canvas.width = 0;
+  frame.canvas.height = 0;
+  frame = null;
+}
+
 const api = {
-  /** Filters RGBA bytes in place (a missing filter changes nothing) and hands them back. */
-  filterPixels(data: Uint8Array, filter: ColorFilterData | null): Uint8Array {
-    if (filter) compiledFor(filter).apply(data);
+  /**
+   * A filtered copy of a stripe under the preset at `index`; the stripe comes back unchanged
+   * beside it, so the photo's pixels can serve every later choice.
+   */
+  filterPresetCopy(data: Uint8Array, index: number): { source: Uint8Array; filtered: Uint8Array } {
+    const filtered = data.slice();
+    preset(index).apply(filtered);
+    return transfer({ source: data, filtered }, [data.buffer, filtered.buffer] as ArrayBuffer[]);
+  },
+
+  /**
+   * Draws the stripes into this worker's frame canvas (kept, as frame `id`, for `encodeFrame`)
+   * and answers the picture at `display` size for the screen.
+   */
+  async composeFrame(
+    id: number,
+    size: PixelSize,
+    stripes: readonly PixelStripe[],
+    display: PixelSize,
+  ): Promise<ImageBitmap> {
+    const { context, canvas } = frameCanvas(id, size.width, size.height);
+    for (const stripe of stripes) {
+      const data = stripe.data;
+      // The screen and the JPEG show the colour bytes as they are, translucent or not.
+      for (let i = 3; i < data.length; i += 4) data[i] = 255;
+      const clamped = new Uint8ClampedArray(
+        data.buffer as ArrayBuffer,
+        data.byteOffset,
+        data.length,
+      );
+      context.putImageData(new ImageData(clamped, size.width, stripe.height), 0, stripe.y);
+    }
+    const bitmap = await createImageBitmap(canvas, {
+      resizeWidth: Math.max(1, Math.round(display.width)),
+      resizeHeight: Math.max(1, Math.round(display.height)),
+      resizeQuality: 'high',
+    });
+    return transfer(bitmap, [bitmap]);
+  },
+
+  /** JPEG of frame `id` at quality 1..100; rejects when another frame was composed since. */
+  async encodeFrame(id: number, quality: number): Promise<Uint8Array> {
+    if (!frame || frame.id !== id) throw new Error('The frame is no longer held');
+    const blob = await frame.canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    const jpeg = new Uint8Array(await blob.arrayBuffer());
+    return transfer(jpeg, [jpeg.buffer]);
+  },
+
+  /** Gives the frame canvas's memory back. */
+  releaseFrame(): void {
+    releaseFrame();
+  },
+
+  /**
+   * Filters RGBA bytes in place under a filter or the preset at an index (null changes nothing)
+   * and hands them back.
+   */
+  filterPixels(data: Uint8Array, filter: ColorFilterData | number | null): Uint8Array {
+    if (filter !== null) compiledFor(filter).apply(data);
     return transfer(data, [data.buffer]);
   },
 
@@ -141,16 +242,16 @@ const api = {
     return transfer(reduced, [reduced.data.buffer as ArrayBuffer]);
   },
 
-  /** One JPEG per filter (null: unfiltered) of a copy of the image. */
+  /** One JPEG per filter or preset index (null: unfiltered) of a copy of the image. */
   async encodeFiltered(
     image: PixelImage,
-    filters: readonly (ColorFilterData | null)[],
+    filters: readonly (ColorFilterData | number | null)[],
     quality: number,
   ): Promise<Uint8Array[]> {
     const out: Uint8Array[] = [];
     for (const filter of filters) {
       const data = image.data.slice();
-      if (filter) compiledFor(filter).apply(data);
+      if (filter !== null) compiledFor(filter).apply(data);
       const stripe = { y: 0, height: image.height, data };
       out.push(await encodeJpeg(image.width, image.height, [stripe], quality));
     }

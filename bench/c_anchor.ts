@@ -1,0 +1,72 @@
+// The C -O3 build of the engine's method (filter_kernels.c), run on the engine's own plan for a
+// preset: built here when a C compiler is present, skipped otherwise.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { KernelStage } from '../src/filters/filter_engine';
+
+export interface AnchorResult {
+  readonly oneMs: number;
+  readonly poolMs: number;
+  /** The frame as the C build filtered it. */
+  readonly output: Uint8Array;
+}
+
+const kernelCode = { table: 0, saturation: 1, sepia: 2, grayscale: 3 } as const;
+
+function planBytes(stages: readonly KernelStage[]): Buffer {
+  const parts: Buffer[] = [Buffer.from(new Int32Array([stages.length]).buffer)];
+  for (const stage of stages) {
+    const table = stage.kernel === 'table';
+    const products = table ? new Float64Array(0) : stage.products;
+    const header = Buffer.alloc(24);
+    header.writeInt32LE(kernelCode[stage.kernel], 0);
+    header.writeInt32LE(table ? 0 : stage.size, 4);
+    header.writeInt32LE(table ? 0 : stage.offset, 8);
+    header.writeInt32LE(products.length, 12);
+    header.writeDoubleLE(table ? 0 : stage.s, 16);
+    const out = table ? stage.tables : stage.out;
+    parts.push(header, Buffer.from(products.buffer), Buffer.from(out.buffer));
+  }
+  return Buffer.concat(parts);
+}
+
+/** Builds the anchor; null (with the reason printed) where no C compiler answers. */
+export function buildAnchor(dir: string): string | null {
+  const source = fileURLToPath(new URL('filter_kernels.c', import.meta.url));
+  const binary = join(dir, 'filter_kernels');
+  const cc = process.env.CC || 'cc';
+  const result = spawnSync(cc, ['-O3', '-pthread', '-o', binary, source], { encoding: 'utf8' });
+  if (result.error || result.status !== 0) {
+    console.log(`  C anchor skipped: ${cc} -O3 failed (${result.error?.message ?? result.stderr})`);
+    return null;
+  }
+  return binary;
+}
+
+/** Runs the anchor on `frame` with the plan, median of `runs`, on 1 and `threads` threads. */
+export function runAnchor(
+  stages: readonly KernelStage[],
+  frame: Uint8Array,
+  threads: number,
+  runs = 7,
+): AnchorResult | null {
+  const dir = mkdtempSync(join(tmpdir(), 'vilmox-anchor-'));
+  try {
+    const binary = buildAnchor(dir);
+    if (!binary) return null;
+    const [plan, input, output] = ['plan.bin', 'frame.rgba', 'out.rgba'].map((n) => join(dir, n));
+    writeFileSync(plan, planBytes(stages));
+    writeFileSync(input, frame);
+    const run = spawnSync(binary, [plan, input, output, String(threads), String(runs)], {
+      encoding: 'utf8',
+    });
+    if (run.status !== 0) throw new Error(`C anchor failed: ${run.stderr}`);
+    const times = JSON.parse(run.stdout) as { oneMs: number; poolMs: number };
+    return { ...times, output: new Uint8Array(readFileSync(output)) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,98 @@
+import { colorKernelsWasm } from './color_kernels_wasm';
+
+interface KernelExports {
+  readonly memory: WebAssembly.Memory;
+  applyTable(px: number, count: number, tables: number): void;
+  applySaturation(
+    px: number,
+    count: number,
+    products: number,
+    s: number,
+    out: number,
+    size: number,
+    offset: number,
+  ): void;
+  applySepia(
+    px: number,
+    count: number,
+    products: number,
+    out: number,
+    size: number,
+    offset: number,
+  ): void;
+  applyGrayscale(
+    px: number,
+    count: number,
+    products: number,
+    out: number,
+    size: number,
+    offset: number,
+  ): void;
+  roundClamp(x: number): number;
+}
+
+const PAGE = 64 * 1024;
+
+/**
+ * The colour kernels of this thread (one WebAssembly instance) and their memory: tables stay
+ * where they are placed, the work area lies after the last table and is reused by every call.
+ */
+export class ColorKernels {
+  private top = 16;
+  private heap: Uint8Array;
+
+  constructor(readonly exports: KernelExports) {
+    this.heap = new Uint8Array(exports.memory.buffer);
+  }
+
+  /** Copies a table into the kernels' memory for good and answers its address. */
+  place(table: Float64Array | Uint32Array): number {
+    const address = Math.ceil(this.top / 8) * 8;
+    this.reserve(address + table.byteLength);
+    this.heap.set(new Uint8Array(table.buffer, table.byteOffset, table.byteLength), address);
+    this.top = address + table.byteLength;
+    return address;
+  }
+
+  /** The address of a work area of `bytes`, valid until the next `place`. */
+  work(bytes: number): number {
+    const address = Math.ceil(this.top / 64) * 64;
+    this.reserve(address + bytes);
+    return address;
+  }
+
+  /** The kernels' memory as bytes (a new view each time the memory grows). */
+  get bytes(): Uint8Array {
+    return this.heap;
+  }
+
+  private reserve(end: number): void {
+    const memory = this.exports.memory;
+    if (end > memory.buffer.byteLength) {
+      memory.grow(Math.ceil((end - memory.buffer.byteLength) / PAGE));
+      this.heap = new Uint8Array(memory.buffer);
+    }
+  }
+}
+
+let shared: ColorKernels | null | undefined;
+
+function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** This thread's kernels, or null where WebAssembly is missing or refused. */
+export function colorKernels(): ColorKernels | null {
+  if (shared !== undefined) return shared;
+  try {
+    const module = new WebAssembly.Module(decodeBase64(colorKernelsWasm));
+    const instance = new WebAssembly.Instance(module, {});
+    shared = new ColorKernels(instance.exports as unknown as KernelExports);
+  } catch {
+    shared = null;
+  }
+  return shared;
+}
