@@ -1,4 +1,5 @@
 // Reads what the album keeps about a picture: its upright size and a square thumbnail.
+import { HEADER_BYTES, jpegSize } from './picture_header';
 
 export interface PictureInfo {
   readonly width: number;
@@ -19,8 +20,14 @@ export async function decodePicture(blob: Blob): Promise<ImageBitmap> {
   }
 }
 
-/** Upright size of the picture; rejects with PictureDecodeError when it cannot be read. */
+/**
+ * Upright size of the picture; rejects with PictureDecodeError when it cannot be read. A JPEG's
+ * size comes from its header; other formats are decoded.
+ */
 export async function probePicture(blob: Blob): Promise<PictureInfo> {
+  if (blob.size === 0) throw new PictureDecodeError('empty file');
+  const header = jpegSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+  if (header) return header;
   const bitmap = await decodePicture(blob);
   const info = { width: bitmap.width, height: bitmap.height };
   bitmap.close();
