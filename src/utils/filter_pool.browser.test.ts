@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { compileColorFilter } from '../filters/filter_engine';
 import { presetFiltersList } from '../filters/preset_filters';
 import {
@@ -10,7 +10,7 @@ import {
   photoPng,
   withExifOrientation,
 } from '../module/main/filter/test_pictures';
-import { FilterPool, isAbandoned } from './filter_pool';
+import { FilterPool, isAbandoned, ScreenFilterEngine } from './filter_pool';
 
 const pool = new FilterPool(4);
 afterAll(() => pool.terminate());
@@ -120,5 +120,51 @@ describe('FilterPool', () => {
     const broken = new FilterPool(1, () => new Worker('data:text/javascript,throw new Error("x")'));
     await expect(broken.filterImage(new Uint8Array(4), null)).rejects.toThrow(/worker failed/);
     broken.terminate();
+  });
+});
+
+describe('frames for the screen', () => {
+  const display = { width: 80, height: 60 };
+
+  it('draws the photo under a preset at the display size; its JPEG holds the full-size pixels', async () => {
+    const photo = await pool.open(await photoPng(160, 120));
+    const frame = await pool.filterFrame(photo, 30, display);
+    expect([frame.bitmap.width, frame.bitmap.height]).toEqual([80, 60]);
+    const out = await decodePicture(await pool.encodeFrame(frame));
+    const expected = photoPixels(160, 120);
+    compileColorFilter(presetFiltersList[30]).apply(expected.data);
+    expect([out.width, out.height]).toEqual([160, 120]);
+    expect(maxColourDifference(out, expected)).toBeLessThanOrEqual(12);
+  });
+
+  it('lends the photo to one choice at a time and gets it back unchanged', async () => {
+    const png = await photoPng(97, 61);
+    const photo = await pool.open(png);
+    const frames = await Promise.all(
+      [19, 0, 42, 7].map((preset) => pool.filterFrame(photo, preset, display)),
+    );
+    // Only the last frame composed is still held for its JPEG.
+    await expect(pool.encodeFrame(frames[0])).rejects.toThrow(/no longer held/);
+    const last = await decodePicture(await pool.encodeFrame(frames[3]));
+    const expected = await decodePicture(png);
+    presetFiltersList[7].apply(expected.data);
+    expect(maxColourDifference(last, expected)).toBeLessThanOrEqual(12);
+    const joined = new Uint8Array(97 * 61 * 4);
+    for (const stripe of photo.stripes) joined.set(stripe.data, stripe.y * 97 * 4);
+    expect(joined).toEqual(new Uint8Array((await decodePicture(png)).data));
+  });
+
+  it('draws and encodes through the screen engine, decoding the photo once', async () => {
+    const screen = new ScreenFilterEngine(pool, () => 50);
+    const png = await photoPng(100, 40);
+    const open = vi.spyOn(pool, 'open');
+    const first = await screen.filterFrame(png, presetFiltersList[9]);
+    const second = await screen.filterFrame(png, null);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect([second.picture?.width, second.picture?.height]).toEqual([50, 20]);
+    await expect(first.jpeg()).rejects.toThrow();
+    expect((await decodePicture(await second.jpeg())).width).toBe(100);
+    open.mockRestore();
+    screen.release();
   });
 });

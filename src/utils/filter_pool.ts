@@ -183,13 +183,13 @@ export class FilterPool {
   }
 
   /**
-   * The photo under the preset at `preset` (null: unchanged), drawn at `display` size for the
+   * The photo under a filter or the preset at an index (null: unchanged), drawn at `display` size for the
    * screen. The full-size picture stays on one worker for `encodeFrame` until the next frame.
    * An abandoned call answers nothing but lets the stripes come home first.
    */
   filterFrame(
     photo: DecodedPhoto,
-    preset: number | null,
+    filter: ColorFilter | number | null,
     display: PixelSize,
     signal?: AbortSignal,
   ): Promise<FilteredFrame> {
@@ -198,9 +198,9 @@ export class FilterPool {
       if (signal?.aborted) throw abandoned();
       if (photo.lost) throw new Error('The photo was lost with a worker; open it again');
       const filtered =
-        preset === null
+        filter === null
           ? photo.stripes.map((s) => ({ ...s, data: s.data.slice() }))
-          : await this.filterPhoto(photo, preset);
+          : await this.filterPhoto(photo, filter);
       if (signal?.aborted) throw abandoned();
       const size = { width: photo.width, height: photo.height };
       const bitmap = await this.run(
@@ -232,19 +232,22 @@ export class FilterPool {
 
   /** Gives back the memory of the last frame's full-size picture. */
   releaseFrame(): void {
-    if (this.slots.length > 0) void this.run((remote) => remote.releaseFrame(), undefined, 0);
+    if (this.slots.length === 0) return;
+    // Nothing to report: a worker that is gone holds no frame either.
+    this.run((remote) => remote.releaseFrame(), undefined, 0).catch(() => undefined);
   }
 
   /**
-   * Filtered copies of the photo's stripes under the preset at `preset`, one stripe per worker;
-   * the photo's own stripes come back unchanged.
+   * Filtered copies of the photo's stripes under a filter or the preset at an index, one stripe
+   * per worker; the photo's own stripes come back unchanged.
    */
-  async filterPhoto(photo: DecodedPhoto, preset: number): Promise<PixelStripe[]> {
+  async filterPhoto(photo: DecodedPhoto, filter: ColorFilter | number): Promise<PixelStripe[]> {
+    const data = typeof filter === 'number' ? filter : filterReference(filter);
     const lent = photo.stripes.map((stripe, i) =>
       this.run(async (remote) => {
-        const { source, filtered } = await remote.filterPresetCopy(
+        const { source, filtered } = await remote.filterCopy(
           transfer(stripe.data, [stripe.data.buffer as ArrayBuffer]),
-          preset,
+          data,
         );
         photo.stripes[i] = { ...stripe, data: source };
         return { ...stripe, data: filtered };
@@ -357,5 +360,88 @@ export class FilterPool {
     if (slot.task === task) slot.task = null;
     this.settle(task, ok, value);
     this.pump();
+  }
+}
+
+/** A filtered photo for the screen: its picture at once, its JPEG for saving to follow. */
+export interface ShownFrame {
+  /** The picture to draw; null where only the JPEG exists (then it is what is shown). */
+  readonly picture: ImageBitmap | null;
+  /** The full-size JPEG of the same pixels. */
+  jpeg(): Promise<Uint8Array>;
+}
+
+/** Device pixels of the widest picture the filter screen draws (0.85 of the screen's width). */
+function screenPictureWidth(): number {
+  const width = globalThis.innerWidth || 1080;
+  return Math.round(0.85 * width * (globalThis.devicePixelRatio || 1));
+}
+
+/**
+ * The filter screen's use of the pool: the photo shown is decoded once and kept while it is
+ * shown; each choice is drawn for the screen first and encoded as JPEG afterwards.
+ */
+export class ScreenFilterEngine {
+  private photo: { bytes: Uint8Array; decoded: Promise<DecodedPhoto> } | undefined;
+
+  constructor(
+    private readonly pool: FilterPool = FilterPool.instance,
+    private readonly pictureWidth: () => number = screenPictureWidth,
+  ) {}
+
+  warmUp(): void {
+    this.pool.warmUp();
+  }
+
+  buildThumbnails(
+    bytes: Uint8Array,
+    filters: readonly (ColorFilter | null)[],
+    options?: FilterCallOptions,
+  ): Promise<Uint8Array[]> {
+    return this.pool.buildThumbnails(bytes, filters, options);
+  }
+
+  /** The photo under `filter` (null: unchanged) for the screen, then as JPEG. */
+  async filterFrame(
+    bytes: Uint8Array,
+    filter: ColorFilter | null,
+    { quality = 100, signal }: FilterCallOptions = {},
+  ): Promise<ShownFrame> {
+    const photo = await this.decoded(bytes, signal);
+    const width = Math.min(photo.width, this.pictureWidth());
+    const display = {
+      width,
+      height: Math.max(1, Math.round((width * photo.height) / photo.width)),
+    };
+    const frame = await this.pool.filterFrame(photo, filter, display, signal);
+    return {
+      picture: frame.bitmap,
+      jpeg: () => this.pool.encodeFrame(frame, quality, signal),
+    };
+  }
+
+  /** Lets go of the photo's pixels and the last frame. */
+  release(): void {
+    this.photo = undefined;
+    this.pool.releaseFrame();
+  }
+
+  private decoded(bytes: Uint8Array, signal?: AbortSignal): Promise<DecodedPhoto> {
+    const held = this.photo;
+    if (held?.bytes === bytes) {
+      return held.decoded.then((photo) => (photo.lost ? this.open(bytes, signal) : photo));
+    }
+    return this.open(bytes, signal);
+  }
+
+  private open(bytes: Uint8Array, signal?: AbortSignal): Promise<DecodedPhoto> {
+    const decoded = this.pool.open(bytes, signal);
+    const held = { bytes, decoded };
+    this.photo = held;
+    // A failed or abandoned decode is not kept: the next choice decodes again.
+    decoded.catch(() => {
+      if (this.photo === held) this.photo = undefined;
+    });
+    return decoded;
   }
 }

@@ -144,12 +144,15 @@ function releaseFrame(): void {
 
 const api = {
   /**
-   * A filtered copy of a stripe under the preset at `index`; the stripe comes back unchanged
+   * A filtered copy of a stripe under a filter or the preset at an index; the stripe comes back unchanged
    * beside it, so the photo's pixels can serve every later choice.
    */
-  filterPresetCopy(data: Uint8Array, index: number): { source: Uint8Array; filtered: Uint8Array } {
+  filterCopy(
+    data: Uint8Array,
+    filter: ColorFilterData | number,
+  ): { source: Uint8Array; filtered: Uint8Array } {
     const filtered = data.slice();
-    preset(index).apply(filtered);
+    compiledFor(filter).apply(filtered);
     return transfer({ source: data, filtered }, [data.buffer, filtered.buffer] as ArrayBuffer[]);
   },
 

@@ -5,7 +5,7 @@ import type { ColorFilter } from '../../../../filters/color_filters';
 import { presetFiltersList } from '../../../../filters/preset_filters';
 import type { GalleryAsset } from '../../../../platform/gallery';
 import type { GallerySaveResult } from '../../../../platform/media';
-import type { FilterCallOptions } from '../../../../utils/filter_pool';
+import type { FilterCallOptions, ShownFrame } from '../../../../utils/filter_pool';
 import {
   FilterPageController,
   type FilterEngine,
@@ -63,11 +63,18 @@ class FakeEngine implements FilterEngine {
     return answer.promise;
   }
 
-  filterImage(bytes: Uint8Array, filter: ColorFilter | null, options?: FilterCallOptions) {
+  /** Answers at once with no picture; the JPEG is what the test gives. */
+  async filterFrame(
+    bytes: Uint8Array,
+    filter: ColorFilter | null,
+    options?: FilterCallOptions,
+  ): Promise<ShownFrame> {
     const answer = deferred<Uint8Array>();
+    // An abandoned call's JPEG may never be asked for.
+    answer.promise.catch(() => undefined);
     options?.signal?.addEventListener('abort', () => answer.reject(abandoned()));
     this.filterCalls.push({ bytes, filter, options, answer });
-    return answer.promise;
+    return { picture: null, jpeg: () => answer.promise };
   }
 }
 
@@ -348,6 +355,77 @@ describe('choosing a filter', () => {
     expect(t.controller.currentIndex.value).toBe(12);
     expect(t.controller.imageBytes.value[0]).toBe(31);
     expect(t.controller.filterState.value).toBe(ViewState.idle);
+  });
+
+  describe('with the picture drawn ahead of its JPEG', () => {
+    // A bitmap stand-in: only `close` matters to the controller.
+    const bitmap = () => ({
+      closed: false,
+      close() {
+        this.closed = true;
+      },
+    });
+
+    async function framed() {
+      const t = await withPhoto();
+      const frames: { picture: ReturnType<typeof bitmap>; jpeg: Deferred<Uint8Array> }[] = [];
+      t.engine.filterFrame = async () => {
+        const frame = { picture: bitmap(), jpeg: deferred<Uint8Array>() };
+        frames.push(frame);
+        return { picture: frame.picture as unknown as ImageBitmap, jpeg: () => frame.jpeg.promise };
+      };
+      return { ...t, frames };
+    }
+
+    it('shows the picture at once, and a save waits for its JPEG', async () => {
+      const t = await framed();
+      const run = t.controller.changeSelectFilter(9);
+      await flush();
+      expect(t.controller.picture.value).toBe(t.frames[0].picture);
+      expect(t.controller.filterState.value).toBe(ViewState.success);
+      const save = t.controller.saveImage();
+      await flush();
+      expect(t.saved).toHaveLength(0);
+      t.frames[0].jpeg.resolve(Uint8Array.of(90));
+      await run;
+      expect(await save).toBe('success');
+      expect(t.saved[0]).toEqual(Uint8Array.of(90));
+      expect(t.reporter.events.at(-1)?.params).toEqual({ filter: 'Clarendon', success: 'true' });
+    });
+
+    it('closes each picture it replaces, and the last one with the screen', async () => {
+      const t = await framed();
+      void t.controller.changeSelectFilter(3);
+      await flush();
+      void t.controller.changeSelectFilter(4);
+      await flush();
+      expect(t.frames.map((f) => f.picture.closed)).toEqual([true, false]);
+      t.controller.dispose();
+      expect(t.frames[1].picture.closed).toBe(true);
+    });
+
+    it('goes back to the picture whose JPEG exists when the JPEG fails', async () => {
+      const t = await framed();
+      const before = t.controller.imageBytes.value;
+      const run = t.controller.changeSelectFilter(5);
+      await flush();
+      t.frames[0].jpeg.reject(new Error('encoder gone'));
+      await run;
+      expect(t.controller.picture.value).toBeNull();
+      expect(t.controller.imageBytes.value).toBe(before);
+      expect(t.controller.currentIndex.value).toBe(0);
+      expect(t.controller.filterState.value).toBe(ViewState.error);
+    });
+
+    it('shows the new photo itself, not the last picture', async () => {
+      const t = await framed();
+      void t.controller.changeSelectFilter(5);
+      await flush();
+      await t.controller.compressImage(assetOf(10, 10, fileOf(10, 77)));
+      expect(t.controller.picture.value).toBeNull();
+      expect(t.frames[0].picture.closed).toBe(true);
+      expect(t.controller.imageBytes.value[0]).toBe(77);
+    });
   });
 
   it('does nothing but mark the position without a photo', async () => {

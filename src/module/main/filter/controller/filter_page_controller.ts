@@ -6,7 +6,12 @@ import type { ColorFilter } from '../../../../filters/color_filters';
 import { presetFiltersList } from '../../../../filters/preset_filters';
 import type { GalleryAsset } from '../../../../platform/gallery';
 import type { GallerySaveResult } from '../../../../platform/media';
-import { FilterPool, isAbandoned, type FilterCallOptions } from '../../../../utils/filter_pool';
+import {
+  isAbandoned,
+  ScreenFilterEngine,
+  type FilterCallOptions,
+  type ShownFrame,
+} from '../../../../utils/filter_pool';
 import { SaveImageResult } from '../../../../utils/image_utils';
 import { LogUtils } from '../../../../utils/log_utils';
 import {
@@ -34,12 +39,14 @@ export interface FilterEngine {
     filters: readonly (ColorFilter | null)[],
     options?: FilterCallOptions,
   ): Promise<Uint8Array[]>;
-  /** The photo decoded upright, filtered and encoded as JPEG. */
-  filterImage(
+  /** The photo decoded upright and filtered: its picture for the screen, then its JPEG. */
+  filterFrame(
     bytes: Uint8Array,
     filter: ColorFilter | null,
     options?: FilterCallOptions,
-  ): Promise<Uint8Array>;
+  ): Promise<ShownFrame>;
+  /** Lets go of what the engine holds for the screen. */
+  release?(): void;
 }
 
 export interface FilterControllerDeps {
@@ -55,6 +62,11 @@ const JPEG_QUALITY = 100;
 export class FilterPageController extends BaseController {
   /** What the screen shows and saves: the photo, or the photo under the chosen preset (JPEG). */
   readonly imageBytes = new Rx<Uint8Array>(EMPTY);
+  /**
+   * The filtered picture drawn on the screen as soon as it exists, ahead of its JPEG in
+   * `imageBytes`; null while the screen shows `imageBytes` itself.
+   */
+  readonly picture = new Rx<ImageBitmap | null>(null);
   /** The photo as taken in; every filtering starts from it, so filters never stack. */
   sourceBytes: Uint8Array = EMPTY;
   readonly filterList = new Rx<readonly FilterBean[]>([]);
@@ -76,7 +88,7 @@ export class FilterPageController extends BaseController {
   constructor(deps: FilterControllerDeps = {}) {
     super();
     this.platform = deps.platform ?? defaultPhotoPlatform;
-    this.engine = deps.engine ?? FilterPool.instance;
+    this.engine = deps.engine ?? new ScreenFilterEngine();
     this.reporter = deps.reporter ?? getEventReporter();
   }
 
@@ -149,6 +161,7 @@ export class FilterPageController extends BaseController {
     this.shownIndex = this.currentIndex.value;
     // A filter still running belongs to the previous photo.
     this.abandonFilter();
+    this.showPicture(null);
     this.setSuccess();
     await this._buildFilterThumbnail(previous);
   }
@@ -192,12 +205,15 @@ export class FilterPageController extends BaseController {
     return presetFiltersList.map((filter, i) => new FilterBean(filter, thumbnails[i]));
   }
 
-  /** The photo under `filter` (none: unchanged) as JPEG at quality 100, on the workers. */
+  /**
+   * The photo under `filter` (none: unchanged) on the workers: its picture for the screen, then
+   * its JPEG at quality 100.
+   */
   _applyFilter(
     message: { filter?: ColorFilter; image: Uint8Array },
     signal?: AbortSignal,
-  ): Promise<Uint8Array> {
-    return this.engine.filterImage(message.image, message.filter ?? null, {
+  ): Promise<ShownFrame> {
+    return this.engine.filterFrame(message.image, message.filter ?? null, {
       quality: JPEG_QUALITY,
       signal,
     });
@@ -231,15 +247,23 @@ export class FilterPageController extends BaseController {
     call: AbortController,
   ): Promise<void> {
     try {
-      const bytes = await this._applyFilter({ filter, image: source }, call.signal);
+      const frame = await this._applyFilter({ filter, image: source }, call.signal);
+      if (call.signal.aborted) {
+        frame.picture?.close();
+        return;
+      }
+      // The picture shows now; the JPEG that is saved follows, and a save waits for it.
+      if (frame.picture) this.showPicture(frame.picture);
+      this.filterState.value = ViewState.success;
+      const bytes = await frame.jpeg();
       if (call.signal.aborted) return;
       this.imageBytes.value = bytes;
       this.shownIndex = index;
-      this.filterState.value = ViewState.success;
     } catch (error) {
       if (isAbandoned(error) || call.signal.aborted) return;
       LogUtils.i(`filter failed: ${String(error)}`);
-      // The mark goes back to the preset the picture shown carries.
+      // The screen goes back to the picture whose JPEG exists, and the mark to its preset.
+      this.showPicture(null);
       this.currentIndex.value = this.shownIndex;
       this.filterState.value = ViewState.error;
     }
@@ -265,13 +289,24 @@ export class FilterPageController extends BaseController {
   override dispose(): void {
     this.thumbnailCall?.abort();
     this.abandonFilter();
+    this.showPicture(null);
+    this.engine.release?.();
     super.dispose();
+  }
+
+  /** Shows `picture` (null: `imageBytes`) and closes the one it replaces. */
+  private showPicture(picture: ImageBitmap | null): void {
+    const previous = this.picture.value;
+    if (previous === picture) return;
+    this.picture.value = picture;
+    previous?.close();
   }
 
   private abandonFilter(): void {
     if (!this.filterCall) return;
     this.filterCall.abort();
     this.filterCall = undefined;
-    if (this.filterState.value === ViewState.busy) this.filterState.value = ViewState.idle;
+    // Running still: its picture may show, but its JPEG never came.
+    if (this.filterState.value !== ViewState.error) this.filterState.value = ViewState.idle;
   }
 }

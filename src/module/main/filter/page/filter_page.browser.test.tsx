@@ -9,7 +9,7 @@ import { presetFiltersList } from '../../../../filters/preset_filters';
 import { S } from '../../../../generated/l10n';
 import type { GalleryAsset } from '../../../../platform/gallery';
 import { DialogUtils } from '../../../../utils/dialog_utils';
-import { FilterPool } from '../../../../utils/filter_pool';
+import { FilterPool, ScreenFilterEngine } from '../../../../utils/filter_pool';
 import { FilterPageController, type FilterEngine } from '../controller/filter_page_controller';
 import {
   decodePicture,
@@ -45,13 +45,14 @@ function asset(): GalleryAsset {
 /** When set, thumbnails wait for it before the pool computes them. */
 let thumbnailGate: Promise<void> | undefined;
 
+const screen = new ScreenFilterEngine(pool);
 const engine: FilterEngine = {
   warmUp: () => pool.warmUp(),
   buildThumbnails: async (...args) => {
     await thumbnailGate;
     return pool.buildThumbnails(...args);
   },
-  filterImage: (...args) => pool.filterImage(...args),
+  filterFrame: (...args) => screen.filterFrame(...args),
 };
 
 async function open() {
@@ -105,9 +106,13 @@ async function pick(bytes: Uint8Array, width: number, height: number) {
   await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);
 }
 
+/** Taps a thumbnail and waits for its picture on the screen and its JPEG behind it. */
 async function tapFilter(index: number) {
+  const before = controller.imageBytes.value;
   await page.getByTestId('filter-entry').nth(index).click();
   await expect.poll(() => controller.filterState.value, { timeout: 10_000 }).toBe('success');
+  await expect.element(page.getByTestId('filter-picture')).toBeInTheDocument();
+  await expect.poll(() => controller.imageBytes.value !== before, { timeout: 10_000 }).toBe(true);
 }
 
 const toastText = () => document.querySelector('[role=status]')?.textContent ?? '';

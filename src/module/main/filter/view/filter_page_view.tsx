@@ -45,6 +45,53 @@ function useObjectUrl(bytes: Uint8Array): string | undefined {
   return url;
 }
 
+/**
+ * A decoded picture drawn on a canvas, sized like `CachedImageMemory`: the box is `width` wide
+ * and of the picture's shape, and the picture fits in it.
+ */
+function BitmapPicture({
+  bitmap,
+  width,
+  alt,
+}: {
+  bitmap: ImageBitmap;
+  width: number;
+  alt: string;
+}) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    try {
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    } catch {
+      // Closed already: a newer picture is on its way.
+    }
+  }, [bitmap]);
+  // The canvas's pixels go as soon as it leaves the screen, not at the next collection.
+  useEffect(() => {
+    const canvas = ref.current;
+    return () => {
+      if (canvas) canvas.width = canvas.height = 0;
+    };
+  }, []);
+  const box: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    width,
+    aspectRatio: `${bitmap.width} / ${bitmap.height}`,
+  };
+  return (
+    <div style={box} data-testid="filter-picture">
+      <canvas ref={ref} role="img" aria-label={alt} className={styles.canvas} />
+    </div>
+  );
+}
+
 /** The element's current content height, followed as it changes. */
 function useHeight<T extends HTMLElement>() {
   const ref = useRef<T>(null);
@@ -126,6 +173,7 @@ function ImageArea({
   maxHeight,
 }: FilterPageViewProps & { width: number; maxHeight: number | undefined }) {
   const imageBytes = useRx(controller.imageBytes);
+  const picture = useRx(controller.picture);
   const filterState = useRx(controller.filterState);
   if (imageBytes.length === 0) {
     return (
@@ -145,10 +193,14 @@ function ImageArea({
   return (
     <div className={styles.block} style={{ width: blockWidth }} data-testid="filter-image">
       <AnimatedOpacityWidget
-        fadeKey={imageBytes}
+        fadeKey={picture ?? imageBytes}
         child={
           <div className={styles.picture} style={fit as CSSProperties}>
-            <CachedImageMemory bytes={imageBytes} width={blockWidth} alt="Photo" />
+            {picture ? (
+              <BitmapPicture bitmap={picture} width={blockWidth} alt="Photo" />
+            ) : (
+              <CachedImageMemory bytes={imageBytes} width={blockWidth} alt="Photo" />
+            )}
           </div>
         }
       />
