@@ -41,17 +41,15 @@ class FilterScreen {
     await this.page.screenshot({ path });
   }
 
-  /** The blob URL of the picture shown, once it is decoded. */
-  async shownSource(): Promise<string | null> {
-    return this.image
-      .locator('[data-testid=cached-image][data-state=ready] img')
-      .getAttribute('src');
+  /** The picture shown: the photo as decoded bytes, or a filtered picture drawn on a canvas. */
+  shown(): Locator {
+    return this.image.locator('[data-testid=cached-image][data-state=ready] img, canvas');
   }
 
   /** Mean colour of the picture shown, read back from its pixels. */
   async shownMeanColour(): Promise<number[]> {
-    return this.image.locator('img').evaluate(async (img: HTMLImageElement) => {
-      const bitmap = await createImageBitmap(img);
+    return this.shown().evaluate(async (element: HTMLImageElement | HTMLCanvasElement) => {
+      const bitmap = await createImageBitmap(element);
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const context = canvas.getContext('2d')!;
       context.drawImage(bitmap, 0, 0);
@@ -91,27 +89,29 @@ test('filter a photo: pick, thumbnails, choose two filters, save, new photo keep
   await expect(screen.entries).toHaveCount(43, { timeout: 15_000 });
   await expect(screen.entries.first()).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('water-mark')).toBeVisible();
-  const photoSource = await screen.shownSource();
   await screen.screenshot(testInfo.outputPath('thumbnails.png'));
 
   // Inkwell: the picture turns grey.
   await page.getByRole('button', { name: 'Inkwell' }).click();
   await expect(page.getByTestId('filter-busy')).toHaveCount(0, { timeout: 15_000 });
-  await expect.poll(() => screen.shownSource()).not.toBe(photoSource);
-  const grey = await screen.shownMeanColour();
-  expect(Math.max(...grey) - Math.min(...grey)).toBeLessThan(3);
+  const greyness = async () => {
+    const colour = await screen.shownMeanColour();
+    return Math.max(...colour) - Math.min(...colour);
+  };
+  await expect.poll(greyness).toBeLessThan(3);
   await expect(page.getByRole('button', { name: 'Inkwell' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
 
   // Then AddictiveRed: the source with more red, not the grey picture with more red.
-  const greySource = await screen.shownSource();
   await page.getByRole('button', { name: 'AddictiveRed' }).scrollIntoViewIfNeeded();
   await page.getByRole('button', { name: 'AddictiveRed' }).click();
-  await expect.poll(() => screen.shownSource(), { timeout: 15_000 }).not.toBe(greySource);
-  const red = await screen.shownMeanColour();
-  expect(red[0] - red[1]).toBeGreaterThan(40);
+  const redness = async () => {
+    const colour = await screen.shownMeanColour();
+    return colour[0] - colour[1];
+  };
+  await expect.poll(redness, { timeout: 15_000 }).toBeGreaterThan(40);
   await screen.screenshot(testInfo.outputPath('filtered.png'));
 
   await page.getByRole('button', { name: 'Save' }).click();
