@@ -13,6 +13,9 @@ export default defineConfig({
   outputDir: 'test-results',
   use: {
     baseURL: appUrl,
+    // The offline service worker would answer requests that journeys watch or fake; the web app
+    // journey allows it.
+    serviceWorkers: 'block',
     viewport: { width: 360, height: 780 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -9,6 +9,7 @@ import {
   securityHeadersFile,
   sourceMapsOutOfDist,
 } from './scripts/build_plugins.ts';
+import { webAppPlugin } from './scripts/vite/web_app_plugin.ts';
 
 // The local services may run on other ports (EMULATOR_APP_PORT, EMULATOR_VISUAL_PORT,
 // EMULATOR_SINK_PORT): a development build then talks to them there. Variables already in the
@@ -56,8 +57,16 @@ export default defineConfig(({ mode }) => {
   gatewaySettings(mode, loadEnv(mode, process.cwd(), 'VITE_'));
   // Tests talk to the local services, like a development build.
   const testEnv = loadEnv('development', process.cwd(), 'VITE_');
+  const buildEnv = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), securityHeadersFile(), sourceMapsOutOfDist()],
+    plugins: [
+      react(),
+      securityHeadersFile(),
+      sourceMapsOutOfDist(),
+      webAppPlugin({
+        documentUrls: [buildEnv.VITE_PRIVACY_URL ?? '', buildEnv.VITE_USER_AGREEMENT_URL ?? ''],
+      }),
+    ],
     worker: { format: 'es' },
     // Release maps are hidden and moved out of dist/ (see sourceMapsOutOfDist).
     build: { target: 'es2022', sourcemap: mode === 'production' ? 'hidden' : true },

@@ -4,18 +4,9 @@ import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { appIconSvg, lilac, mist, primary, sky, sparkle } from './artwork/app_icon';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images');
-
-const primary = '#846AAD';
-const lilac = '#B9A6DA';
-const sky = '#C1E6F1';
-const mist = '#E1D3EE';
-
-function sparkle(x: number, y: number, r: number, fill: string): string {
-  const k = r * 0.28;
-  return `<path fill="${fill}" d="M${x} ${y - r} Q${x + k} ${y - k} ${x + r} ${y} Q${x + k} ${y + k} ${x} ${y + r} Q${x - k} ${y + k} ${x - r} ${y} Q${x - k} ${y - k} ${x} ${y - r}Z"/>`;
-}
 
 function star(cx: number, cy: number, outer: number, fill: string): string {
   const inner = outer * 0.48;
@@ -29,31 +20,6 @@ function star(cx: number, cy: number, outer: number, fill: string): string {
   }
   return `<polygon points="${points.join(' ')}" fill="${fill}" stroke="${fill}" stroke-width="${outer * 0.18}" stroke-linejoin="round"/>`;
 }
-
-// A rounded square in the app's purple with a camera lens holding a smiling face and two sparkles.
-const appIcon = `
-<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#9D85C9"/>
-      <stop offset="1" stop-color="#6E54A0"/>
-    </linearGradient>
-    <linearGradient id="lens" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="${sky}"/>
-      <stop offset="1" stop-color="${mist}"/>
-    </linearGradient>
-  </defs>
-  <rect width="512" height="512" rx="116" fill="url(#bg)"/>
-  <circle cx="256" cy="270" r="150" fill="#ffffff" opacity="0.16"/>
-  <circle cx="256" cy="270" r="124" fill="url(#lens)"/>
-  <circle cx="212" cy="250" r="15" fill="${primary}"/>
-  <circle cx="300" cy="250" r="15" fill="${primary}"/>
-  <path d="M200 304 Q256 356 312 304" fill="none" stroke="${primary}" stroke-width="18" stroke-linecap="round"/>
-  <circle cx="178" cy="292" r="14" fill="#F3B8D4" opacity="0.8"/>
-  <circle cx="334" cy="292" r="14" fill="#F3B8D4" opacity="0.8"/>
-  ${sparkle(392, 118, 44, '#FBFCDB')}
-  ${sparkle(120, 130, 22, '#ffffff')}
-</svg>`;
 
 // A shield with a check mark over a soft card, for the consent dialog.
 const permission = `
@@ -106,7 +72,7 @@ const rate = `
 </svg>`;
 
 const pictures: [string, string, number][] = [
-  ['app_icon.png', appIcon, 256],
+  ['app_icon.png', appIconSvg(), 256],
   ['ic_permission.png', permission, 480],
   ['ic_rate.png', rate, 480],
 ];

@@ -76,4 +76,6 @@ export const config = {
   },
   /** Web shell only: the test ad server; empty shows no ad. */
   testAdsUrl: text(import.meta.env.VITE_TEST_ADS_URL),
+  /** The web app's offline service worker: on unless "off" (development runs may switch it off). */
+  serviceWorker: text(import.meta.env.VITE_SERVICE_WORKER) !== 'off',
 } as const;

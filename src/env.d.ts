@@ -39,4 +39,5 @@ interface ImportMetaEnv {
   readonly VITE_AD_UNIT_NATIVE_ANDROID?: string;
   readonly VITE_AD_UNIT_NATIVE_IOS?: string;
   readonly VITE_TEST_ADS_URL?: string;
+  readonly VITE_SERVICE_WORKER?: string;
 }

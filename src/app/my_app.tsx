@@ -6,6 +6,7 @@ import { LogUtils } from '../utils/log_utils';
 import { ThemeManager } from '../theme/theme_manager';
 import { AppNavigator } from '../widget/app_navigator';
 import { DialogHost } from '../widget/dialog_host';
+import { UpdateBanner } from '../widget/update_banner';
 import { useTextsVersion } from '../widget/use_texts_version';
 import { DevHomePage } from './dev_home_page';
 import { deviceLocale, resolveAppLocale } from './locale_resolution';
@@ -51,6 +52,7 @@ export function MyApp({ home = <DevHomePage /> }: MyAppProps) {
     <Theme data={ThemeManager.instance.getCurrentThemeData()}>
       <DialogHost>
         <AppNavigator home={home} />
+        <UpdateBanner />
       </DialogHost>
     </Theme>
   );

@@ -134,6 +134,27 @@ export class S {
   get takePhoto(): string {
     return lookup('takePhoto');
   }
+  get webAppUpdateReady(): string {
+    return lookup('webAppUpdateReady');
+  }
+  get webAppReload(): string {
+    return lookup('webAppReload');
+  }
+  get installApp(): string {
+    return lookup('installApp');
+  }
+  get installAppHint(): string {
+    return lookup('installAppHint');
+  }
+  get installAppAction(): string {
+    return lookup('installAppAction');
+  }
+  get notNow(): string {
+    return lookup('notNow');
+  }
+  get needsConnection(): string {
+    return lookup('needsConnection');
+  }
 
   /** The text of a key given by name (the catalogue's titles are keys). */
   text(key: MessageKey): string {

@@ -12,6 +12,7 @@ export const SPKeys = {
   bannerClickTime: 'banner_click_time',
   nativeClickTime: 'native_click_time',
   gatewayDeviceId: 'key_gateway_device_id',
+  installAppOffered: 'install_app_offered',
 } as const;
 
 export type SPKey = (typeof SPKeys)[keyof typeof SPKeys];
@@ -29,6 +30,7 @@ export const spKeyTypes: Readonly<Record<SPKey, 'bool' | 'int' | 'string'>> = {
   banner_click_time: 'int',
   native_click_time: 'int',
   key_gateway_device_id: 'string',
+  install_app_offered: 'bool',
 };
 
 export type IntKey = { [K in SPKey]: (typeof spKeyTypes)[K] extends 'int' ? K : never }[SPKey];

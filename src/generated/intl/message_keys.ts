@@ -29,6 +29,14 @@ export const messageKeys = [
   'save',
   'share',
   'takePhoto',
+  // The installed web app.
+  'webAppUpdateReady',
+  'webAppReload',
+  'installApp',
+  'installAppHint',
+  'installAppAction',
+  'notNow',
+  'needsConnection',
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];

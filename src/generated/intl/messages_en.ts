@@ -32,4 +32,12 @@ export const messages_en: MessageTable = {
   save: 'Save',
   share: 'Share',
   takePhoto: 'Take photo',
+  // The installed web app.
+  webAppUpdateReady: 'A new version of Vilmox is ready.',
+  webAppReload: 'Reload to update',
+  installApp: 'Install Vilmox',
+  installAppHint: 'Open it from your home screen; filters work offline too',
+  installAppAction: 'Install',
+  notNow: 'Not now',
+  needsConnection: 'This effect needs an internet connection. Connect and try again.',
 };

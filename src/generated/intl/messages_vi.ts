@@ -32,4 +32,12 @@ export const messages_vi: MessageTable = {
   save: 'Lưu',
   share: 'Chia sẻ',
   takePhoto: 'Chụp ảnh',
+  // The installed web app.
+  webAppUpdateReady: 'Đã có phiên bản mới của Vilmox.',
+  webAppReload: 'Tải lại để cập nhật',
+  installApp: 'Cài đặt Vilmox',
+  installAppHint: 'Mở từ màn hình chính, dùng bộ lọc cả khi ngoại tuyến',
+  installAppAction: 'Cài đặt',
+  notNow: 'Để sau',
+  needsConnection: 'Hiệu ứng này cần kết nối Internet. Hãy kết nối rồi thử lại.',
 };

@@ -31,4 +31,12 @@ export const messages_zh: MessageTable = {
   save: '保存',
   share: '分享',
   takePhoto: '拍照',
+  // The installed web app.
+  webAppUpdateReady: 'Vilmox 有新版本可用。',
+  webAppReload: '重新加载以更新',
+  installApp: '安装 Vilmox',
+  installAppHint: '从主屏幕打开，离线也能使用滤镜',
+  installAppAction: '安装',
+  notNow: '以后再说',
+  needsConnection: '此效果需要网络连接，请联网后重试。',
 };

@@ -3,6 +3,7 @@ import { getEventReporter } from '../../../analysis/event_reporter';
 import { ViewState } from '../../../base/controller/view_state';
 import { BasePageState, usePageState } from '../../../base/view/use_page_state';
 import { S } from '../../../generated/l10n';
+import { isOnline } from '../../../platform/network';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { OwnedLoadingDialog } from '../../../utils/owned_loading_dialog';
 import { LogUtils } from '../../../utils/log_utils';
@@ -83,6 +84,11 @@ export class _PhotoConvertPageState extends BasePageState implements PhotoConver
   onClickConvert(): void {
     // One conversion at a time, even for a second tap that beats the overlay.
     if (this._photoController.viewState.value === ViewState.busy) return;
+    // Offline, the request could only time out: say so at once instead.
+    if (this._photoController.imageBase64 !== '' && !isOnline()) {
+      void DialogUtils.showToast(S.current.needsConnection);
+      return;
+    }
     const reporter = getEventReporter();
     reporter.onFirebaseEvent('convert_click');
     this._photoController.executeRequest();

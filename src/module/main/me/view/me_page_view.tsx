@@ -4,6 +4,7 @@ import { LargeActionBar } from '../../../../widget/action_bar';
 import { AppButton } from '../../../../widget/app_button';
 import { GradientBackgroundWidget } from '../../../../widget/gradient_background_widget';
 import { Icon } from '../../../../widget/icons';
+import { InstallAppRow } from '../../../../widget/install_app_row';
 import { SafeArea } from '../../../../widget/safe_area';
 import { PrimaryBodyText } from '../../../../widget/text_view';
 import type { MePageControl } from '../control/me_page_control';
@@ -25,7 +26,7 @@ function MeListItem({ text, onPress }: { text: string; onPress: () => void }) {
   );
 }
 
-/** The large title and the two document rows. */
+/** The large title, the two document rows, and the web app's install offer while it stands. */
 export function MePageView({ control }: MePageViewProps) {
   const s = S.current;
   return (
@@ -36,6 +37,7 @@ export function MePageView({ control }: MePageViewProps) {
           <MeListItem text={s.privacy} onPress={() => control.onClickPrivacy()} />
           <MeListItem text={s.userAgreement} onPress={() => control.onClickUserAgreement()} />
         </nav>
+        <InstallAppRow />
       </SafeArea>
     </GradientBackgroundWidget>
   );

@@ -1,0 +1,82 @@
+// The installed web app: its manifest and a Workbox service worker that precaches the app's own
+// files. The native shells never register it (see src/platform/web_app/).
+import type { PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { webIcons } from '../artwork/web_icons.ts';
+
+/** Over 3 MB the first visit would cost a phone user too much. */
+export const PRECACHE_LIMIT_BYTES = 3 * 1024 * 1024;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The legal documents (and the page style beside them), cached when read so they open offline. */
+function documentPattern(documentUrls: readonly string[]): RegExp | undefined {
+  const folders = documentUrls
+    .filter((url) => /^https?:\/\//.test(url))
+    .map((url) => url.slice(0, url.lastIndexOf('/') + 1));
+  if (folders.length === 0) return undefined;
+  return new RegExp(`^(?:${[...new Set(folders)].map(escapeRegExp).join('|')})[^?#]*$`);
+}
+
+export function webAppPlugin(settings: { documentUrls: readonly string[] }): PluginOption {
+  const documents = documentPattern(settings.documentUrls);
+  return VitePWA({
+    // The app registers the worker itself, on the web only, and asks before switching versions.
+    injectRegister: false,
+    registerType: 'prompt',
+    // The manifest's icons are precached with it; the touch icon is the one other.
+    includeAssets: ['icons/apple-touch-icon-180.png'],
+    manifest: {
+      id: '/',
+      name: 'Vilmox',
+      short_name: 'Vilmox',
+      description: 'Face effects and colour filters for your photos',
+      lang: 'en',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      // The primary colour, and the gradient background as it shows over white.
+      theme_color: '#846aad',
+      background_color: '#daf0f7',
+      categories: ['photo', 'entertainment'],
+      icons: webIcons.flatMap((icon) =>
+        icon.purpose
+          ? [
+              {
+                src: icon.file,
+                sizes: `${icon.size}x${icon.size}`,
+                type: 'image/png',
+                purpose: icon.purpose,
+              },
+            ]
+          : [],
+      ),
+    },
+    workbox: {
+      // The shell, the catalogue, its previews and icons, the workers and their WebAssembly.
+      globPatterns: ['**/*.{html,js,css,txt,webp,png,svg,wasm}'],
+      globIgnores: ['icons/**'],
+      maximumFileSizeToCacheInBytes: PRECACHE_LIMIT_BYTES,
+      cleanupOutdatedCaches: true,
+      navigateFallback: 'index.html',
+      // Document pages and the local services' own paths are never answered with the app.
+      navigateFallbackDenylist: [/^\/legal\//, /^\/__/],
+      runtimeCaching: documents
+        ? [
+            {
+              urlPattern: documents,
+              handler: 'NetworkFirst',
+              options: {
+                cacheName: 'documents',
+                networkTimeoutSeconds: 4,
+                expiration: { maxEntries: 16 },
+              },
+            },
+          ]
+        : [],
+    },
+  });
+}
