@@ -37,6 +37,8 @@ export const config = {
   userAgreementUrl: text(import.meta.env.VITE_USER_AGREEMENT_URL),
   /** Store listing opened by the rate prompt in the web shell. */
   storeListingUrl: text(import.meta.env.VITE_STORE_LISTING_URL),
+  /** The app's numeric id in the App Store, for its listing on iOS. */
+  iosAppStoreId: text(import.meta.env.VITE_IOS_APP_STORE_ID),
   /** Umeng app keys (24 hex characters each). */
   umengAndroidAppKey: text(import.meta.env.VITE_UMENG_ANDROID_APP_KEY),
   umengIosAppKey: text(import.meta.env.VITE_UMENG_IOS_APP_KEY),

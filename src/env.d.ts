@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_USER_AGREEMENT_URL?: string;
   readonly VITE_STORE_LISTING_URL?: string;
+  readonly VITE_IOS_APP_STORE_ID?: string;
   readonly VITE_UMENG_ANDROID_APP_KEY?: string;
   readonly VITE_UMENG_IOS_APP_KEY?: string;
   readonly VITE_FIREBASE_ANDROID_API_KEY?: string;

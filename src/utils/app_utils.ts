@@ -13,7 +13,10 @@ export class AppUtils {
 
   /** Opens the app's store listing; the outcome is not awaited. */
   static showAppReview(): void {
-    openStoreListing(config.storeListingUrl).catch((error: unknown) => {
+    openStoreListing({
+      webUrl: config.storeListingUrl,
+      iosAppStoreId: config.iosAppStoreId,
+    }).catch((error: unknown) => {
       LogUtils.i(`Store listing not opened: ${String(error)}`);
     });
   }
