@@ -1,9 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { mount } from '../app/testing/mount';
+import { S } from '../generated/l10n';
 import { ActionBarWidget, LargeActionBar, NormalActionBar } from './action_bar';
 
 const rect = (element: Element | null) => element!.getBoundingClientRect();
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
 
 describe('ActionBarWidget', () => {
   it.each([

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useScreenUtils } from '../common/screen_utils';
+import { S } from '../generated/l10n';
 import { IconButton } from './app_button';
 import { TitleText } from './text_view';
 
@@ -53,7 +54,7 @@ export interface NormalActionBarProps {
   color?: string;
   onBack: () => void;
   trailing?: ReactNode;
-  /** Accessible name of the back button. */
+  /** Accessible name of the back button; message `back` when not given. */
   backLabel?: string;
 }
 
@@ -63,7 +64,7 @@ export function NormalActionBar({
   color,
   onBack,
   trailing,
-  backLabel = 'Back',
+  backLabel,
 }: NormalActionBarProps) {
   return (
     <ActionBarWidget
@@ -74,7 +75,7 @@ export function NormalActionBar({
           size={26}
           color={color}
           onPress={onBack}
-          label={backLabel}
+          label={backLabel ?? S.current.back}
         />
       }
       title={

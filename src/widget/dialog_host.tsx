@@ -76,6 +76,7 @@ function CentreDialog({ dialog, active }: CentreDialogProps) {
         ...layer,
         zIndex: 1000,
         backgroundColor: dim,
+        pointerEvents: dialog.closing ? 'none' : undefined,
         ['--vilmox-in-ms' as string]: `${dialogTimings.dialogScaleMs}ms`,
         ['--vilmox-out-ms' as string]: `${dialogTimings.dialogScaleMs}ms`,
       }}
@@ -102,7 +103,7 @@ function CentreDialog({ dialog, active }: CentreDialogProps) {
 /**
  * Wraps the navigator: centre dialogs, the loading overlay and the toast cover every page. What
  * lies beneath the loading overlay or a centre dialog is inert: neither the keyboard nor a screen
- * reader can reach it.
+ * reader can reach it. A layer that is fading out takes no input any more.
  */
 export function DialogHost({ children }: { children: ReactNode }) {
   useTextsVersion();
@@ -110,19 +111,17 @@ export function DialogHost({ children }: { children: ReactNode }) {
     DialogUtils.subscribe,
     () => DialogUtils.state,
   );
-  const covered = loading.length > 0 || dialogs.length > 0;
+  // A layer fading out no longer holds the screen: input goes to what it uncovers.
+  const loadingShown = loading.some((each) => !each.closing);
   const top = dialogs.findLast((each) => !each.closing);
+  const covered = loadingShown || top !== undefined;
   return (
     <>
       <div data-testid="dialog-host-content" inert={covered}>
         {children}
       </div>
       {dialogs.map((dialog) => (
-        <CentreDialog
-          key={dialog.id}
-          dialog={dialog}
-          active={dialog === top && loading.length === 0}
-        />
+        <CentreDialog key={dialog.id} dialog={dialog} active={dialog === top && !loadingShown} />
       ))}
       {loading.map((entry) => (
         <div
@@ -131,7 +130,12 @@ export function DialogHost({ children }: { children: ReactNode }) {
           aria-busy="true"
           aria-live="polite"
           className={entry.closing ? 'vilmox-fade-out' : 'vilmox-fade-in'}
-          style={{ ...layer, zIndex: 1100, backgroundColor: dim }}
+          style={{
+            ...layer,
+            zIndex: 1100,
+            backgroundColor: dim,
+            pointerEvents: entry.closing ? 'none' : undefined,
+          }}
         >
           <LoadingWidget text={loadingText()} />
         </div>

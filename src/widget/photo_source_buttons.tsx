@@ -1,5 +1,6 @@
 import type { ButtonType } from './app_button';
 import { IconButton } from './app_button';
+import { S } from '../generated/l10n';
 import { R } from '../resource/r';
 
 export interface PhotoSourceButtonsProps {
@@ -21,9 +22,10 @@ export function PhotoSourceButtons({
   type,
   buttonClassName,
 }: PhotoSourceButtonsProps) {
+  const s = S.current;
   const buttons = [
-    { icon: 'camera', label: 'Take photo', onPress: onTakePhoto },
-    { icon: 'picture', label: 'Pick photo', onPress: onSelectImage },
+    { icon: 'camera', label: s.takePhoto, onPress: onTakePhoto },
+    { icon: 'picture', label: s.pickPhoto, onPress: onSelectImage },
   ] as const;
   return (
     <>

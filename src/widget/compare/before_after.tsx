@@ -1,7 +1,9 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { S } from '../../generated/l10n';
 import { CustomThumbShape } from './custom_thumb_shape';
 import { RectClipper } from './rect_clipper';
 import { SizedImage } from './sized_image';
+import './before_after.css';
 
 /** Margin left and right of the pictures; the slider's ends sit on the same lines. */
 export const BEFORE_AFTER_MARGIN = 24;
@@ -62,6 +64,8 @@ export function BeforeAfter(props: BeforeAfterProps) {
   };
 
   const fullWidth = width + BEFORE_AFTER_MARGIN * 2;
+  // The keyboard focus ring sits just outside the thumb (or round the bar where there is none).
+  const focusRadius = Math.max(thumbRadius, 12) + 5;
   return (
     <div
       data-testid="before-after"
@@ -87,7 +91,8 @@ export function BeforeAfter(props: BeforeAfterProps) {
       <div
         role="slider"
         tabIndex={0}
-        aria-label="Before and after"
+        className="vilmox-divider"
+        aria-label={S.current.beforeAndAfter}
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={position}
@@ -97,7 +102,6 @@ export function BeforeAfter(props: BeforeAfterProps) {
           inset: 0,
           touchAction: 'none',
           cursor: 'ew-resize',
-          outline: 'none',
           WebkitTapHighlightColor: 'transparent',
         }}
         onPointerDown={onPointerDown}
@@ -117,6 +121,16 @@ export function BeforeAfter(props: BeforeAfterProps) {
           }}
         >
           <CustomThumbShape thumbRadius={thumbRadius} thumbColor={thumbColor} height={height} />
+          <div
+            className="vilmox-divider-focus"
+            aria-hidden="true"
+            style={{
+              left: -focusRadius,
+              top: height / 2 - focusRadius,
+              width: focusRadius * 2,
+              height: focusRadius * 2,
+            }}
+          />
         </div>
       </div>
     </div>

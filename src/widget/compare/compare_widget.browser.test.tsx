@@ -102,6 +102,25 @@ describe('CompareWidget divider', () => {
     },
   );
 
+  it('shows a ring round the thumb under keyboard focus, not after a tap', async () => {
+    const before = await solidPicture(576, 756, '#3060c0');
+    const after = await solidPicture(576, 756, '#c06030');
+    await render(<CompareWidget height={H} beforeBytes={before} afterBytes={after} />);
+    await ready();
+    const slider = page.getByRole('slider', { name: 'Before and after' });
+    const ring = () => getComputedStyle(document.querySelector('.vilmox-divider-focus')!).opacity;
+    await userEvent.click(slider, { position: { x: 24 + W / 2, y: H / 2 } });
+    expect(document.activeElement).toBe(slider.element());
+    expect(ring()).toBe('0');
+    // A key pressed on the focused divider makes the focus a keyboard one.
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(ring()).toBe('1');
+    const thumb = document.querySelector('[data-testid=thumb-bar]')!.getBoundingClientRect();
+    const box = document.querySelector('.vilmox-divider-focus')!.getBoundingClientRect();
+    expect(box.left + box.width / 2).toBeCloseTo(thumb.left + thumb.width / 2, 0);
+    await expect.poll(position).toBeCloseTo(0.45, 2);
+  });
+
   it('follows a drag that starts on the watermark', async () => {
     const before = await solidPicture(576, 756, '#3060c0');
     const after = await solidPicture(576, 756, '#c06030');

@@ -141,7 +141,7 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
                 type="borderless"
                 shape={{ kind: 'circle' }}
                 padding={10}
-                label="Share"
+                label={S.current.share}
                 onPress={() => void control.onClickShare()}
               >
                 <ShareIcon />
@@ -152,7 +152,7 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
                 size={24}
                 padding={10}
                 onPress={() => void control.onClickDownload()}
-                label="Save"
+                label={S.current.save}
               />
             </div>
           }

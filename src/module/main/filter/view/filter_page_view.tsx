@@ -262,7 +262,7 @@ export function FilterPageView({ control, controller }: FilterPageViewProps) {
               type="borderless"
               size={28}
               onPress={() => void control.onClickSave()}
-              label="Save"
+              label={S.current.save}
             />
           }
         />
