@@ -26,6 +26,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
+        // What came is dropped, the rest is read and discarded.
+        chunks.length = 0;
         resolve(undefined);
         req.resume();
         return;

@@ -180,6 +180,14 @@ const sparkles = `<g fill="#fff" opacity="0.9"><path d="M48 70 l6 16 l16 6 l-16 
 const scenery = `<g><circle cx="280" cy="70" r="34" fill="#ffe7a3"/><path d="M0 430 Q80 380 170 420 Q260 380 340 420 L340 500 L0 500 Z" fill="#7cc08a" opacity="0.8"/></g>`;
 const frame = `<rect x="8" y="8" width="${W - 16}" height="${H - 16}" rx="18" fill="none" stroke="#2b1d18" stroke-width="8"/>`;
 
+const halo = `<ellipse cx="170" cy="92" rx="78" ry="16" fill="none" stroke="#ffd54a" stroke-width="9"/><ellipse cx="170" cy="92" rx="78" ry="16" fill="none" stroke="#fff6c8" stroke-width="3"/>${sparkles}`;
+const horns = `<path d="M98 150 Q70 90 58 40 Q100 80 132 128 Z" fill="#7a1410" stroke="#1a0707" stroke-width="4"/><path d="M242 150 Q270 90 282 40 Q240 80 208 128 Z" fill="#7a1410" stroke="#1a0707" stroke-width="4"/><circle cx="128" cy="230" r="9" fill="#ffd000" opacity="0.9"/><circle cx="212" cy="230" r="9" fill="#ffd000" opacity="0.9"/>`;
+const waves = `<g fill="none" stroke="#1f2a4d" stroke-width="6"><path d="M0 470 Q40 430 80 470 T160 470 T240 470 T320 470 T400 470"/><path d="M0 495 Q40 455 80 495 T160 495 T240 495 T320 495 T400 495" stroke="#36507a"/></g><circle cx="285" cy="70" r="30" fill="#c8442e"/>`;
+const popDots = `<defs><pattern id="pop" width="12" height="12" patternUnits="userSpaceOnUse"><circle cx="6" cy="6" r="3" fill="#e4002b" opacity="0.55"/></pattern></defs><rect width="${W}" height="150" fill="url(#pop)"/>`;
+const burst = `<g stroke="#fff" stroke-width="6" opacity="0.8">${Array.from({ length: 12 }, (_, i) => { const a = (i / 12) * Math.PI * 2; return `<path d="M${170 + Math.cos(a) * 150} ${250 + Math.sin(a) * 200} L${170 + Math.cos(a) * 240} ${250 + Math.sin(a) * 320}"/>`; }).join('')}</g>`;
+const paperBorder = `<g fill="none" stroke="#f6ecd6" stroke-width="5"><rect x="14" y="14" width="${W - 28}" height="${H - 28}" rx="10"/>${Array.from({ length: 8 }, (_, i) => `<circle cx="${30 + i * 40}" cy="30" r="8"/><circle cx="${30 + i * 40}" cy="${H - 30}" r="8"/>`).join('')}</g>`;
+const splashes = `<g opacity="0.35"><circle cx="60" cy="90" r="46" fill="#8ec5e8"/><circle cx="290" cy="140" r="38" fill="#f5a8b8"/><circle cx="280" cy="430" r="52" fill="#b5dba0"/></g>`;
+
 const anime: Partial<Face> = {
   eyes: 'anime',
   outline: 4,
@@ -190,6 +198,8 @@ const anime: Partial<Face> = {
 };
 
 type Variant = (svg: string) => Promise<Buffer>;
+
+const scratches = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}"><g stroke="#f4ead8" stroke-width="2" opacity="0.9"><path d="M60 0 L90 500"/><path d="M250 40 L230 380"/><path d="M20 300 Q170 280 330 330"/></g><g fill="#5a4630" opacity="0.5"><circle cx="120" cy="90" r="3"/><circle cx="280" cy="420" r="4"/><circle cx="200" cy="200" r="2"/></g></svg>`;
 
 const render = (svg: string) => sharp(Buffer.from(svg)).resize(W, H).png().toBuffer();
 
@@ -213,6 +223,21 @@ const variants: Record<string, Variant> = {
       .blur(1.2)
       .png()
       .toBuffer(),
+  old: async (svg) =>
+    sharp(await render(svg))
+      .grayscale()
+      .tint({ r: 190, g: 150, b: 100 })
+      .composite([{ input: Buffer.from(scratches) }])
+      .blur(1)
+      .png()
+      .toBuffer(),
+  wash: async (svg) =>
+    sharp(await render(svg))
+      .median(5)
+      .blur(2.5)
+      .modulate({ brightness: 1.08, saturation: 0.85 })
+      .png()
+      .toBuffer(),
   pixel: async (svg) =>
     sharp(
       await sharp(await render(svg))
@@ -231,6 +256,8 @@ interface Preview {
   svg: string;
   /** The left half shows the photo before the effect. */
   before?: keyof typeof variants;
+  /** A finish over the whole drawing (a wash of paint). */
+  finish?: keyof typeof variants;
 }
 
 function f(overrides: Partial<Face>, extra = ''): string {
@@ -333,16 +360,118 @@ const previews: Preview[] = [
   },
   {
     folder: 'portrait',
-    file: 'sketch.webp',
-    svg: f({
-      skin: '#ffffff',
-      hair: '#ffffff',
-      outline: 3,
-      outlineColor: '#333',
-      shading: false,
-      mouth: 'neutral',
-      background: ['#fafafa', '#e6e6e6'],
-    }),
+    file: 'angel.webp',
+    svg: f(
+      {
+        skin: '#fde9dc',
+        hair: '#f2d27a',
+        hairStyle: 'long',
+        mouth: 'closed',
+        blush: true,
+        background: ['#fffbea', '#ffe7a0'],
+      },
+      halo,
+    ),
+  },
+  {
+    folder: 'portrait',
+    file: 'demon.webp',
+    svg: f(
+      {
+        skin: '#cf4f43',
+        hair: '#1a0707',
+        mouth: 'grin',
+        outlineColor: '#1a0707',
+        outline: 3,
+        background: ['#4a0806', '#120000'],
+      },
+      horns,
+    ),
+  },
+  {
+    folder: 'portrait',
+    file: 'ukiyoe_cartoon.webp',
+    svg: f(
+      {
+        skin: '#f6e3c8',
+        hair: '#141414',
+        hairStyle: 'bun',
+        eyes: 'dot',
+        outline: 3,
+        outlineColor: '#1c1a17',
+        shading: false,
+        mouth: 'closed',
+        background: ['#efe2c2', '#e2cfa2'],
+      },
+      waves,
+    ),
+  },
+  {
+    folder: 'portrait',
+    file: 'bopu_cartoon.webp',
+    svg: f(
+      {
+        skin: '#f7b5a0',
+        hair: '#ffd400',
+        eyes: 'real',
+        outline: 6,
+        outlineColor: '#111',
+        shading: false,
+        mouth: 'smile',
+        background: ['#48b7e8', '#48b7e8'],
+      },
+      popDots + frame,
+    ),
+  },
+  {
+    folder: 'portrait',
+    file: 'amcartoon.webp',
+    svg: f(
+      {
+        skin: '#f0b48a',
+        hair: '#2b1a12',
+        eyes: 'real',
+        outline: 7,
+        outlineColor: '#0d0a12',
+        shading: false,
+        mouth: 'grin',
+        background: ['#ffcc33', '#ff6633'],
+      },
+      burst,
+    ),
+  },
+  {
+    folder: 'portrait',
+    file: 'jzcartoon.webp',
+    svg: f(
+      {
+        skin: '#f6ecd6',
+        hair: '#b71c1c',
+        eyes: 'dot',
+        shading: false,
+        mouth: 'closed',
+        outline: 4,
+        outlineColor: '#7d0f12',
+        background: ['#c62828', '#b71c1c'],
+      },
+      paperBorder,
+    ),
+  },
+  {
+    folder: 'portrait',
+    file: 'watercolor_cartoon.webp',
+    svg: f(
+      {
+        skin: '#f7d9c4',
+        hair: '#8a5a3c',
+        hairStyle: 'long',
+        mouth: 'closed',
+        blush: true,
+        background: ['#eaf4fb', '#fdf3e7'],
+      },
+      splashes,
+    ),
+    finish: 'wash',
   },
   {
     folder: 'portrait',
@@ -381,21 +510,9 @@ const previews: Preview[] = [
   { folder: 'enhance', file: 'enhance.webp', svg: f({ mouth: 'closed' }), before: 'blur' },
   {
     folder: 'enhance',
-    file: 'enhance_v2.webp',
-    svg: f({ mouth: 'smile', background: ['#ffe9c7', '#f0b37e'] }),
-    before: 'dark',
-  },
-  {
-    folder: 'enhance',
-    file: 'colorize.webp',
-    svg: f({ hairStyle: 'long', mouth: 'neutral', background: ['#e2d3b5', '#b9a27a'] }),
-    before: 'grey',
-  },
-  {
-    folder: 'enhance',
-    file: 'super_resolution.webp',
-    svg: f({ mouth: 'closed', glasses: true }),
-    before: 'pixel',
+    file: 'old_photo.webp',
+    svg: f({ hairStyle: 'long', mouth: 'closed', background: ['#d9e6f2', '#a9c1d9'] }),
+    before: 'old',
   },
   // Target ages
   {
@@ -461,7 +578,9 @@ const previews: Preview[] = [
 ];
 
 async function draw(preview: Preview): Promise<Buffer> {
-  const after = await render(preview.svg);
+  const after = preview.finish
+    ? await variants[preview.finish](preview.svg)
+    : await render(preview.svg);
   if (!preview.before) return after;
   const before = await variants[preview.before](preview.svg);
   const leftHalf = await sharp(before)

@@ -4,14 +4,19 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { developmentCredentials, type ServiceCredential } from './credentials';
-import { actionInfo, applyEffect, BusinessError, clipOf, decodeImage, readEffect } from './effects';
-import { verifySignature, type GatewayError } from './signature';
+import { actionInfo, BusinessError, readEffect } from './actions';
+import { applyEffect, decodeImage } from './effects';
+import { checkHeaders, type GatewayError } from './signature';
 import { isLoopbackAddress, readBody, sendJson } from '../http_helpers';
 
 export { isLoopbackAddress } from '../http_helpers';
 
 export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+/** Bodies read or worked on at once; more requests are turned away until one ends. */
+export const MAX_CONCURRENT_BODIES = 8;
 const RECORD_LIMIT = 50;
+/** Recorded parameter texts are cut to this length, so the record stays small. */
+const RECORDED_TEXT_LIMIT = 200;
 
 /** What a test asks the next answer to be. */
 export interface Fault {
@@ -66,6 +71,8 @@ function requestId(): string {
     .slice(0, 19);
 }
 
+/** The app calls the service from a web page; the control endpoint sends no CORS headers, so
+ * no page can drive it from a browser. */
 function cors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
@@ -77,6 +84,12 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
       : 'Authorization, X-Date, Content-Type, X-Content-Sha256',
   );
   res.setHeader('Access-Control-Max-Age', '600');
+}
+
+/** Ends an answer to a request whose body is not read: the connection closes after it. */
+function discardBody(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('connection', 'close');
+  req.resume();
 }
 
 function maskHeaders(req: IncomingMessage): Record<string, string> {
@@ -120,14 +133,23 @@ function withoutImage(params: Record<string, unknown>): {
   params: Record<string, unknown>;
   imageLength: number | null;
 } {
-  const copy = { ...params };
+  const copy: Record<string, unknown> = {};
   let imageLength: number | null = null;
-  if (typeof copy.image_base64 === 'string') imageLength = copy.image_base64.length;
-  delete copy.image_base64;
-  if (Array.isArray(copy.binary_data_base64)) {
-    const first: unknown = copy.binary_data_base64[0];
-    if (typeof first === 'string') imageLength = first.length;
-    copy.binary_data_base64 = `<${copy.binary_data_base64.length} image(s)>`;
+  for (const [key, value] of Object.entries(params).slice(0, 20)) {
+    const name = key.slice(0, RECORDED_TEXT_LIMIT);
+    if (key === 'image_base64') {
+      if (typeof value === 'string') imageLength = value.length;
+    } else if (key === 'binary_data_base64' && Array.isArray(value)) {
+      const first: unknown = value[0];
+      if (typeof first === 'string') imageLength = first.length;
+      copy[name] = `<${value.length} image(s)>`;
+    } else if (typeof value === 'string') {
+      copy[name] = value.slice(0, RECORDED_TEXT_LIMIT);
+    } else if (value === null || typeof value !== 'object') {
+      copy[name] = value;
+    } else {
+      copy[name] = Array.isArray(value) ? `<list of ${value.length}>` : '<object>';
+    }
   }
   return { params: copy, imageLength };
 }
@@ -249,24 +271,102 @@ export async function startVisualService(
     return false;
   }
 
+  let bodiesInFlight = 0;
+
   async function service(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const action = url.searchParams.get('Action');
     const version = url.searchParams.get('Version');
-    const body = await readBody(req, MAX_BODY_BYTES);
     const record: RecordedRequest = {
       at: new Date(now()).toISOString(),
       method: req.method ?? '',
-      action,
-      version,
+      action: action?.slice(0, RECORDED_TEXT_LIMIT) ?? null,
+      version: version?.slice(0, RECORDED_TEXT_LIMIT) ?? null,
       params: null,
       imageBase64Length: null,
       headers: maskHeaders(req),
     };
     records.push(record);
     if (records.length > RECORD_LIMIT) records.shift();
+    const refuse = (error: GatewayError) => {
+      record.status = error.status;
+      record.code = error.code;
+      sendJson(res, error.status, gatewayBody(error, action, version));
+    };
 
+    // The gateway's checks that need no body come first: nothing unsigned is buffered.
+    if (req.method !== 'POST' || url.pathname !== '/') {
+      discardBody(req, res);
+      refuse({ status: 404, code: 'InvalidPath', codeN: 100003, message: 'Requests are POST /' });
+      return;
+    }
+    const headerCheck = checkHeaders({
+      method: 'POST',
+      path: url.pathname,
+      search: url.search,
+      headers: req.headers,
+      credentials,
+      nowMs: now(),
+    });
+    if (typeof headerCheck !== 'function') {
+      discardBody(req, res);
+      refuse(headerCheck);
+      return;
+    }
+    const tooLarge: GatewayError = {
+      status: 413,
+      code: 'RequestEntityTooLarge',
+      codeN: 100014,
+      message: 'The body is too large',
+    };
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+      discardBody(req, res);
+      refuse(tooLarge);
+      return;
+    }
+    if (bodiesInFlight >= MAX_CONCURRENT_BODIES) {
+      discardBody(req, res);
+      refuse({
+        status: 429,
+        code: 'FlowLimitExceeded',
+        codeN: 100018,
+        message: 'Too many requests at once',
+      });
+      return;
+    }
+    bodiesInFlight++;
+    try {
+      await answer(req, res, { action, version, record, refuse, headerCheck, tooLarge });
+    } finally {
+      bodiesInFlight--;
+    }
+  }
+
+  async function answer(
+    req: IncomingMessage,
+    res: ServerResponse,
+    request: {
+      action: string | null;
+      version: string | null;
+      record: RecordedRequest;
+      refuse: (error: GatewayError) => void;
+      headerCheck: (body: Uint8Array) => GatewayError | undefined;
+      tooLarge: GatewayError;
+    },
+  ): Promise<void> {
+    const { action, version, record, refuse } = request;
+    const body = await readBody(req, MAX_BODY_BYTES);
+    if (!body) {
+      res.setHeader('connection', 'close');
+      refuse(request.tooLarge);
+      return;
+    }
+    const signatureError = request.headerCheck(body);
+    if (signatureError) {
+      refuse(signatureError);
+      return;
+    }
     const known = actionInfo(action);
-    if (body && known) {
+    if (known) {
       const params = parseParams(body, known.body);
       if (params) {
         const { params: shown, imageLength } = withoutImage(params);
@@ -277,43 +377,12 @@ export async function startVisualService(
     const fault = faults.shift();
     if (fault && (await answerFault(res, fault, record))) return;
 
-    const refuse = (error: GatewayError) => {
-      record.status = error.status;
-      record.code = error.code;
-      sendJson(res, error.status, gatewayBody(error, action, version));
-    };
-    if (req.method !== 'POST' || url.pathname !== '/') {
-      refuse({ status: 404, code: 'InvalidPath', codeN: 100003, message: 'Requests are POST /' });
-      return;
-    }
-    if (!body) {
-      refuse({
-        status: 413,
-        code: 'RequestEntityTooLarge',
-        codeN: 100014,
-        message: 'The body is too large',
-      });
-      return;
-    }
-    const signatureError = verifySignature({
-      method: 'POST',
-      path: url.pathname,
-      search: url.search,
-      headers: req.headers,
-      body,
-      credentials,
-      nowMs: now(),
-    });
-    if (signatureError) {
-      refuse(signatureError);
-      return;
-    }
     if (!action || !known || known.version !== version) {
       refuse({
         status: 404,
         code: 'InvalidActionOrVersion',
         codeN: 100008,
-        message: `Could not find operation ${action ?? ''} ${version ?? ''}`,
+        message: `Could not find operation ${action ?? ''} ${version ?? ''}`.slice(0, 300),
       });
       return;
     }
@@ -325,12 +394,12 @@ export async function startVisualService(
         throw new BusinessError(50205, 'Invalid Input Parameters: body is not a JSON object');
       const { effect, imageBase64 } = readEffect(action, params);
       const image = await decodeImage(imageBase64, effect);
-      const result = (await applyEffect(image.bytes, effect)).toString('base64');
+      const result = await applyEffect(image.bytes, effect);
+      const picture = result.image.toString('base64');
       const data: Record<string, unknown> =
-        known.body === 'json' ? { binary_data_base64: [result] } : { image: result };
-      if (effect.family === 'cartoon' && effect.cartoonType === 'jpcartoon_head') {
-        data.clip = (await clipOf(image.bytes, image.width, image.height)).toString('base64');
-      }
+        known.body === 'json' ? { binary_data_base64: [picture] } : { image: picture };
+      if (result.clip) data.clip = result.clip.toString('base64');
+      if (result.whiteBalanceRate !== undefined) data.white_balance_rate = result.whiteBalanceRate;
       record.status = 200;
       record.code = 10000;
       sendJson(res, 200, {
@@ -355,15 +424,14 @@ export async function startVisualService(
   }
 
   const server = createServer((req, res) => {
-    cors(req, res);
     const url = new URL(req.url ?? '/', 'http://localhost');
+    const isControl = url.pathname.startsWith('/__control/');
+    if (!isControl) cors(req, res);
     if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
+      res.writeHead(isControl ? 405 : 204).end();
       return;
     }
-    const handle = url.pathname.startsWith('/__control/')
-      ? control(req, res, url.pathname)
-      : service(req, res, url);
+    const handle = isControl ? control(req, res, url.pathname) : service(req, res, url);
     handle.catch(() => {
       if (!res.headersSent) sendJson(res, 500, { error: 'Internal error of the stand-in' });
       else res.destroy();

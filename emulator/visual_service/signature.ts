@@ -1,6 +1,6 @@
 // Verifies a request's signature the way the service's gateway does, with node:crypto: an
 // implementation of its own, so the app's signer is checked against something independent.
-import { createHash, createHmac } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { ServiceCredential } from './credentials';
 
@@ -56,14 +56,17 @@ export function parseXDate(text: string): number | undefined {
   return back.getUTCDate() === d && back.getUTCHours() === h ? ms : undefined;
 }
 
-export interface VerifyInput {
+export interface HeaderInput {
   readonly method: string;
   readonly path: string;
   readonly search: string;
   readonly headers: IncomingHttpHeaders;
-  readonly body: Uint8Array;
   readonly credentials: readonly ServiceCredential[];
   readonly nowMs: number;
+}
+
+export interface VerifyInput extends HeaderInput {
+  readonly body: Uint8Array;
 }
 
 function headerText(headers: IncomingHttpHeaders, name: string): string | undefined {
@@ -71,8 +74,19 @@ function headerText(headers: IncomingHttpHeaders, name: string): string | undefi
   return Array.isArray(value) ? value.join(',') : value;
 }
 
-/** Undefined when the request is signed correctly; the gateway's refusal otherwise. */
-export function verifySignature(input: VerifyInput): GatewayError | undefined {
+/** A header value as the vendor's signer writes it: runs of blanks folded, ends trimmed. */
+export function canonicalHeaderValue(value: string): string {
+  return value.replace(/\s+/g, ' ').trim();
+}
+
+/** What the header checks leave to verify once the body has arrived. */
+export type BodyCheck = (body: Uint8Array) => GatewayError | undefined;
+
+/**
+ * Every check that needs no body: the credential, the time, the signed headers. The gateway
+ * answers these before it reads a body, so an unsigned request never costs a buffered upload.
+ */
+export function checkHeaders(input: HeaderInput): GatewayError | BodyCheck {
   const authorization = headerText(input.headers, 'authorization');
   if (!authorization) {
     return gateway(
@@ -107,9 +121,11 @@ export function verifySignature(input: VerifyInput): GatewayError | undefined {
     return gateway(401, 'InvalidCredential', 100006, 'The credential scope must end in request');
   }
 
+  // The app signs content-type;host;x-date, the vendor's SDK x-content-sha256;x-date (host only
+  // when its caller sets one): whatever is listed must verify, and x-date must be among it.
   const signedHeaders = signedHeaderList.split(';');
-  if (!signedHeaders.includes('host') || !signedHeaders.includes('x-date')) {
-    return gateway(401, 'InvalidSignedHeaders', 100007, 'host and x-date must be signed');
+  if (!signedHeaders.includes('x-date')) {
+    return gateway(401, 'InvalidSignedHeaders', 100007, 'x-date must be signed');
   }
   let canonicalHeaders = '';
   for (const name of signedHeaders) {
@@ -117,36 +133,45 @@ export function verifySignature(input: VerifyInput): GatewayError | undefined {
     if (value === undefined || name !== name.toLowerCase()) {
       return gateway(401, 'InvalidSignedHeaders', 100007, `Signed header ${name} is missing`);
     }
-    canonicalHeaders += `${name}:${value}\n`;
+    canonicalHeaders += `${name}:${canonicalHeaderValue(value)}\n`;
   }
-
-  const payloadHash = sha256Hex(input.body);
   const claimed = headerText(input.headers, 'x-content-sha256');
-  if (claimed !== undefined && claimed !== payloadHash) {
-    return gateway(
-      401,
-      'SignatureDoesNotMatch',
-      100010,
-      'X-Content-Sha256 does not match the body',
-    );
-  }
-  const canonicalRequest = [
-    input.method,
-    input.path,
-    canonicalQuery(input.search),
-    canonicalHeaders,
-    signedHeaderList,
-    payloadHash,
-  ].join('\n');
-  const scope = `${scopeDate}/${region}/${service}/${terminator}`;
-  const stringToSign = `HMAC-SHA256\n${xDate}\n${scope}\n${sha256Hex(canonicalRequest)}`;
-  let key = hmac(credential.secretAccessKey, scopeDate);
-  key = hmac(key, region);
-  key = hmac(key, service);
-  key = hmac(key, terminator);
-  const expected = hmac(key, stringToSign).toString('hex');
-  if (expected !== signature) {
-    return gateway(403, 'SignatureDoesNotMatch', 100010, 'The request signature does not match');
-  }
-  return undefined;
+
+  return (body) => {
+    const payloadHash = sha256Hex(body);
+    if (claimed !== undefined && claimed !== payloadHash) {
+      return gateway(
+        403,
+        'SignatureDoesNotMatch',
+        100010,
+        'X-Content-Sha256 does not match the body',
+      );
+    }
+    const canonicalRequest = [
+      input.method,
+      input.path,
+      canonicalQuery(input.search),
+      canonicalHeaders,
+      signedHeaderList,
+      payloadHash,
+    ].join('\n');
+    const scope = `${scopeDate}/${region}/${service}/${terminator}`;
+    const stringToSign = `HMAC-SHA256\n${xDate}\n${scope}\n${sha256Hex(canonicalRequest)}`;
+    let key = hmac(credential.secretAccessKey, scopeDate);
+    key = hmac(key, region);
+    key = hmac(key, service);
+    key = hmac(key, terminator);
+    const expected = hmac(key, stringToSign);
+    const given = Buffer.from(signature, 'hex');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      return gateway(403, 'SignatureDoesNotMatch', 100010, 'The request signature does not match');
+    }
+    return undefined;
+  };
+}
+
+/** Undefined when the request is signed correctly; the gateway's refusal otherwise. */
+export function verifySignature(input: VerifyInput): GatewayError | undefined {
+  const checked = checkHeaders(input);
+  return typeof checked === 'function' ? checked(input.body) : checked;
 }

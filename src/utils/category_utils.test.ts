@@ -32,7 +32,7 @@ beforeEach(() => CategoryUtils.resetForTests());
 describe('the shipped catalogue', () => {
   beforeEach(() => CategoryUtils.loadCatalogue(shipped));
 
-  it('holds the five categories in tab order, each with 4 to 10 items', () => {
+  it('holds the five categories in tab order, each with 2 to 10 items', () => {
     const list = summary();
     expect(list.map((c) => c.type)).toEqual([
       CategoryType.cartoon,
@@ -42,7 +42,8 @@ describe('the shipped catalogue', () => {
       CategoryType.faceEffect,
     ]);
     for (const category of list) {
-      expect(category.items.length).toBeGreaterThanOrEqual(4);
+      // Enhancement has the service's two documented actions.
+      expect(category.items.length).toBeGreaterThanOrEqual(2);
       expect(category.items.length).toBeLessThanOrEqual(10);
       expect(category.adIndex).toBeLessThan(category.items.length);
     }
@@ -75,7 +76,12 @@ describe('the shipped catalogue', () => {
       'JPCartoon',
     ]);
     const portrait = summary()[1];
-    expect(portrait.items.map((item) => item[2])).toEqual([null, null, null, 'ThreeDGameCartoon']);
+    expect(portrait.items.map((item) => item[2])).toEqual([
+      ...Array<null>(7).fill(null),
+      'ImageStyleConversion',
+      'ImageStyleConversion',
+      '3DGameCartoon',
+    ]);
   });
 
   it('titles each category in the current language', () => {

@@ -1,4 +1,5 @@
 // The clients against the local stand-in of the visual service, over real HTTP on loopback.
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -23,12 +24,9 @@ const log = (line: string) => logLines.push(line);
 
 beforeAll(async () => {
   service = await startVisualService({ port: 0 });
-  const pixels = Buffer.alloc(160 * 120 * 3);
-  for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 7 + (i >> 9) * 13) & 0xff;
+  // A person (the face actions need one), small so that the tests stay quick.
   photo = (
-    await sharp(pixels, { raw: { width: 160, height: 120, channels: 3 } })
-      .jpeg()
-      .toBuffer()
+    await sharp(readFileSync('e2e/fixtures/portrait_768x1024.jpg')).resize(300, 400).jpeg().toBuffer()
   ).toString('base64');
 });
 afterAll(() => service.close());
@@ -80,9 +78,9 @@ describe('each effect', () => {
     [
       'portrait',
       () => new PersonDio(options()),
-      () => ({ image_base64: photo, type: 'anime' }),
+      () => ({ image_base64: photo, type: 'pixar' }),
       'PotraitEffect',
-      { type: 'anime' },
+      { type: 'pixar' },
     ],
     [
       'expression',
@@ -128,16 +126,20 @@ describe('each effect', () => {
       cartoon_type: 'jpcartoon_head',
     });
     if (!('succeeded' in outcome)) throw new Error(`failed: ${JSON.stringify(outcome)}`);
-    const { clip } = outcome.succeeded;
+    const { clip, image } = outcome.succeeded;
     if (typeof clip !== 'string') throw new Error('no clip');
+    // The square around the face, of the photo and of the drawing alike.
     const meta = await sharp(Buffer.from(clip, 'base64')).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 120, 120]);
+    const drawn = await sharp(Buffer.from(image, 'base64')).metadata();
+    expect(meta.format).toBe('jpeg');
+    expect(meta.width).toBe(meta.height);
+    expect([drawn.width, drawn.height]).toEqual([meta.width, meta.height]);
   });
 
   it('follows the portrait client to the action of the chosen item', async () => {
     const dio = new PersonDio(options());
     dio.action = 'ImageStyleConversion';
-    expect(await outcomeOf(dio, { image_base64: photo, type: 'sketch' })).toHaveProperty(
+    expect(await outcomeOf(dio, { image_base64: photo, type: 'watercolor_cartoon' })).toHaveProperty(
       'succeeded',
     );
     expect(await lastRequest()).toMatchObject({ action: 'ImageStyleConversion', status: 200 });

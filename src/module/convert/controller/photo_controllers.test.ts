@@ -459,7 +459,7 @@ describe('converting', () => {
 describe('items with their own action', () => {
   const items: [string, string | null][] = [
     ['pixar', null],
-    ['3d_game', 'ThreeDGameCartoon'],
+    ['3d_game', '3DGameCartoon'],
   ];
 
   it('portrait effects switch the client back to PotraitEffect for an item without action', () => {
@@ -470,7 +470,7 @@ describe('items with their own action', () => {
     });
     expect(client.getQuery()).toBe('Action=PotraitEffect&Version=2020-08-26');
     controller.changeSelectIndex(1);
-    expect(client.getQuery()).toBe('Action=ThreeDGameCartoon&Version=2020-08-26');
+    expect(client.getQuery()).toBe('Action=3DGameCartoon&Version=2020-08-26');
     controller.changeSelectIndex(0);
     expect(client.getQuery()).toBe('Action=PotraitEffect&Version=2020-08-26');
   });
