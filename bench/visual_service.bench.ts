@@ -12,7 +12,9 @@ import { medianMs, report } from './measure';
 
 /** The portrait fixture in a 1920 x 1080 frame, as a phone's landscape photo. */
 async function landscapePhoto(): Promise<Buffer> {
-  const portrait = await sharp('e2e/fixtures/portrait_768x1024.jpg').resize({ height: 1080 }).toBuffer();
+  const portrait = await sharp('e2e/fixtures/portrait_768x1024.jpg')
+    .resize({ height: 1080 })
+    .toBuffer();
   return sharp({ create: { width: 1920, height: 1080, channels: 3, background: '#6d8aa3' } })
     .composite([{ input: portrait, left: 555, top: 0 }])
     .jpeg({ quality: 90 })
@@ -29,7 +31,8 @@ const bench: BenchModule = {
       sharp(photo).resize(1024, 1024, { fit: 'inside' }).jpeg({ quality: 88 }).toBuffer(),
     );
     const effect = async (action: string, params: Record<string, unknown>) => {
-      const body = action === 'AllAgeGeneration' ? { binary_data_base64: [base64] } : { image_base64: base64 };
+      const body =
+        action === 'AllAgeGeneration' ? { binary_data_base64: [base64] } : { image_base64: base64 };
       const request = readEffect(action, { ...params, ...body });
       const image = await decodeImage(request.imageBase64, request.effect);
       return applyEffect(image.bytes, request.effect);

@@ -1,7 +1,10 @@
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { test as base } from './base';
-import sharp from 'sharp';
 import { ConvertPage } from './pages/convert_page';
 
+const fixtures = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const visualService = `http://127.0.0.1:${process.env.EMULATOR_VISUAL_PORT ?? 8787}`;
 
 /** What the local visual service received, without the pictures. */
@@ -38,20 +41,14 @@ async function post(path: string, body: unknown): Promise<void> {
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
 }
 
-/** A 600 x 800 portrait-like JPEG: a face-coloured oval on a two-tone ground. */
-export async function portraitJpeg(): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800">
-    <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#7fb2d9"/><stop offset="1" stop-color="#2f5d7c"/>
-    </linearGradient></defs>
-    <rect width="600" height="800" fill="url(#g)"/>
-    <ellipse cx="300" cy="360" rx="150" ry="200" fill="#e8b896"/>
-    <ellipse cx="245" cy="330" rx="18" ry="12" fill="#3b2a20"/>
-    <ellipse cx="355" cy="330" rx="18" ry="12" fill="#3b2a20"/>
-    <path d="M240 450 Q300 500 360 450" stroke="#a0463c" stroke-width="10" fill="none"/>
-    <rect x="150" y="600" width="300" height="200" rx="60" fill="#c44d58"/>
-  </svg>`;
-  return sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
+/** A photo of a person (a rendering the stand-in's face detector finds), 768 x 1024. */
+export function portraitJpeg(): Promise<Buffer> {
+  return readFile(join(fixtures, 'portrait_768x1024.jpg'));
+}
+
+/** Hills, a lake and a tree: no face for the face actions to find. */
+export function landscapeJpeg(): Promise<Buffer> {
+  return readFile(join(fixtures, 'landscape_1024x768.jpg'));
 }
 
 export const test = base.extend<{ convertPage: ConvertPage; visualService: VisualServiceControl }>({

@@ -79,7 +79,8 @@ test('a large photo turned by its EXIF orientation is compressed upright before 
   convertPage: screen,
   visualService,
 }) => {
-  await screen.open(0, 0);
+  // A whole-picture cartoon: the two coloured halves hold no face for the head cartoon.
+  await screen.open(0, 1);
   await screen.pickPhoto(readFileSync(join(fixtures, 'exif6_4000x3000.jpg')));
   const size = await screen.compareArea
     .getByAltText('Before')

@@ -184,7 +184,13 @@ const halo = `<ellipse cx="170" cy="92" rx="78" ry="16" fill="none" stroke="#ffd
 const horns = `<path d="M98 150 Q70 90 58 40 Q100 80 132 128 Z" fill="#7a1410" stroke="#1a0707" stroke-width="4"/><path d="M242 150 Q270 90 282 40 Q240 80 208 128 Z" fill="#7a1410" stroke="#1a0707" stroke-width="4"/><circle cx="128" cy="230" r="9" fill="#ffd000" opacity="0.9"/><circle cx="212" cy="230" r="9" fill="#ffd000" opacity="0.9"/>`;
 const waves = `<g fill="none" stroke="#1f2a4d" stroke-width="6"><path d="M0 470 Q40 430 80 470 T160 470 T240 470 T320 470 T400 470"/><path d="M0 495 Q40 455 80 495 T160 495 T240 495 T320 495 T400 495" stroke="#36507a"/></g><circle cx="285" cy="70" r="30" fill="#c8442e"/>`;
 const popDots = `<defs><pattern id="pop" width="12" height="12" patternUnits="userSpaceOnUse"><circle cx="6" cy="6" r="3" fill="#e4002b" opacity="0.55"/></pattern></defs><rect width="${W}" height="150" fill="url(#pop)"/>`;
-const burst = `<g stroke="#fff" stroke-width="6" opacity="0.8">${Array.from({ length: 12 }, (_, i) => { const a = (i / 12) * Math.PI * 2; return `<path d="M${170 + Math.cos(a) * 150} ${250 + Math.sin(a) * 200} L${170 + Math.cos(a) * 240} ${250 + Math.sin(a) * 320}"/>`; }).join('')}</g>`;
+const burst = `<g stroke="#fff" stroke-width="6" opacity="0.8">${Array.from(
+  { length: 12 },
+  (_, i) => {
+    const a = (i / 12) * Math.PI * 2;
+    return `<path d="M${170 + Math.cos(a) * 150} ${250 + Math.sin(a) * 200} L${170 + Math.cos(a) * 240} ${250 + Math.sin(a) * 320}"/>`;
+  },
+).join('')}</g>`;
 const paperBorder = `<g fill="none" stroke="#f6ecd6" stroke-width="5"><rect x="14" y="14" width="${W - 28}" height="${H - 28}" rx="10"/>${Array.from({ length: 8 }, (_, i) => `<circle cx="${30 + i * 40}" cy="30" r="8"/><circle cx="${30 + i * 40}" cy="${H - 30}" r="8"/>`).join('')}</g>`;
 const splashes = `<g opacity="0.35"><circle cx="60" cy="90" r="46" fill="#8ec5e8"/><circle cx="290" cy="140" r="38" fill="#f5a8b8"/><circle cx="280" cy="430" r="52" fill="#b5dba0"/></g>`;
 

@@ -126,7 +126,11 @@ export function readEffect(
   const image = text(params.image_base64);
   switch (action) {
     case 'JPCartoon': {
-      const style = oneOf(CARTOON_TYPES, text(params.cartoon_type) ?? 'jpcartoon_head', 'cartoon_type');
+      const style = oneOf(
+        CARTOON_TYPES,
+        text(params.cartoon_type) ?? 'jpcartoon_head',
+        'cartoon_type',
+      );
       const rotation = text(params.rotation);
       if (rotation !== undefined && !(style === 'jpcartoon_head' && /^[01]$/.test(rotation))) {
         throw BUSINESS.badParameter('rotation');
@@ -148,7 +152,10 @@ export function readEffect(
     case 'EmoticonEdit': {
       const choice = text(params.service_choice) ?? '0';
       if (!/^[0-3]$/.test(choice)) throw BUSINESS.badParameter('service_choice');
-      return { effect: { kind: 'emotion', choice: Number(choice) as EmotionChoice }, imageBase64: image };
+      return {
+        effect: { kind: 'emotion', choice: Number(choice) as EmotionChoice },
+        imageBase64: image,
+      };
     }
     case 'EnhancePhoto':
       return { effect: { kind: 'enhance' }, imageBase64: image };

@@ -7,7 +7,13 @@ import { readEffect } from './actions';
 import { applyEffect, decodeImage } from './effects';
 
 /** Service actions of the app's categories when an item names none (by category type). */
-const DEFAULT_ACTIONS = ['JPCartoon', 'PotraitEffect', 'EmoticonEdit', 'EnhancePhoto', 'AllAgeGeneration'];
+const DEFAULT_ACTIONS = [
+  'JPCartoon',
+  'PotraitEffect',
+  'EmoticonEdit',
+  'EnhancePhoto',
+  'AllAgeGeneration',
+];
 
 export interface CatalogueRequest {
   readonly label: string;
@@ -55,7 +61,9 @@ export function catalogueRequests(catalogueText: string): CatalogueRequest[] {
 
 const CELL = 240;
 const blank = (colour: string) =>
-  sharp({ create: { width: CELL, height: CELL, channels: 3, background: colour } }).png().toBuffer();
+  sharp({ create: { width: CELL, height: CELL, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
 const LABEL = 28;
 const COLUMNS = 4;
 
@@ -108,7 +116,12 @@ export async function drawContactSheet(
     await place(i + 1, preview, result, text);
   }
   return sharp({
-    create: { width: COLUMNS * CELL * 2, height: rows * (CELL + LABEL), channels: 3, background: '#ffffff' },
+    create: {
+      width: COLUMNS * CELL * 2,
+      height: rows * (CELL + LABEL),
+      channels: 3,
+      background: '#ffffff',
+    },
   })
     .composite(cells)
     .jpeg({ quality: 82 })

@@ -1,12 +1,15 @@
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { actionInfo, applyEffect, decodeImage, readEffect, type Effect } from './effects';
+import { actionInfo, readEffect, type Effect } from './actions';
+import { catalogueRequests } from './contact_sheet';
+import { applyEffect, decodeImage } from './effects';
 
-let input: Buffer;
-let inputPixels: Buffer;
+// Small copies of the test photos keep the looks quick; the detector still finds the face.
+let person: Buffer;
+let landscape: Buffer;
 
-async function pixelsOf(jpeg: Buffer, width: number, height: number): Promise<Buffer> {
+async function pixelsOf(jpeg: Buffer, width = 64, height = 64): Promise<Buffer> {
   return sharp(jpeg).resize(width, height, { fit: 'fill' }).removeAlpha().raw().toBuffer();
 }
 
@@ -17,91 +20,173 @@ function meanDifference(a: Buffer, b: Buffer): number {
 }
 
 beforeAll(async () => {
-  // A face-sized photo-like picture: a gradient with a brighter disc.
-  const width = 200;
-  const height = 160;
-  const raw = Buffer.alloc(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 3;
-      const inDisc = (x - 100) ** 2 + (y - 80) ** 2 < 50 ** 2;
-      raw[i] = inDisc ? 220 : x;
-      raw[i + 1] = inDisc ? 170 : y;
-      raw[i + 2] = inDisc ? 140 : 255 - x;
-    }
-  }
-  input = await sharp(raw, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 95 })
-    .toBuffer();
-  inputPixels = await pixelsOf(input, 64, 64);
+  person = await sharp('e2e/fixtures/portrait_768x1024.jpg').resize(300, 400).jpeg().toBuffer();
+  landscape = await sharp('e2e/fixtures/landscape_1024x768.jpg').resize(400, 300).jpeg().toBuffer();
 });
 
-const effects: [string, Effect][] = [
-  ...(['jpcartoon_head', 'jpcartoon', 'hkcartoon', 'classic_cartoon', 'tccartoon'] as const).map(
-    (cartoonType): [string, Effect] => [
-      `cartoon ${cartoonType}`,
-      { family: 'cartoon', cartoonType },
-    ],
-  ),
-  ['portrait anime', { family: 'portrait', action: 'PotraitEffect', type: 'anime' }],
-  ['portrait sketch', { family: 'portrait', action: 'PotraitEffect', type: 'sketch' }],
-  ...([0, 1, 2, 3] as const).map((choice): [string, Effect] => [
-    `emotion ${choice}`,
-    { family: 'emotion', choice },
-  ]),
-  ['enhance', { family: 'enhance', action: 'EnhancePhoto' }],
-  ['enhance v2', { family: 'enhance', action: 'EnhancePhotoV2' }],
-  ['colourise', { family: 'enhance', action: 'ConvertPhoto' }],
-  ['over-resolution', { family: 'enhance', action: 'OverResolution' }],
-  ['age 5', { family: 'age', targetAge: 5 }],
-  ['age 25', { family: 'age', targetAge: 25 }],
-  ['age 50', { family: 'age', targetAge: 50 }],
-  ['age 80', { family: 'age', targetAge: 80 }],
-];
+const catalogue = catalogueRequests(readFileSync('public/assets/cartoon.txt', 'utf8'));
+const effectOf = (action: string, params: Record<string, unknown>) =>
+  readEffect(action, params).effect;
+const shipped = catalogue.map((r) => [r.label, effectOf(r.action, r.params)] as const);
 
-describe('effect looks', () => {
-  it('are deterministic, visibly different from the input and from each other', async () => {
-    const looks = new Map<string, Buffer>();
-    for (const [name, effect] of effects) {
-      const out = await applyEffect(input, effect);
-      expect((await sharp(out).metadata()).format).toBe('jpeg');
-      expect((await applyEffect(input, effect)).equals(out)).toBe(true);
-      const pixels = await pixelsOf(out, 64, 64);
-      expect(meanDifference(pixels, inputPixels), name).toBeGreaterThan(4);
-      for (const [other, seen] of looks) {
-        expect(meanDifference(pixels, seen), `${name} vs ${other}`).toBeGreaterThan(1);
+describe('the looks of the catalogue', () => {
+  it(
+    'are deterministic, visibly changed and different from each other',
+    { timeout: 60_000 },
+    async () => {
+      const input = await pixelsOf(person);
+      const looks = new Map<string, Buffer>();
+      for (const [name, effect] of shipped) {
+        const out = (await applyEffect(person, effect)).image;
+        expect((await sharp(out).metadata()).format).toBe('jpeg');
+        const pixels = await pixelsOf(out);
+        // Expressions change the mouth only (see below); the head cartoon is a crop.
+        if (name !== 'JPCartoon jpcartoon_head' && !name.startsWith('EmoticonEdit')) {
+          expect(meanDifference(pixels, input), name).toBeGreaterThan(1);
+        }
+        for (const [other, seen] of looks) {
+          if (name.startsWith('EmoticonEdit') && other.startsWith('EmoticonEdit')) continue;
+          expect(meanDifference(pixels, seen), `${name} vs ${other}`).toBeGreaterThan(0.25);
+        }
+        looks.set(name, pixels);
       }
-      looks.set(name, pixels);
+      const again = (await applyEffect(person, effectOf('PotraitEffect', { type: 'demon' }))).image;
+      expect(
+        again.equals(
+          (await applyEffect(person, effectOf('PotraitEffect', { type: 'demon' }))).image,
+        ),
+      ).toBe(true);
+    },
+  );
+
+  it.each(shipped.filter(([name]) => name !== 'JPCartoon jpcartoon_head'))(
+    '%s keeps the framing of the photo',
+    async (_, effect) => {
+      const out = await sharp((await applyEffect(person, effect)).image).metadata();
+      expect([out.width, out.height]).toEqual([300, 400]);
+    },
+  );
+
+  it('draws the head cartoon on the square around the face and answers that square as the clip', async () => {
+    const result = await applyEffect(person, effectOf('JPCartoon', {}));
+    const image = await sharp(result.image).metadata();
+    const clip = await sharp(result.clip!).metadata();
+    expect(image.width).toBe(image.height);
+    expect([clip.width, clip.height]).toEqual([image.width, image.height]);
+    expect(image.width).toBeLessThanOrEqual(300);
+  });
+
+  it('changes an expression around the mouth only', async () => {
+    const before = await sharp(person).removeAlpha().raw().toBuffer();
+    const mouths: Buffer[] = [];
+    for (const choice of ['0', '1', '2', '3']) {
+      const out = await sharp(
+        (await applyEffect(person, effectOf('EmoticonEdit', { service_choice: choice }))).image,
+      )
+        .removeAlpha()
+        .raw()
+        .toBuffer();
+      // The top third (hair, forehead, eyes) stays; the band of the mouth moves.
+      const third = 300 * 133 * 3;
+      expect(
+        meanDifference(out.subarray(0, third), before.subarray(0, third)),
+        choice,
+      ).toBeLessThan(2);
+      const mouth = 300 * 3;
+      const band = (b: Buffer) => b.subarray(mouth * 200, mouth * 260);
+      expect(meanDifference(band(out), band(before)), choice).toBeGreaterThan(0.8);
+      for (const other of mouths) expect(meanDifference(band(out), other)).toBeGreaterThan(0.5);
+      mouths.push(band(out));
     }
+  });
+
+  it('restores an old photo: the sepia cast is gone and the rate says how much was corrected', async () => {
+    const grey = await sharp(landscape).greyscale().png().toBuffer();
+    const sepia = await sharp(grey)
+      .toColourspace('srgb')
+      .tint({ r: 200, g: 160, b: 110 })
+      .jpeg()
+      .toBuffer();
+    const result = await applyEffect(sepia, { kind: 'restore' });
+    const { channels } = await sharp(result.image).stats();
+    const [r, , b] = channels.map((c) => c.mean);
+    expect(Math.abs(r - b)).toBeLessThan(12);
+    expect(result.whiteBalanceRate).toBeGreaterThan(0);
+    expect(result.whiteBalanceRate).toBeLessThanOrEqual(1);
   });
 });
 
-describe('effect shapes', () => {
-  // Effects that edit in place answer a picture of the photo's shape, so before and after line up.
-  const inPlace = effects.filter(
-    ([name]) => name !== 'cartoon jpcartoon_head' && name !== 'over-resolution',
-  );
-  it.each(inPlace)('%s keeps the photo size', async (_name, effect) => {
-    const out = await sharp(await applyEffect(input, effect)).metadata();
-    const photo = await sharp(input).metadata();
-    expect([out.width, out.height]).toEqual([photo.width, photo.height]);
+describe('faces', () => {
+  const faceActions: [string, Effect][] = [
+    ['JPCartoon jpcartoon_head', effectOf('JPCartoon', { cartoon_type: 'jpcartoon_head' })],
+    ['PotraitEffect pixar', effectOf('PotraitEffect', { type: 'pixar' })],
+    ['3DGameCartoon', effectOf('3DGameCartoon', {})],
+    ['EmoticonEdit', effectOf('EmoticonEdit', {})],
+    [
+      'AllAgeGeneration',
+      effectOf('AllAgeGeneration', { req_key: 'all_age_generation', target_age: 60 }),
+    ],
+  ];
+  it.each(faceActions)('%s answers 60102 for a photo without a face', async (_, effect) => {
+    await expect(applyEffect(landscape, effect)).rejects.toMatchObject({ code: 60102 });
+  });
+
+  it.each<[string, Effect]>([
+    ['JPCartoon jpcartoon', effectOf('JPCartoon', { cartoon_type: 'jpcartoon' })],
+    ['ImageStyleConversion jzcartoon', effectOf('ImageStyleConversion', { type: 'jzcartoon' })],
+    ['EnhancePhoto', { kind: 'enhance' }],
+    ['ConvertPhoto', { kind: 'restore' }],
+  ])('%s works on the same photo', async (_, effect) => {
+    expect((await applyEffect(landscape, effect)).image.length).toBeGreaterThan(1000);
+  });
+});
+
+describe('pictures smaller than the filter windows', () => {
+  const all = [
+    ...shipped,
+    ['PotraitEffect angel_plus', effectOf('PotraitEffect', { type: 'angel_plus' })] as const,
+  ];
+  it.each([1, 4])('%d px: every effect answers a picture or 60102', async (side) => {
+    const png = await sharp({
+      create: { width: side, height: side, channels: 3, background: '#c08060' },
+    })
+      .png()
+      .toBuffer();
+    for (const [name, effect] of all) {
+      try {
+        const out = await sharp((await applyEffect(png, effect)).image).metadata();
+        expect(out.width, name).toBeGreaterThan(0);
+      } catch (error) {
+        expect(error, name).toMatchObject({ code: 60102 });
+      }
+    }
   });
 });
 
 describe('parameters', () => {
   it.each<[string, Record<string, unknown>, string | Effect]>([
-    ['JPCartoon', { image_base64: 'x' }, { family: 'cartoon', cartoonType: 'jpcartoon_head' }],
+    ['JPCartoon', { image_base64: 'x' }, { kind: 'cartoon', style: 'jpcartoon_head' }],
     ['JPCartoon', { cartoon_type: 'mystery' }, 'cartoon_type'],
-    ['EmoticonEdit', { service_choice: '3' }, { family: 'emotion', choice: 3 }],
-    ['EmoticonEdit', { service_choice: '4' }, 'service_choice'],
+    ['JPCartoon', { rotation: '1' }, { kind: 'cartoon', style: 'jpcartoon_head' }],
+    ['JPCartoon', { rotation: '2' }, 'rotation'],
+    ['JPCartoon', { cartoon_type: 'jpcartoon', rotation: '0' }, 'rotation'],
     ['PotraitEffect', {}, 'type'],
+    ['PotraitEffect', { type: 'sketch' }, 'type'],
+    ['PotraitEffect', { type: 'angel_plus' }, { kind: 'portrait', type: 'angel_plus' }],
+    ['ImageStyleConversion', { type: 'pixar' }, 'type'],
+    ['ImageStyleConversion', { type: 'jzcartoon' }, { kind: 'style', type: 'jzcartoon' }],
+    ['3DGameCartoon', { type: '3d_game' }, { kind: 'game' }],
+    ['EmoticonEdit', { service_choice: '3' }, { kind: 'emotion', choice: 3 }],
+    ['EmoticonEdit', { service_choice: '4' }, 'service_choice'],
     ['AllAgeGeneration', { req_key: 'all_age_generation', target_age: null }, 'target_age'],
     ['AllAgeGeneration', { req_key: 'all_age_generation', target_age: '30' }, 'target_age'],
+    ['AllAgeGeneration', { req_key: 'all_age_generation', target_age: 0 }, 'target_age'],
+    ['AllAgeGeneration', { req_key: 'all_age_generation', target_age: 121 }, 'target_age'],
     ['AllAgeGeneration', { req_key: 'other', target_age: 30 }, 'req_key'],
     [
       'AllAgeGeneration',
-      { req_key: 'all_age_generation', target_age: 30 },
-      { family: 'age', targetAge: 30 },
+      { req_key: 'all_age_generation', target_age: 120 },
+      { kind: 'age', targetAge: 120 },
     ],
   ])('%s with %j', (action, params, expected) => {
     if (typeof expected === 'string') {
@@ -113,19 +198,12 @@ describe('parameters', () => {
     }
   });
 
-  it.each(['toString', '__proto__', 'NoSuchAction'])('knows no action %s', (action) => {
-    expect(actionInfo(action)).toBeUndefined();
-  });
-
-  it('takes the age image from the first element of the list', () => {
-    expect(
-      readEffect('AllAgeGeneration', {
-        req_key: 'all_age_generation',
-        target_age: 9,
-        binary_data_base64: ['abc='],
-      }).imageBase64,
-    ).toBe('abc=');
-  });
+  it.each(['toString', '__proto__', 'ThreeDGameCartoon', 'EnhancePhotoV2', 'OverResolution'])(
+    'knows no action %s',
+    (action) => {
+      expect(actionInfo(action)).toBeUndefined();
+    },
+  );
 });
 
 describe('image checks', () => {
@@ -138,73 +216,25 @@ describe('image checks', () => {
     ],
     ['a WebP', Buffer.from('RIFF\0\0\0\0WEBPVP8 ').toString('base64'), 50215],
   ])('%s gives %d', async (_, base64, code) => {
-    await expect(
-      decodeImage(base64, { family: 'enhance', action: 'EnhancePhoto' }),
-    ).rejects.toMatchObject({ code });
+    await expect(decodeImage(base64, { kind: 'enhance' })).rejects.toMatchObject({ code });
   });
 
-  it.each<[string, number, number, Effect, boolean]>([
-    [
-      'a 63 px wide picture for a head cartoon',
-      63,
-      100,
-      { family: 'cartoon', cartoonType: 'jpcartoon_head' },
-      true,
-    ],
-    ['an age change takes 64 x 64', 64, 64, { family: 'age', targetAge: 30 }, false],
-    [
-      'a small picture for a whole-picture cartoon',
-      40,
-      40,
-      { family: 'cartoon', cartoonType: 'jpcartoon' },
-      false,
-    ],
-  ])('%s (width %d, height %d)', async (_, width, height, effect, refused) => {
-    const png = await sharp({ create: { width, height, channels: 3, background: '#808080' } })
+  it.each<[number, number, boolean]>([
+    [2000, 2000, false],
+    [2001, 40, true],
+    [40, 2001, true],
+  ])('old-photo restoration takes %d x %d: refused %s', async (width, height, refused) => {
+    const png = await sharp({ create: { width, height, channels: 3, background: '#806040' } })
       .png()
       .toBuffer();
-    const check = decodeImage(png.toString('base64'), effect);
-    if (refused) await expect(check).rejects.toMatchObject({ code: 60102 });
-    else await expect(check).resolves.toMatchObject({ width, height });
-  });
-});
-
-describe('the app catalogue', () => {
-  interface Item {
-    paramsName: string;
-    action?: string | null;
-  }
-  interface Category {
-    categoryType: number;
-    action?: string | null;
-    category: Item[];
-  }
-  const catalogue = JSON.parse(
-    readFileSync(new URL('../../public/assets/cartoon.txt', import.meta.url), 'utf8'),
-  ) as Category[];
-  const DEFAULT_ACTIONS = [
-    'JPCartoon',
-    'PotraitEffect',
-    'EmoticonEdit',
-    'EnhancePhoto',
-    'AllAgeGeneration',
-  ];
-  const rows = catalogue.flatMap((c) =>
-    c.category.map((item) => {
-      const action = item.action ?? c.action ?? DEFAULT_ACTIONS[c.categoryType];
-      const params: Record<string, unknown> = [
-        { cartoon_type: item.paramsName },
-        { type: item.paramsName },
-        { service_choice: item.paramsName },
-        {},
-        { req_key: 'all_age_generation', target_age: Number.parseInt(item.paramsName, 10) },
-      ][c.categoryType];
-      return [`${action} ${item.paramsName}`, action, params] as const;
-    }),
-  );
-
-  it.each(rows)('%s is served', (_, action, params) => {
-    expect(actionInfo(action)).toBeDefined();
-    expect(() => readEffect(action, params)).not.toThrow();
+    const check = decodeImage(png.toString('base64'), { kind: 'restore' });
+    if (refused) {
+      await expect(check).rejects.toMatchObject({
+        code: 60702,
+        message: 'Invalid Input Image: get convert photo input image error',
+      });
+    } else await expect(check).resolves.toMatchObject({ width, height });
+    // Other actions take the same picture.
+    await expect(decodeImage(png.toString('base64'), { kind: 'enhance' })).resolves.toBeDefined();
   });
 });

@@ -102,7 +102,11 @@ export async function decodeImage(
 
 async function rgbOf(image: Sharp): Promise<Rgb> {
   const { data, info } = await image.removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
+  return {
+    data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+    width: info.width,
+    height: info.height,
+  };
 }
 
 function sharpOf(image: Rgb): Sharp {
@@ -113,8 +117,10 @@ function sharpOf(image: Rgb): Sharp {
 const stage = (image: Rgb, operations: (s: Sharp) => Sharp) => rgbOf(operations(sharpOf(image)));
 
 /** sharp's median needs a window no larger than the picture. */
-const window = (image: Rgb, size: number) =>
-  Math.max(1, Math.min(size, image.width, image.height) | 1);
+function window(image: Rgb, size: number): number {
+  const fits = Math.min(size, image.width, image.height);
+  return Math.max(1, fits % 2 === 0 ? fits - 1 : fits);
+}
 
 function working(bytes: Buffer): Promise<Rgb> {
   return rgbOf(
@@ -152,7 +158,8 @@ const centreOf = (points: readonly Point[]): Point => ({
 });
 const leftEye = (face: Face) => centreOf(face.landmarks.slice(36, 42));
 const rightEye = (face: Face) => centreOf(face.landmarks.slice(42, 48));
-const eyeDistance = (face: Face) => Math.hypot(rightEye(face).x - leftEye(face).x, rightEye(face).y - leftEye(face).y);
+const eyeDistance = (face: Face) =>
+  Math.hypot(rightEye(face).x - leftEye(face).x, rightEye(face).y - leftEye(face).y);
 
 function biggerEyes(image: Rgb, face: Face, strength: number): Rgb {
   const radius = eyeDistance(face) * 0.45;
@@ -162,7 +169,14 @@ function biggerEyes(image: Rgb, face: Face, strength: number): Rgb {
 /** The face's skin area, softly: the ellipse of the detected box. */
 function faceMask(image: Rgb, face: Face, grow = 1): Float32Array {
   const { x, y, width, height } = face.box;
-  return ellipseMask(image.width, image.height, x + width / 2, y + height * 0.55, (width / 2) * grow, (height / 1.7) * grow);
+  return ellipseMask(
+    image.width,
+    image.height,
+    x + width / 2,
+    y + height * 0.55,
+    (width / 2) * grow,
+    (height / 1.7) * grow,
+  );
 }
 
 // Cartoon styles: smoothing, a palette of their own, dark outlines of their own weight.
@@ -182,14 +196,63 @@ interface CartoonLook {
 
 const CARTOONS: Record<CartoonType, CartoonLook> = {
   // Japanese anime: clean bright colours, thin black lines.
-  jpcartoon_head: { smoothing: 7, colours: 8, saturation: 1.3, brightness: 1.08, lineThreshold: 70, lineWeight: 1, lineColour: '#1b1320' },
-  jpcartoon: { smoothing: 7, colours: 9, saturation: 1.25, brightness: 1.1, tint: '#dff1ff', tintAmount: 0.12, lineThreshold: 80, lineWeight: 1, lineColour: '#1b1320' },
+  jpcartoon_head: {
+    smoothing: 7,
+    colours: 8,
+    saturation: 1.3,
+    brightness: 1.08,
+    lineThreshold: 70,
+    lineWeight: 1,
+    lineColour: '#1b1320',
+  },
+  jpcartoon: {
+    smoothing: 7,
+    colours: 9,
+    saturation: 1.25,
+    brightness: 1.1,
+    tint: '#dff1ff',
+    tintAmount: 0.12,
+    lineThreshold: 80,
+    lineWeight: 1,
+    lineColour: '#1b1320',
+  },
   // Chinese trend: few, hot colours and firmer lines.
-  hkcartoon: { smoothing: 9, colours: 6, saturation: 1.7, brightness: 1.02, tint: '#ff7aa8', tintAmount: 0.12, lineThreshold: 60, lineWeight: 2, lineColour: '#120a10' },
+  hkcartoon: {
+    smoothing: 9,
+    colours: 6,
+    saturation: 1.7,
+    brightness: 1.02,
+    tint: '#ff7aa8',
+    tintAmount: 0.12,
+    lineThreshold: 60,
+    lineWeight: 2,
+    lineColour: '#120a10',
+  },
   // Retro comic: yellowed paper colours, printed dots, heavy ink.
-  classic_cartoon: { smoothing: 9, colours: 5, saturation: 0.75, brightness: 1.05, tint: '#e9cf97', tintAmount: 0.3, lineThreshold: 55, lineWeight: 3, lineColour: '#2a1a0e', dots: '#7a4b1e' },
+  classic_cartoon: {
+    smoothing: 9,
+    colours: 5,
+    saturation: 0.75,
+    brightness: 1.05,
+    tint: '#e9cf97',
+    tintAmount: 0.3,
+    lineThreshold: 55,
+    lineWeight: 3,
+    lineColour: '#2a1a0e',
+    dots: '#7a4b1e',
+  },
   // Cute: pastel, soft brown lines.
-  tccartoon: { smoothing: 9, colours: 6, saturation: 1.1, brightness: 1.12, tint: '#ffe3f1', tintAmount: 0.35, lineThreshold: 90, lineWeight: 1, lineColour: '#7a4a3a' },
+  tccartoon: {
+    smoothing: 9,
+    colours: 6,
+    saturation: 1.1,
+    brightness: 1.12,
+    tint: '#ffe3f1',
+    tintAmount: 0.35,
+    lineThreshold: 90,
+    lineWeight: 1,
+    lineColour: '#7a4a3a',
+  },
 };
 
 async function cartoonLook(image: Rgb, look: CartoonLook): Promise<Rgb> {
@@ -262,17 +325,39 @@ async function angel(image: Rgb, face: Face, plus: boolean): Promise<Rgb> {
   const haloY = y - height * 0.18;
   const halo =
     `<defs><filter id="g"><feGaussianBlur stdDeviation="${(width / 30).toFixed(1)}"/></filter></defs>` +
-    svgEllipse(cx, haloY, width * 0.42, height * 0.09, `fill="none" stroke="#fff3b0" stroke-width="${(width / 10).toFixed(1)}" filter="url(#g)" opacity="0.95"`) +
-    svgEllipse(cx, haloY, width * 0.42, height * 0.09, `fill="none" stroke="#ffd54a" stroke-width="${(width / 28).toFixed(1)}"`) +
+    svgEllipse(
+      cx,
+      haloY,
+      width * 0.42,
+      height * 0.09,
+      `fill="none" stroke="#fff3b0" stroke-width="${(width / 10).toFixed(1)}" filter="url(#g)" opacity="0.95"`,
+    ) +
+    svgEllipse(
+      cx,
+      haloY,
+      width * 0.42,
+      height * 0.09,
+      `fill="none" stroke="#ffd54a" stroke-width="${(width / 28).toFixed(1)}"`,
+    ) +
     (plus
-      ? [0.15, 0.85].map((f) => svgEllipse(x + width * f, y + height * 0.9, width * 0.55, height * 0.75, `fill="#ffffff" opacity="0.35" filter="url(#g)"`)).join('')
+      ? [0.15, 0.85]
+          .map((f) =>
+            svgEllipse(
+              x + width * f,
+              y + height * 0.9,
+              width * 0.55,
+              height * 0.75,
+              `fill="#ffffff" opacity="0.35" filter="url(#g)"`,
+            ),
+          )
+          .join('')
       : '');
   return overlay(out, halo);
 }
 
 async function demon(image: Rgb, face: Face): Promise<Rgb> {
   // Hellish: dark red grade, hard contrast, horns on the head, glowing red eyes.
-  let out = await stage(image, (s) => s.median(window(image, 5)).linear(1.35, -40));
+  const out = await stage(image, (s) => s.median(window(image, 5)).linear(1.35, -40));
   curves(out, (v, c) => [v * 1.15 + 10, v * 0.55, v * 0.5][c]);
   vignette(out, 0.8, [20, 0, 0]);
   const { x, y, width, height } = face.box;
@@ -284,7 +369,11 @@ async function demon(image: Rgb, face: Face): Promise<Rgb> {
   };
   const r = eyeDistance(face) * 0.16;
   const eyes = [leftEye(face), rightEye(face)]
-    .map((e) => svgEllipse(e.x, e.y, r * 1.6, r, `fill="#ff2a00" filter="url(#glow)"`) + svgEllipse(e.x, e.y, r * 0.7, r * 0.5, `fill="#ffd000"`))
+    .map(
+      (e) =>
+        svgEllipse(e.x, e.y, r * 1.6, r, `fill="#ff2a00" filter="url(#glow)"`) +
+        svgEllipse(e.x, e.y, r * 0.7, r * 0.5, `fill="#ffd000"`),
+    )
     .join('');
   return overlay(
     out,
@@ -293,10 +382,28 @@ async function demon(image: Rgb, face: Face): Promise<Rgb> {
 }
 
 // Fixed palettes of the print styles.
-const UKIYOE = ['#1f2a4d', '#36507a', '#c8442e', '#d9a441', '#efe4c8', '#1c1a17', '#7c9a7e', '#f1d9bd', '#8a6a4a'].map(hexColour);
-const POP_ART = ['#ffd400', '#e4002b', '#0057b8', '#ffffff', '#111111', '#f7b5a0', '#48b7e8'].map(hexColour);
+const UKIYOE = [
+  '#1f2a4d',
+  '#36507a',
+  '#c8442e',
+  '#d9a441',
+  '#efe4c8',
+  '#1c1a17',
+  '#7c9a7e',
+  '#f1d9bd',
+  '#8a6a4a',
+].map(hexColour);
+const POP_ART = ['#ffd400', '#e4002b', '#0057b8', '#ffffff', '#111111', '#f7b5a0', '#48b7e8'].map(
+  hexColour,
+);
 
-async function printed(image: Rgb, palette: readonly Colour[], lineWeight: number, dots: boolean, paper?: string): Promise<Rgb> {
+async function printed(
+  image: Rgb,
+  palette: readonly Colour[],
+  lineWeight: number,
+  dots: boolean,
+  paper?: string,
+): Promise<Rgb> {
   const flat = await smooth(image, 9);
   const out = quantise(flat, palette);
   if (dots) halftone(out, 7, hexColour('#e4002b'), 0.55);
@@ -421,17 +528,41 @@ function mouthMoves(face: Face, choice: EmotionChoice): Move[] {
   const m = face.landmarks;
   const width = Math.hypot(m[54].x - m[48].x, m[54].y - m[48].y);
   const centre = centreOf(m.slice(48, 60));
-  const by = (p: Point, dx: number, dy: number): Move => ({ from: p, to: { x: p.x + dx * width, y: p.y + dy * width } });
+  const by = (p: Point, dx: number, dy: number): Move => ({
+    from: p,
+    to: { x: p.x + dx * width, y: p.y + dy * width },
+  });
   const side = (p: Point) => Math.sign(p.x - centre.x);
   switch (choice) {
     case 0: // open-mouth smile: corners up and out, the lower lip drops
-      return [by(m[48], -0.08, -0.2), by(m[54], 0.08, -0.2), by(m[57], 0, 0.14), by(m[66], 0, 0.16), by(m[51], 0, -0.02)];
+      return [
+        by(m[48], -0.08, -0.2),
+        by(m[54], 0.08, -0.2),
+        by(m[57], 0, 0.14),
+        by(m[66], 0, 0.16),
+        by(m[51], 0, -0.02),
+      ];
     case 1: // pout: lips drawn together and pushed forward
-      return [by(m[48], 0.16, -0.02), by(m[54], -0.16, -0.02), by(m[51], 0, -0.06), by(m[57], 0, 0.06)];
+      return [
+        by(m[48], 0.16, -0.02),
+        by(m[54], -0.16, -0.02),
+        by(m[51], 0, -0.06),
+        by(m[57], 0, 0.06),
+      ];
     case 2: // unhappy: corners down
-      return [by(m[48], 0, 0.16), by(m[54], 0, 0.16), by(m[51], 0, -0.03), ...[m[49], m[53]].map((p) => by(p, 0, 0.02 * side(p)))];
+      return [
+        by(m[48], 0, 0.16),
+        by(m[54], 0, 0.16),
+        by(m[51], 0, -0.03),
+        ...[m[49], m[53]].map((p) => by(p, 0, 0.02 * side(p))),
+      ];
     case 3: // closed-mouth smile: corners up and out, the lips stay together
-      return [by(m[48], -0.06, -0.15), by(m[54], 0.06, -0.15), by(m[62], 0, 0.02), by(m[66], 0, -0.02)];
+      return [
+        by(m[48], -0.06, -0.15),
+        by(m[54], 0.06, -0.15),
+        by(m[62], 0, 0.02),
+        by(m[66], 0, -0.02),
+      ];
   }
 }
 
@@ -463,7 +594,9 @@ async function enhance(image: Rgb): Promise<Rgb> {
   // Denoise, local contrast, sharpening.
   const clean = await stage(image, (s) => s.median(window(image, 3)));
   const contrasted = await localContrast(clean, 16, 0.6);
-  return stage(contrasted, (s) => s.sharpen({ sigma: 1.2, m1: 1.2, m2: 3 }).modulate({ saturation: 1.2 }));
+  return stage(contrasted, (s) =>
+    s.sharpen({ sigma: 1.2, m1: 1.2, m2: 3 }).modulate({ saturation: 1.2 }),
+  );
 }
 
 /** An old photo restored: scratches filled, the sepia cast removed, the tones stretched. */
@@ -492,7 +625,10 @@ async function restore(image: Rgb): Promise<{ image: Rgb; whiteBalanceRate: numb
   curves(out, (v, c) => v * gains[c]);
   const cast = Math.max(...gains.map((g) => Math.abs(g - 1)));
   const stretched = await stage(out, (s) =>
-    s.normalise({ lower: 1, upper: 99 }).sharpen({ sigma: 1, m1: 1, m2: 2 }).modulate({ saturation: 1.15 }),
+    s
+      .normalise({ lower: 1, upper: 99 })
+      .sharpen({ sigma: 1, m1: 1, m2: 2 })
+      .modulate({ saturation: 1.15 }),
   );
   return { image: stretched, whiteBalanceRate: Math.min(1, Math.round(cast * 2 * 1000) / 1000) };
 }
@@ -509,14 +645,38 @@ async function age(image: Rgb, face: Face, target: number): Promise<Rgb> {
     out = biggerEyes(out, face, 0.12 + 0.25 * young);
     curves(out, (v, c) => v + (255 - v) * 0.08 * young + [6, 0, 2][c] * young);
     const cheeks = [face.landmarks[2], face.landmarks[14]].map((p, i) =>
-      svgEllipse(p.x + (i === 0 ? 1 : -1) * width * 0.14, p.y, width * 0.1, width * 0.06, `fill="#ff8a9a" opacity="${(0.25 + 0.2 * young).toFixed(2)}" filter="url(#b)"`),
+      svgEllipse(
+        p.x + (i === 0 ? 1 : -1) * width * 0.14,
+        p.y,
+        width * 0.1,
+        width * 0.06,
+        `fill="#ff8a9a" opacity="${(0.25 + 0.2 * young).toFixed(2)}" filter="url(#b)"`,
+      ),
     );
-    return overlay(out, `<defs><filter id="b"><feGaussianBlur stdDeviation="${(width / 25).toFixed(1)}"/></filter></defs>${cheeks.join('')}`);
+    return overlay(
+      out,
+      `<defs><filter id="b"><feGaussianBlur stdDeviation="${(width / 25).toFixed(1)}"/></filter></defs>${cheeks.join('')}`,
+    );
   }
   const years = Math.min(1, (target - 30) / 50);
-  if (years <= 0) return stage(out, (s) => s.modulate({ saturation: 1.05 }).sharpen({ sigma: 0.8 }));
+  if (years <= 0) {
+    // A grown-up face: firmer contrast and texture, a little less colour.
+    const mature = await stage(out, (s) =>
+      s.sharpen({ sigma: 1.2, m1: 2, m2: 3 }).linear(1.1, -10).modulate({ saturation: 0.9 }),
+    );
+    mix(out, mature, 0.9, faceMask(out, face, 1.2));
+    return out;
+  }
   // Hair: the dark, low-saturation pixels around the face turn grey, then white.
-  const around = ellipseMask(out.width, out.height, x + width / 2, y + height * 0.35, width * 0.95, height * 1.05, 0.25);
+  const around = ellipseMask(
+    out.width,
+    out.height,
+    x + width / 2,
+    y + height * 0.35,
+    width * 0.95,
+    height * 1.05,
+    0.25,
+  );
   const skin = faceMask(out, face, 0.8);
   const { data } = out;
   const level = 150 + 95 * years;
@@ -531,7 +691,9 @@ async function age(image: Rgb, face: Face, target: number): Promise<Rgb> {
     for (let c = 0; c < 3; c++) data[i + c] += (grey - data[i + c]) * amount;
   }
   // Skin: duller and coarser.
-  const textured = await stage(out, (s) => s.sharpen({ sigma: 1.5, m1: 2, m2: 4 }).modulate({ saturation: 0.8 }));
+  const textured = await stage(out, (s) =>
+    s.sharpen({ sigma: 1.5, m1: 2, m2: 4 }).modulate({ saturation: 0.8 }),
+  );
   mix(out, textured, 0.4 + 0.4 * years, skin);
   const l = face.landmarks;
   const stroke = (d: string, opacity: number) =>
@@ -541,18 +703,42 @@ async function age(image: Rgb, face: Face, target: number): Promise<Rgb> {
   const lines: string[] = [];
   for (let k = 1; k <= 3; k++) {
     const ly = brows - height * 0.07 * k;
-    lines.push(stroke(`M${p({ x: x + width * 0.3, y: ly })} Q${p({ x: x + width / 2, y: ly - height * 0.03 })} ${p({ x: x + width * 0.7, y: ly })}`, 0.55 * years));
+    lines.push(
+      stroke(
+        `M${p({ x: x + width * 0.3, y: ly })} Q${p({ x: x + width / 2, y: ly - height * 0.03 })} ${p({ x: x + width * 0.7, y: ly })}`,
+        0.55 * years,
+      ),
+    );
   }
-  for (const [eye, dir] of [[l[36], -1], [l[45], 1]] as const) {
+  for (const [eye, dir] of [
+    [l[36], -1],
+    [l[45], 1],
+  ] as const) {
     for (const dy of [-0.03, 0, 0.03]) {
-      lines.push(stroke(`M${p(eye)} l${(dir * width * 0.08).toFixed(1)} ${(dy * height).toFixed(1)}`, 0.5 * years));
+      lines.push(
+        stroke(
+          `M${p(eye)} l${(dir * width * 0.08).toFixed(1)} ${(dy * height).toFixed(1)}`,
+          0.5 * years,
+        ),
+      );
     }
   }
-  for (const [nose, corner] of [[l[31], l[48]], [l[35], l[54]]] as const) {
+  for (const [nose, corner] of [
+    [l[31], l[48]],
+    [l[35], l[54]],
+  ] as const) {
     const out2 = { x: corner.x + (corner.x - nose.x) * 0.3, y: corner.y + height * 0.04 };
-    lines.push(stroke(`M${p(nose)} Q${p({ x: (nose.x + out2.x) / 2 + (corner.x - nose.x) * 0.4, y: (nose.y + out2.y) / 2 })} ${p(out2)}`, 0.6 * years));
+    lines.push(
+      stroke(
+        `M${p(nose)} Q${p({ x: (nose.x + out2.x) / 2 + (corner.x - nose.x) * 0.4, y: (nose.y + out2.y) / 2 })} ${p(out2)}`,
+        0.6 * years,
+      ),
+    );
   }
-  return overlay(out, `<defs><filter id="s"><feGaussianBlur stdDeviation="${(width / 200 + 0.3).toFixed(2)}"/></filter></defs>${lines.join('')}`);
+  return overlay(
+    out,
+    `<defs><filter id="s"><feGaussianBlur stdDeviation="${(width / 200 + 0.3).toFixed(2)}"/></filter></defs>${lines.join('')}`,
+  );
 }
 
 export interface EffectResult {

@@ -83,7 +83,10 @@ export async function detectFace(
     const found = await faceapi
       .detectAllFaces(
         input,
-        new faceapi.TinyFaceDetectorOptions({ inputSize: INPUT_SIZE, scoreThreshold: MIN_FACE_SCORE }),
+        new faceapi.TinyFaceDetectorOptions({
+          inputSize: INPUT_SIZE,
+          scoreThreshold: MIN_FACE_SCORE,
+        }),
       )
       .withFaceLandmarks(true);
     let best: (typeof found)[number] | undefined;

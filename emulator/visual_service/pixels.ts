@@ -37,7 +37,9 @@ export function fitPalette(image: Rgb, k: number): Colour[] {
   const step = Math.max(1, Math.floor(pixels / 6000));
   const samples: number[] = [];
   for (let p = 0; p < pixels; p += step) samples.push(p * 3);
-  samples.sort((a, b) => data[a] + data[a + 1] + data[a + 2] - (data[b] + data[b + 1] + data[b + 2]));
+  samples.sort(
+    (a, b) => data[a] + data[a + 1] + data[a + 2] - (data[b] + data[b + 1] + data[b + 2]),
+  );
   const centres: number[][] = [];
   for (let c = 0; c < k; c++) {
     const i = samples[Math.min(samples.length - 1, Math.floor(((c + 0.5) / k) * samples.length))];
@@ -90,7 +92,8 @@ export function quantise(image: Rgb, palette: readonly Colour[], mapped = palett
   const { data } = image;
   const out = new Uint8Array(data.length);
   for (let i = 0; i < data.length; i += 3) {
-    const c = mapped[table[((data[i] >> 3) << 10) | ((data[i + 1] >> 3) << 5) | (data[i + 2] >> 3)]];
+    const c =
+      mapped[table[((data[i] >> 3) << 10) | ((data[i + 1] >> 3) << 5) | (data[i + 2] >> 3)]];
     out[i] = c[0];
     out[i + 1] = c[1];
     out[i + 2] = c[2];
@@ -101,7 +104,12 @@ export function quantise(image: Rgb, palette: readonly Colour[], mapped = palett
 /** A palette changed colour by colour: saturation and brightness scaled, then mixed with a tint. */
 export function gradePalette(
   palette: readonly Colour[],
-  { saturation = 1, brightness = 1, tint, tintAmount = 0 }: {
+  {
+    saturation = 1,
+    brightness = 1,
+    tint,
+    tintAmount = 0,
+  }: {
     saturation?: number;
     brightness?: number;
     tint?: Colour;
@@ -112,7 +120,11 @@ export function gradePalette(
     const grey = 0.3 * r + 0.59 * g + 0.11 * b;
     let out = [r, g, b].map((v) => (grey + (v - grey) * saturation) * brightness);
     if (tint) out = out.map((v, i) => v * (1 - tintAmount) + tint[i] * tintAmount);
-    return [clamp(Math.round(out[0])), clamp(Math.round(out[1])), clamp(Math.round(out[2]))] as const;
+    return [
+      clamp(Math.round(out[0])),
+      clamp(Math.round(out[1])),
+      clamp(Math.round(out[2])),
+    ] as const;
   });
 }
 
@@ -129,11 +141,19 @@ export function outlines(image: Rgb, threshold: number, weight: number): Uint8Ar
   for (let yy = 0; yy < h; yy++) {
     for (let x = 0; x < w; x++) {
       const gx =
-        at(x + 1, yy - 1) + 2 * at(x + 1, yy) + at(x + 1, yy + 1) -
-        at(x - 1, yy - 1) - 2 * at(x - 1, yy) - at(x - 1, yy + 1);
+        at(x + 1, yy - 1) +
+        2 * at(x + 1, yy) +
+        at(x + 1, yy + 1) -
+        at(x - 1, yy - 1) -
+        2 * at(x - 1, yy) -
+        at(x - 1, yy + 1);
       const gy =
-        at(x - 1, yy + 1) + 2 * at(x, yy + 1) + at(x + 1, yy + 1) -
-        at(x - 1, yy - 1) - 2 * at(x, yy - 1) - at(x + 1, yy - 1);
+        at(x - 1, yy + 1) +
+        2 * at(x, yy + 1) +
+        at(x + 1, yy + 1) -
+        at(x - 1, yy - 1) -
+        2 * at(x, yy - 1) -
+        at(x + 1, yy - 1);
       const m = Math.abs(gx) + Math.abs(gy);
       lines[yy * w + x] = m > threshold ? clamp(((m - threshold) * 255) / threshold) : 0;
     }

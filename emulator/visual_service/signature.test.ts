@@ -10,7 +10,9 @@ const sha = (data: string) => createHash('sha256').update(data).digest('hex');
 
 /** A request signed the way the vendor's SDK or the app does, over the listed headers. */
 function signed(body: string, headers: Record<string, string>, signedList: string[]) {
-  const canonicalHeaders = signedList.map((name) => `${name}:${headers[name]}\n`).join('');
+  // Blanks folded as the vendor's signer folds them; the app's values have none to fold.
+  const fold = (value: string) => value.replace(/\s+/g, ' ').trim();
+  const canonicalHeaders = signedList.map((name) => `${name}:${fold(headers[name])}\n`).join('');
   const canonical = `POST\n/\nAction=JPCartoon&Version=2020-08-26\n${canonicalHeaders}\n${signedList.join(';')}\n${sha(body)}`;
   const scope = `20240305/cn-north-1/cv/request`;
   const toSign = `HMAC-SHA256\n${X_DATE}\n${scope}\n${sha(canonical)}`;
@@ -44,6 +46,29 @@ describe('signature check', () => {
     ).toBeUndefined();
     const sdk = { host: 'localhost:8787', 'x-content-sha256': sha('p'), 'x-date': X_DATE };
     expect(verify('p', signed('p', sdk, ['host', 'x-content-sha256', 'x-date']))).toBeUndefined();
+  });
+
+  it('accepts the SDK signing x-content-sha256;x-date without host', () => {
+    const sdk = { host: 'localhost:8787', 'x-content-sha256': sha('p'), 'x-date': X_DATE };
+    expect(verify('p', signed('p', sdk, ['x-content-sha256', 'x-date']))).toBeUndefined();
+  });
+
+  it('compares signed values with runs of blanks folded, as the SDK signs them', () => {
+    const headers = { ...appHeaders, 'content-type': 'application/json;  charset=utf-8' };
+    const request = signed('{}', headers, ['content-type', 'host', 'x-date']);
+    expect(verify('{}', request)).toBeUndefined();
+    expect(
+      verify('{}', { ...request, 'content-type': 'application/json; charset=utf-8' }),
+    ).toBeUndefined();
+    expect(
+      verify('{}', { ...request, 'content-type': 'application/json;charset=utf-8' }),
+    ).toMatchObject({ code: 'SignatureDoesNotMatch' });
+  });
+
+  it('requires x-date among the signed headers', () => {
+    expect(verify('{}', signed('{}', appHeaders, ['content-type', 'host']))).toMatchObject({
+      code: 'InvalidSignedHeaders',
+    });
   });
 
   it.each<[string, (h: Record<string, string>) => Record<string, string>, string, number, string]>([
@@ -97,9 +122,10 @@ describe('signature check', () => {
     expect(verify(body, headers, nowMs)).toMatchObject({ code });
   });
 
-  it('refuses an X-Content-Sha256 that is not the body hash', () => {
+  it('refuses an X-Content-Sha256 that is not the body hash with 403', () => {
     const sdk = { host: 'localhost:8787', 'x-content-sha256': sha('other'), 'x-date': X_DATE };
     expect(verify('p', signed('p', sdk, ['host', 'x-content-sha256', 'x-date']))).toMatchObject({
+      status: 403,
       code: 'SignatureDoesNotMatch',
     });
   });

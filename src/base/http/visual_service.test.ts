@@ -16,6 +16,7 @@ import { CartoonDio } from './cartoon_dio';
 import { EmotionDio } from './emotion_dio';
 import { EnhanceDio } from './enhance_dio';
 import { PersonDio } from './person_dio';
+import { CategoryUtils } from '../../utils/category_utils';
 
 let service: VisualService;
 let photo: string;
@@ -26,7 +27,10 @@ beforeAll(async () => {
   service = await startVisualService({ port: 0 });
   // A person (the face actions need one), small so that the tests stay quick.
   photo = (
-    await sharp(readFileSync('e2e/fixtures/portrait_768x1024.jpg')).resize(300, 400).jpeg().toBuffer()
+    await sharp(readFileSync('e2e/fixtures/portrait_768x1024.jpg'))
+      .resize(300, 400)
+      .jpeg()
+      .toBuffer()
   ).toString('base64');
 });
 afterAll(() => service.close());
@@ -64,6 +68,34 @@ const fault = (body: unknown) =>
 const tampering = (change: (r: HttpTransportRequest) => HttpTransportRequest): HttpTransport => ({
   name: 'tampering',
   request: (request) => fetchTransport.request(change(request)),
+});
+
+describe('the shipped catalogue', () => {
+  const shipped = readFileSync('public/assets/cartoon.txt', 'utf8');
+  CategoryUtils.resetForTests();
+  CategoryUtils.loadCatalogue(shipped);
+  // Every item, with the request its own effect controller builds.
+  const items = CategoryUtils._categoryControllerList.flatMap(({ categoryBean }) =>
+    categoryBean.childList.map((child, index) => {
+      const label = `${child.action ?? categoryBean.categoryType} ${child.paramsName}`;
+      return [label, categoryBean, index] as const;
+    }),
+  );
+
+  it.each(items)('%s is a request the service accepts', async (_, bean, index) => {
+    const controller = CategoryUtils.getPhotoController(bean);
+    controller.imageBase64 = photo;
+    controller.changeSelectIndex(index);
+    const used = controller.serviceClient as BaseDio & { action?: string };
+    const client = new (
+      used.constructor as new (options: DioOptions) => BaseDio & {
+        action?: string;
+      }
+    )(options());
+    if (used.action !== undefined) client.action = used.action;
+    const outcome = await outcomeOf(client, controller.getParams());
+    expect(outcome, JSON.stringify(await lastRequest())).toHaveProperty('succeeded');
+  });
 });
 
 describe('each effect', () => {
@@ -139,9 +171,9 @@ describe('each effect', () => {
   it('follows the portrait client to the action of the chosen item', async () => {
     const dio = new PersonDio(options());
     dio.action = 'ImageStyleConversion';
-    expect(await outcomeOf(dio, { image_base64: photo, type: 'watercolor_cartoon' })).toHaveProperty(
-      'succeeded',
-    );
+    expect(
+      await outcomeOf(dio, { image_base64: photo, type: 'watercolor_cartoon' }),
+    ).toHaveProperty('succeeded');
     expect(await lastRequest()).toMatchObject({ action: 'ImageStyleConversion', status: 200 });
   });
 });
