@@ -75,13 +75,14 @@ function label(text: string): Buffer {
 }
 
 /**
- * Converts `photo` with every request and lays the results out, preview left and result right,
- * `COLUMNS` pairs a row; a refused request shows its business code instead of a result.
+ * Converts `photo` with every request and lays the results out (PNG), preview left and result
+ * right, `COLUMNS` pairs a row; a refused request shows its business code instead of a result.
  */
 export async function drawContactSheet(
   photo: Buffer,
   requests: readonly CatalogueRequest[],
   publicFolder: string,
+  onRefused: (label: string, code: number | string) => void = () => undefined,
 ): Promise<Buffer> {
   const fit = (input: Buffer) =>
     sharp(input).resize(CELL, CELL, { fit: 'contain', background: '#202020' }).png().toBuffer();
@@ -112,6 +113,7 @@ export async function drawContactSheet(
       const code = (error as { code?: number }).code ?? 'error';
       result = await blank('#600');
       text = `${request.label}: ${code}`;
+      onRefused(request.label, code);
     }
     await place(i + 1, preview, result, text);
   }
@@ -124,6 +126,6 @@ export async function drawContactSheet(
     },
   })
     .composite(cells)
-    .jpeg({ quality: 82 })
+    .png()
     .toBuffer();
 }

@@ -641,7 +641,14 @@ async function age(image: Rgb, face: Face, target: number): Promise<Rgb> {
   if (target < 25) {
     const young = (25 - target) / 24;
     const soft = await stage(image, (s) => s.blur(1.5 + 3 * young));
-    mix(out, soft, 0.45 + 0.4 * young, faceMask(out, face));
+    // Smooth skin, sharp eyes and brows.
+    const skin = faceMask(out, face);
+    const r = eyeDistance(face) * 0.42;
+    for (const eye of [leftEye(face), rightEye(face)]) {
+      const keep = ellipseMask(out.width, out.height, eye.x, eye.y - r * 0.3, r, r * 0.9, 0.5);
+      for (let p = 0; p < skin.length; p++) skin[p] *= 1 - keep[p];
+    }
+    mix(out, soft, 0.45 + 0.4 * young, skin);
     out = biggerEyes(out, face, 0.12 + 0.25 * young);
     curves(out, (v, c) => v + (255 - v) * 0.08 * young + [6, 0, 2][c] * young);
     const cheeks = [face.landmarks[2], face.landmarks[14]].map((p, i) =>

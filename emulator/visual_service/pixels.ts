@@ -67,10 +67,13 @@ export function fitPalette(image: Rgb, k: number): Colour[] {
 function nearest(palette: readonly (readonly number[])[], r: number, g: number, b: number): number {
   let best = 0;
   let bestDistance = Infinity;
+  const y = 0.3 * r + 0.59 * g + 0.11 * b;
   for (let c = 0; c < palette.length; c++) {
     const [pr, pg, pb] = palette[c];
-    // Weighted so that the eye's sensitivity to green and red counts.
-    const d = 3 * (r - pr) ** 2 + 4 * (g - pg) ** 2 + 2 * (b - pb) ** 2;
+    // Brightness and colour apart, colour counting more: red lips stay nearer to skin than to
+    // a blue of their brightness.
+    const py = 0.3 * pr + 0.59 * pg + 0.11 * pb;
+    const d = (y - py) ** 2 + 1.5 * ((r - y - (pr - py)) ** 2 + (b - y - (pb - py)) ** 2);
     if (d < bestDistance) {
       bestDistance = d;
       best = c;

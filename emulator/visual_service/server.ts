@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { developmentCredentials, type ServiceCredential } from './credentials';
 import { actionInfo, BusinessError, readEffect } from './actions';
 import { applyEffect, decodeImage } from './effects';
+import { loadFaceModels } from './faces';
 import { checkHeaders, type GatewayError } from './signature';
 import { isLoopbackAddress, readBody, sendJson } from '../http_helpers';
 
@@ -437,6 +438,10 @@ export async function startVisualService(
       else res.destroy();
     });
   });
+
+  // The detector loads while the server starts, so the first face is as quick as the next; a
+  // failure to load shows on the first face request instead.
+  loadFaceModels().catch(() => undefined);
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
