@@ -38,10 +38,9 @@ beforeAll(async () => {
     ipLimit: { capacity: 1000, perMinute: 1000 },
   });
   gateway = harness.gateway.url;
+  // A person: the stand-in answers the age action only for a photo with a face.
   photo = (
-    await sharp({ create: { width: 160, height: 120, channels: 3, background: '#c8a080' } })
-      .jpeg()
-      .toBuffer()
+    await sharp('e2e/fixtures/portrait_768x1024.jpg').resize(300, 400).jpeg().toBuffer()
   ).toString('base64');
 });
 afterAll(async () => {

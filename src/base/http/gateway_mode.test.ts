@@ -29,10 +29,9 @@ const recording: HttpTransport = {
 beforeAll(async () => {
   service = await startStandIn();
   harness = await startHarness(service.url, { deviceLimit: { capacity: 3, perMinute: 1 } });
+  // A person: the stand-in answers the age action only for a photo with a face.
   photo = (
-    await sharp({ create: { width: 160, height: 120, channels: 3, background: '#a08070' } })
-      .jpeg()
-      .toBuffer()
+    await sharp('e2e/fixtures/portrait_768x1024.jpg').resize(300, 400).jpeg().toBuffer()
   ).toString('base64');
 });
 afterAll(async () => {
