@@ -3,7 +3,7 @@ import { LocaleUtils } from '../utils/locale_utils';
 import { parseLanguageTag, type Locale } from '../utils/locale';
 import { AppLocalizationDelegate, S, localeName } from './l10n';
 import { canonicalizedLocale, initializeMessages } from './intl/messages_all';
-import { messageKeys } from './intl/message_keys';
+import { messageKeys, type MessageKey } from './intl/message_keys';
 import { messages_en } from './intl/messages_en';
 import { messages_vi } from './intl/messages_vi';
 import { messages_zh } from './intl/messages_zh';
@@ -71,6 +71,58 @@ describe('the tables', () => {
   it('keep the mixed commas of the Chinese texts', () => {
     expect(messages_zh.failed50215).toBe('上传文件不支持,请重新上传');
     expect(messages_zh.goodReviewsContent).toContain('，');
+  });
+});
+
+describe('the texts', () => {
+  // Written out here, so a typo in a table fails.
+  const texts: [MessageKey, string, string, string][] = [
+    ['appName', 'Vilmox', 'Vilmox', 'Vilmox'],
+    ['cancel', 'Cancel', '取消', 'Hủy'],
+    ['confirm', 'Confirm', '确认', 'Xác nhận'],
+    ['faceEffect', 'FaceEffect', '面部效果', 'Hiệu ứng khuôn mặt'],
+    [
+      'failed50215',
+      'Uploading files is not supported, please upload again',
+      '上传文件不支持,请重新上传',
+      'Tải lên tệp không được hỗ trợ, vui lòng tải lên lại',
+    ],
+    ['filter', 'Filter', '滤镜', 'Bộ lọc'],
+    ['goodReviews', 'Good reviews', '给个好评', 'Đánh giá tốt'],
+    [
+      'goodReviewsContent',
+      'If you are satisfied, please give a good review. This is very important to me. Thank you.',
+      '如果您觉得满意的话，请给个好评吧，这对我很重要，谢谢',
+      'Nếu bạn hài lòng, xin vui lòng cho một đánh giá tốt. Điều này rất quan trọng đối với tôi. Cảm ơn bạn.',
+    ],
+    ['loading', 'Loading...', '加载中...', 'Đang tải...'],
+    ['meCenter', 'Me', '个人中心', 'Tôi'],
+    ['photoCartoon', 'Cartoon Effect', '动漫特效', 'Hiệu ứng hoạt hình'],
+    ['photoEffect', 'Cartoon', '卡通', 'Hoạt hình'],
+    ['photoEmotionEdit', 'Expression change', '表情变换', 'Thay đổi biểu thức'],
+    ['photoEnhance', 'Image enhancement', '图片增强', 'Tăng cường hình ảnh'],
+    ['photoPersonEffects', 'Portrait effects', '人像特效', 'Hiệu ứng chân dung'],
+    [
+      'photoResolveFailed',
+      'Image processing failed, please try again later',
+      '图片处理失败,请稍后再试',
+      'Xử lý hình ảnh không thành công, vui lòng thử lại sau',
+    ],
+    ['privacy', 'Privacy', '隐私政策', 'Quyền riêng tư'],
+    [
+      'privacyAndUserPrompt',
+      'Dear user, you are welcome to choose our products.\nIn order to better protect your rights and interests, please be sure to read the Privacy Policy and User Agreement carefully before using it',
+      '尊敬的用户，欢迎您选择我们的产品\n为了更好的保障您的权益，请您务必在使用前，认真阅读隐私政策以及用户协议',
+      'Kính gửi người dùng, bạn được chào đón để lựa chọn sản phẩm của chúng tôi.\nĐể bảo vệ tốt hơn quyền và lợi ích của bạn, vui lòng đảm bảo đọc kỹ Chính sách bảo mật và Thỏa thuận người dùng trước khi sử dụng',
+    ],
+    ['saveFailed', 'Saved Failed', '保存失败', 'Đã lưu không thành công'],
+    ['saveSuccess', 'Saved success', '保存成功', 'Đã lưu thành công'],
+    ['useAgreement', 'Instructions for use', '使用须知', 'Hướng dẫn sử dụng'],
+    ['userAgreement', 'UserAgreement', '用户协议', 'Thỏa thuận người dùng'],
+  ];
+
+  it.each(texts)('%s reads as written in English, Chinese and Vietnamese', (key, en, zh, vi) => {
+    expect([messages_en[key], messages_zh[key], messages_vi[key]]).toEqual([en, zh, vi]);
   });
 });
 

@@ -62,6 +62,9 @@ export class S {
   get faceEffect(): string {
     return lookup('faceEffect');
   }
+  get download(): string {
+    return lookup('download');
+  }
   get failed50215(): string {
     return lookup('failed50215');
   }
@@ -109,6 +112,15 @@ export class S {
   }
   get saveSuccess(): string {
     return lookup('saveSuccess');
+  }
+  get settingsNotKept(): string {
+    return lookup('settingsNotKept');
+  }
+  get shareUnavailable(): string {
+    return lookup('shareUnavailable');
+  }
+  get storageFull(): string {
+    return lookup('storageFull');
   }
   get useAgreement(): string {
     return lookup('useAgreement');

@@ -5,12 +5,14 @@ const MIN_TARGET = 44;
 /** Buttons under `root` a tap near the edge of a 44 x 44 square around their centre misses. */
 export function smallTouchTargets(root: Element | Document = document): string[] {
   const misses: string[] = [];
-  // Just inside the square's corners and edge midpoints.
-  const reach = MIN_TARGET / 2 - 0.5;
+  // Just inside the square's edges; neighbours may share an edge.
+  const reach = MIN_TARGET / 2 - 1;
   const probes = [-reach, 0, reach].flatMap((dx) => [-reach, 0, reach].map((dy) => [dx, dy]));
   for (const button of root.querySelectorAll<HTMLElement>('button, [role=button]')) {
+    if (button.getClientRects().length === 0) continue;
+    // Where the user would tap it: scrolled into view.
+    button.scrollIntoView({ block: 'center', inline: 'center' });
     const box = button.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) continue;
     const cx = box.left + box.width / 2;
     const cy = box.top + box.height / 2;
     const missed = probes.filter(([dx, dy]) => {

@@ -128,6 +128,16 @@ export class ImageUtils {
     return base64ToBytes(text);
   }
 
+  /** Whether the bytes decode as a picture here. */
+  static async isDecodable(bytes: Uint8Array): Promise<boolean> {
+    try {
+      (await createImageBitmap(new Blob([bytes as BlobPart]))).close();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Stores picture bytes in the gallery, which chooses the name. */
   static async saveImageToGallery(bytes: Uint8Array): Promise<GallerySaveResult> {
     try {

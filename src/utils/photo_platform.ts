@@ -1,5 +1,6 @@
 // The device services both photo screens take a photo in through, and the steps they share to
 // turn a gallery asset into the bytes they use.
+import { isNativePlatform } from '../platform/device';
 import type { GalleryAsset } from '../platform/gallery';
 import type { GallerySaveResult } from '../platform/media';
 import { FileUtils } from './file_utils';
@@ -20,6 +21,13 @@ export interface PhotoPlatform {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   deleteFile(path: string): Promise<void>;
   shareImage(path: string): Promise<ShareResult>;
+  /**
+   * Whether a shared file is also stored in the gallery: on the phones; on the web the album
+   * holds only what the user saves, and a copy there would also start a download.
+   */
+  readonly keepsSharedFiles: boolean;
+  /** Whether the bytes decode as a picture on this device. */
+  isDecodable(bytes: Uint8Array): Promise<boolean>;
 }
 
 export const defaultPhotoPlatform: PhotoPlatform = {
@@ -32,6 +40,10 @@ export const defaultPhotoPlatform: PhotoPlatform = {
   writeFile: (path, bytes) => FileUtils.writeBytes(path, bytes),
   deleteFile: (path) => FileUtils.deleteFile(path),
   shareImage: (path) => ShareUtils.shareImage(path),
+  get keepsSharedFiles() {
+    return isNativePlatform();
+  },
+  isDecodable: (bytes) => ImageUtils.isDecodable(bytes),
 };
 
 const COMPRESS_SIDE = 2000;

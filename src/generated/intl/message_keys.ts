@@ -3,6 +3,7 @@ export const messageKeys = [
   'appName',
   'cancel',
   'confirm',
+  'download',
   'faceEffect',
   'failed50215',
   'filter',
@@ -20,6 +21,9 @@ export const messageKeys = [
   'privacyAndUserPrompt',
   'saveFailed',
   'saveSuccess',
+  'settingsNotKept',
+  'shareUnavailable',
+  'storageFull',
   'useAgreement',
   'userAgreement',
   // Accessible names of controls shown as icons only.

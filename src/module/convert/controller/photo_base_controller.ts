@@ -18,9 +18,11 @@ import type { CategoryBean } from '../../main/bean/category_bean';
 import type { CategoryChildBean } from '../../main/bean/category_child_bean';
 import {
   defaultPhotoPlatform,
-  needsCompression,
-  readAssetFile,
+  IntakeOrder,
+  isJpegOrPng,
+  preparePhoto,
   type PhotoPlatform,
+  type PreparedPhoto,
 } from '../../../utils/photo_platform';
 
 /** The part of a service client the controller talks to. */
@@ -67,6 +69,12 @@ export abstract class PhotoBaseController<
 
   protected readonly platform: PhotoPlatform;
   protected readonly reporter: EventReporter;
+  private readonly intake = new IntakeOrder();
+  /** Whether a conversion is waiting for its answer. */
+  private converting = false;
+  /** A photo intake that ended while a conversion ran; it takes effect once the answer is in. */
+  private afterConversion: (() => void) | undefined;
+  private shareRun: Promise<boolean | undefined> | undefined;
 
   constructor(
     readonly categoryBean: CategoryBean,
@@ -100,7 +108,8 @@ export abstract class PhotoBaseController<
       return;
     }
     this.updateErrorInfo(PICKER_CLOSED_CODE, '');
-    this.setIdle();
+    // A photo chosen before, or a conversion, is still running: its busy state stays.
+    if (!this.intake.busy && !this.converting) this.setIdle();
   }
 
   async takePhoto(): Promise<void> {
@@ -113,29 +122,45 @@ export abstract class PhotoBaseController<
       this.reportError();
       return;
     }
-    if (asset) await this.compressImage(asset);
+    if (!asset) return;
+    // Like the gallery path, so convert cannot be tapped while the photo is prepared.
+    this.setBusy();
+    await this.compressImage(asset);
   }
 
-  /** Prepares the asset as the photo; ends in `success`, or `error` for an unreadable picture. */
+  /**
+   * Prepares the asset as the photo; ends in `success`, or `error` for an unreadable picture.
+   * With several in flight the one chosen last wins; one that ends during a conversion waits for
+   * its answer, so the result always belongs to the photo the request was made for.
+   */
   async compressImage(asset: GalleryAsset): Promise<void> {
-    const file = await readAssetFile(asset);
-    if (!file || file.size === 0) {
-      this.failPhoto('no picture file');
-      return;
-    }
-    let bytes: Uint8Array | undefined;
+    const ticket = this.intake.start();
+    let prepared: PreparedPhoto | string;
     try {
-      if (needsCompression(asset.width, asset.height, file.size)) {
-        bytes = await this.platform.compressImage(file);
-      } else {
-        bytes = new Uint8Array(await file.arrayBuffer());
-      }
+      // The service takes JPEG and PNG only: anything else is re-encoded.
+      prepared = await preparePhoto(
+        asset,
+        (file) => this.platform.compressImage(file),
+        isJpegOrPng,
+      );
     } catch (error) {
-      this.failPhoto(String(error));
+      prepared = String(error);
+    } finally {
+      ticket.end();
+    }
+    if (!ticket.current()) return;
+    const finish = () => this.takePhotoIn(prepared);
+    if (this.converting) this.afterConversion = finish;
+    else finish();
+  }
+
+  private takePhotoIn(prepared: PreparedPhoto | string): void {
+    if (typeof prepared === 'string' || prepared.kind === 'noFile') {
+      this.failPhoto(typeof prepared === 'string' ? prepared : 'no picture file');
       return;
     }
     // No compressor: the previous photo stays.
-    if (bytes) this.setPhoto(bytes);
+    if (prepared.kind === 'photo') this.setPhoto(prepared.bytes);
     this.setSuccess();
     this.reporter.onEventCount('SelectImage');
   }
@@ -170,8 +195,9 @@ export abstract class PhotoBaseController<
 
   /** Starts a conversion and returns at once; nothing happens without a photo. */
   executeRequest(): void {
-    if (this.imageBase64 === '') return;
+    if (this.imageBase64 === '' || this.converting) return;
     this.requestStartTime = DateUtil.getNowDateMs();
+    this.converting = true;
     this.setBusy();
     // Exactly one outcome per request, whatever the client does.
     let settled = false;
@@ -179,11 +205,12 @@ export abstract class PhotoBaseController<
       if (settled) return;
       settled = true;
       this.onExecuteFailed(code, message);
+      this.conversionEnded();
     };
     const onSuccess: OnSuccess = (result) => {
       if (settled) return;
       settled = true;
-      this.onExecuteSuccess(result);
+      void this.onExecuteSuccess(result).finally(() => this.conversionEnded());
     };
     try {
       const params = this.getParams();
@@ -195,7 +222,15 @@ export abstract class PhotoBaseController<
     }
   }
 
-  onExecuteSuccess(result: EffectResult): void {
+  private conversionEnded(): void {
+    this.converting = false;
+    const next = this.afterConversion;
+    this.afterConversion = undefined;
+    next?.();
+  }
+
+  /** Shows the result; one that is missing or does not decode is a failure, the old one kept. */
+  async onExecuteSuccess(result: EffectResult): Promise<void> {
     let bytes: Uint8Array | undefined;
     try {
       bytes =
@@ -203,8 +238,8 @@ export abstract class PhotoBaseController<
     } catch {
       bytes = undefined;
     }
-    if (!bytes || bytes.length === 0) {
-      this.onExecuteFailed(NO_IMAGE_CODE, 'no image in the result');
+    if (!bytes || bytes.length === 0 || !(await this.platform.isDecodable(bytes))) {
+      this.onExecuteFailed(NO_IMAGE_CODE, 'no picture in the result');
       return;
     }
     this.resultImage.value = bytes;
@@ -245,28 +280,45 @@ export abstract class PhotoBaseController<
     }
   }
 
-  /** True once the share sheet closed; false when it could not open; undefined: no picture. */
-  async onShareImage(): Promise<boolean | undefined> {
+  /**
+   * True once the share sheet closed; false when sharing is not possible here; undefined: no
+   * picture. Taps while a share runs join it rather than open a second sheet.
+   */
+  onShareImage(): Promise<boolean | undefined> {
     const image = this.resultImage.value;
-    if (image.length === 0) return undefined;
+    if (image.length === 0) return Promise.resolve(undefined);
+    this.shareRun ??= this.share(image).finally(() => {
+      this.shareRun = undefined;
+    });
+    return this.shareRun;
+  }
+
+  private async share(image: Uint8Array): Promise<boolean> {
     let status: string;
-    let shown = true;
+    let path: string | undefined;
     try {
-      const path = await this.platform.getSaveImagePath(`${DateUtil.getNowDateMs()}.jpg`);
+      path = await this.platform.getSaveImagePath(`${DateUtil.getNowDateMs()}.jpg`);
       await this.platform.writeFile(path, image);
-      try {
-        await this.platform.saveFileToGallery(path);
-      } catch (error) {
-        LogUtils.i(`gallery copy of the shared file failed: ${String(error)}`);
+      if (this.platform.keepsSharedFiles) {
+        try {
+          await this.platform.saveFileToGallery(path);
+        } catch (error) {
+          LogUtils.i(`gallery copy of the shared file failed: ${String(error)}`);
+        }
       }
       status = (await this.platform.shareImage(path)).status;
     } catch (error) {
       LogUtils.i(`share failed: ${String(error)}`);
       status = 'unavailable';
-      shown = false;
+    }
+    if (path) {
+      // The file was only for the share sheet.
+      await this.platform
+        .deleteFile(path)
+        .catch((error: unknown) => LogUtils.i(`shared file not removed: ${String(error)}`));
     }
     this.reporter.onEvent('ShareResult', { 结果: status });
-    return shown;
+    return status !== 'unavailable';
   }
 
   /** Loads the screen's banner; `adLoaded` follows the outcome of the latest load. */

@@ -44,8 +44,21 @@ function entries(params: ParamMap | undefined): [string, unknown][] {
   return params instanceof Map ? [...params] : Object.entries(params ?? {});
 }
 
+/** A photo's bytes: they start as a JPEG does, so they are sent as they are. */
+const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 4]);
+const PHOTO_BASE64 = '/9j/BA==';
+const OTHER_PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 6]);
+const OTHER_PHOTO_BASE64 = '/9j/Bg==';
+
 function fileOf(size: number, fill = 7): File {
-  return new File([new Uint8Array(size).fill(fill)], 'photo.jpg', { type: 'image/jpeg' });
+  const bytes = new Uint8Array(size).fill(fill);
+  bytes.set(PHOTO.subarray(0, Math.min(size, 3)));
+  return new File([bytes], 'photo.jpg', { type: 'image/jpeg' });
+}
+
+/** Lets the controller's promise steps run; works under fake timers too. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 function assetOf(width: number, height: number, file: File | null, display: File | null = null) {
@@ -65,6 +78,7 @@ interface FakePlatform extends PhotoPlatform {
   written: Map<string, Uint8Array>;
   galleryFiles: string[];
   shared: string[];
+  deleted: string[];
 }
 
 function fakePlatform(over: Partial<PhotoPlatform> = {}): FakePlatform {
@@ -74,6 +88,7 @@ function fakePlatform(over: Partial<PhotoPlatform> = {}): FakePlatform {
     written: new Map(),
     galleryFiles: [],
     shared: [],
+    deleted: [],
     selectSingleImage: async () => undefined,
     takePhoto: async () => undefined,
     compressImage: async (file) => {
@@ -93,12 +108,14 @@ function fakePlatform(over: Partial<PhotoPlatform> = {}): FakePlatform {
       platform.written.set(path, bytes);
     },
     deleteFile: async (path) => {
-      platform.written.delete(path);
+      platform.deleted.push(path);
     },
     shareImage: async (path): Promise<ShareResult> => {
       platform.shared.push(path);
       return { status: 'success', raw: '' };
     },
+    keepsSharedFiles: true,
+    isDecodable: async () => true,
     ...over,
   };
   return platform;
@@ -130,7 +147,7 @@ function setup<T extends PhotoBaseController>(
 const cartoon = (b: CategoryBean, c: FakeClient, d: object) => new PhotoCartoonController(b, c, d);
 
 /** A controller with a photo ready, as after picking a small picture. */
-async function withPhoto(bytes = new Uint8Array([1, 2, 3, 4])) {
+async function withPhoto(bytes = PHOTO) {
   const ctx = setup(cartoon);
   await ctx.controller.compressImage(assetOf(100, 100, new File([bytes], 'p.jpg')));
   ctx.states.length = 0;
@@ -173,19 +190,31 @@ describe('preparing a photo', () => {
     expect(reporter.events).toEqual([{ service: 'umeng', name: 'SelectImage', params: {} }]);
   });
 
+  it.each([
+    ['GIF', [0x47, 0x49, 0x46, 0x38]],
+    ['WebP', [0x52, 0x49, 0x46, 0x46]],
+    ['AVIF', [0, 0, 0, 0x1c, 0x66, 0x74, 0x79, 0x70]],
+  ])('a small %s is re-encoded to JPEG before it is sent', async (_name, head) => {
+    const { controller, platform } = setup(cartoon);
+    const file = new File([new Uint8Array([...head, 1, 2, 3])], 'p');
+    await controller.compressImage(assetOf(10, 10, file));
+    expect(platform.compressed).toEqual([file]);
+    expect(controller.originImage.value).toEqual(new Uint8Array([0xff, 0xd8, 1, 2, 3]));
+  });
+
   it('uses the displayable file when the original is missing', async () => {
     const { controller } = setup(cartoon);
-    await controller.compressImage(assetOf(10, 10, null, new File([new Uint8Array([9, 9])], 'd')));
-    expect(controller.originImage.value).toEqual(new Uint8Array([9, 9]));
+    await controller.compressImage(assetOf(10, 10, null, new File([PHOTO], 'd')));
+    expect(controller.originImage.value).toEqual(PHOTO);
   });
 
   it('keeps the previous photo where the device has no compressor, and still succeeds', async () => {
-    const ctx = await withPhoto(new Uint8Array([5, 6]));
+    const ctx = await withPhoto(OTHER_PHOTO);
     const platform = ctx.platform;
     platform.compressImage = async () => undefined;
     await ctx.controller.compressImage(assetOf(4000, 3000, fileOf(10)));
-    expect(ctx.controller.originImage.value).toEqual(new Uint8Array([5, 6]));
-    expect(ctx.controller.imageBase64).toBe('BQY=');
+    expect(ctx.controller.originImage.value).toEqual(OTHER_PHOTO);
+    expect(ctx.controller.imageBase64).toBe(OTHER_PHOTO_BASE64);
     expect(ctx.controller.viewState.value).toBe(ViewState.success);
   });
 
@@ -206,12 +235,12 @@ describe('preparing a photo', () => {
   });
 
   it('a picture the compressor cannot decode ends in error, the previous photo kept', async () => {
-    const ctx = await withPhoto(new Uint8Array([5, 6]));
+    const ctx = await withPhoto(OTHER_PHOTO);
     ctx.platform.compressImage = () => Promise.reject(new Error('cannot decode'));
     await ctx.controller.compressImage(assetOf(4000, 3000, fileOf(10)));
     expect(ctx.controller.viewState.value).toBe(ViewState.error);
     expect(ctx.controller.errorInfo).toBe(S.current.photoResolveFailed);
-    expect(ctx.controller.originImage.value).toEqual(new Uint8Array([5, 6]));
+    expect(ctx.controller.originImage.value).toEqual(OTHER_PHOTO);
   });
 });
 
@@ -241,12 +270,12 @@ describe('picking and taking', () => {
     expect(controller.viewState.value).toBe(ViewState.error);
   });
 
-  it('the camera path never shows busy', async () => {
+  it('the camera path shows busy while the photo is prepared, as the gallery path does', async () => {
     const { controller, states } = setup(cartoon, undefined, undefined, {
       takePhoto: async () => assetOf(10, 10, fileOf(3)),
     });
     await controller.takePhoto();
-    expect(states).toEqual([ViewState.success]);
+    expect(states).toEqual([ViewState.busy, ViewState.success]);
     expect(controller.imageBase64).not.toBe('');
   });
 
@@ -280,7 +309,8 @@ describe('picking and taking', () => {
       Object.assign(ctx.platform, over);
       ctx.states.length = 0;
       await ctx.controller[act]();
-      expect(ctx.states).toEqual([ViewState.error]);
+      expect(ctx.states.filter((state) => state === ViewState.error)).toHaveLength(1);
+      expect(ctx.states.at(-1)).toBe(ViewState.error);
     },
   );
 
@@ -289,6 +319,56 @@ describe('picking and taking', () => {
     await controller.takePhoto();
     expect(states).toEqual([]);
     expect(controller.imageBase64).toBe('');
+  });
+});
+
+describe('intake races', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  it('a camera photo ready during a conversion keeps the busy state and the request photo', async () => {
+    const ctx = await withPhoto();
+    const compressed = deferred<Uint8Array | undefined>();
+    ctx.platform.compressImage = () => compressed.promise;
+    ctx.platform.takePhoto = async () => assetOf(4000, 3000, fileOf(10));
+    const taking = ctx.controller.takePhoto();
+    await settle();
+    // The convert tap that beat the overlay.
+    ctx.controller.executeRequest();
+    compressed.resolve(OTHER_PHOTO);
+    await taking;
+    expect(ctx.controller.viewState.value).toBe(ViewState.busy);
+    expect(ctx.controller.originImage.value).toEqual(PHOTO);
+    ctx.client.last.onSuccess({ image: 'CQgH' });
+    await settle();
+    // The result showed for its own photo; then the photo chosen last replaced both halves.
+    expect(ctx.states).toEqual([ViewState.busy, ViewState.success]);
+    expect(ctx.controller.originImage.value).toEqual(OTHER_PHOTO);
+    expect(ctx.controller.resultImage.value).toEqual(OTHER_PHOTO);
+    expect(ctx.controller.imageBase64).toBe(OTHER_PHOTO_BASE64);
+  });
+
+  it('the photo chosen last wins, not the one that happens to finish last', async () => {
+    const { controller, platform, states } = setup(cartoon);
+    const slow = deferred<Uint8Array | undefined>();
+    platform.compressImage = () => slow.promise;
+    const first = controller.compressImage(assetOf(4000, 3000, fileOf(10)));
+    await controller.compressImage(assetOf(10, 10, new File([OTHER_PHOTO], 'b.jpg')));
+    slow.resolve(PHOTO);
+    await first;
+    expect(controller.originImage.value).toEqual(OTHER_PHOTO);
+    expect(controller.imageBase64).toBe(OTHER_PHOTO_BASE64);
+    expect(states).toEqual([ViewState.success]);
+  });
+
+  it('a second convert tap while one is running sends nothing more', async () => {
+    const { controller, client } = await withPhoto();
+    controller.executeRequest();
+    controller.executeRequest();
+    expect(client.requests).toHaveLength(1);
   });
 });
 
@@ -307,7 +387,7 @@ describe('converting', () => {
       CategoryType.cartoon,
       (b: CategoryBean, c: FakeClient, d: object) => new PhotoCartoonController(b, c, d),
       [
-        ['image_base64', 'AQID'],
+        ['image_base64', '/9j/'],
         ['cartoon_type', 'p1'],
       ],
     ],
@@ -316,7 +396,7 @@ describe('converting', () => {
       CategoryType.personEffect,
       (b: CategoryBean, c: FakeClient, d: object) => new PhotoPersonController(b, c, d),
       [
-        ['image_base64', 'AQID'],
+        ['image_base64', '/9j/'],
         ['type', 'p1'],
       ],
     ],
@@ -325,7 +405,7 @@ describe('converting', () => {
       CategoryType.emotion,
       (b: CategoryBean, c: FakeClient, d: object) => new PhotoEmotionController(b, c, d),
       [
-        ['image_base64', 'AQID'],
+        ['image_base64', '/9j/'],
         ['service_choice', 'p1'],
       ],
     ],
@@ -333,14 +413,14 @@ describe('converting', () => {
       'enhancement',
       CategoryType.enhance,
       (b: CategoryBean, c: FakeClient, d: object) => new PhotoEnhanceController(b, c, d),
-      [['image_base64', 'AQID']],
+      [['image_base64', '/9j/']],
     ],
     [
       'age',
       CategoryType.faceEffect,
       (b: CategoryBean, c: FakeClient, d: object) => new PhotoAgeController(b, c, d),
       [
-        ['binary_data_base64', ['AQID']],
+        ['binary_data_base64', ['/9j/']],
         ['req_key', 'all_age_generation'],
         ['target_age', 30],
       ],
@@ -352,7 +432,9 @@ describe('converting', () => {
         ['p0', null],
         type === CategoryType.faceEffect ? ['30', null] : ['p1', null],
       ]);
-      await controller.compressImage(assetOf(10, 10, new File([new Uint8Array([1, 2, 3])], 'p')));
+      await controller.compressImage(
+        assetOf(10, 10, new File([new Uint8Array([0xff, 0xd8, 0xff])], 'p')),
+      );
       controller.changeSelectIndex(1);
       vi.useFakeTimers({ now: 1_700_000_000_000 });
       controller.executeRequest();
@@ -378,9 +460,10 @@ describe('converting', () => {
     controller.executeRequest();
     vi.setSystemTime(1_000_000 + 7000);
     client.last.onSuccess({ image: 'CQgH' } as EffectResult);
+    await settle();
     expect(controller.resultImage.value).toEqual(new Uint8Array([9, 8, 7]));
-    expect(controller.originImage.value).toEqual(new Uint8Array([1, 2, 3, 4]));
-    expect(controller.imageBase64).toBe('AQIDBA==');
+    expect(controller.originImage.value).toEqual(PHOTO);
+    expect(controller.imageBase64).toBe(PHOTO_BASE64);
     expect(controller.viewState.value).toBe(ViewState.success);
     expect(reporter.events).toEqual([
       { service: 'umeng', name: 'RequestTimeSuccess', params: { time: '5-10秒', language: 'vi' } },
@@ -420,8 +503,8 @@ describe('converting', () => {
     client.last.onFailed(code, 'service message');
     expect(controller.errorInfo).toBe(text);
     expect(controller.viewState.value).toBe(ViewState.error);
-    expect(controller.resultImage.value).toEqual(new Uint8Array([1, 2, 3, 4]));
-    expect(controller.imageBase64).toBe('AQIDBA==');
+    expect(controller.resultImage.value).toEqual(PHOTO);
+    expect(controller.imageBase64).toBe(PHOTO_BASE64);
     expect(reporter.events).toEqual([
       { service: 'umeng', name: 'RequestTimeFailed', params: { time: '5秒内', language: 'en' } },
       { service: 'umeng', name: 'RequestFailed_N', params: { code: String(code), language: 'en' } },
@@ -436,9 +519,29 @@ describe('converting', () => {
     const { controller, client, reporter } = await withPhoto();
     controller.executeRequest();
     client.last.onSuccess(result as EffectResult);
+    await settle();
     expect(controller.viewState.value).toBe(ViewState.error);
-    expect(controller.resultImage.value).toEqual(new Uint8Array([1, 2, 3, 4]));
+    expect(controller.resultImage.value).toEqual(PHOTO);
     expect(reporter.names()).toEqual(['RequestTimeFailed', 'RequestFailed_N']);
+  });
+
+  it('a success whose picture does not decode fails with its toast and keeps the last result', async () => {
+    const { controller, client, platform, reporter } = await withPhoto();
+    controller.executeRequest();
+    client.last.onSuccess({ image: 'CQgH' });
+    await settle();
+    platform.isDecodable = async () => false;
+    controller.executeRequest();
+    client.last.onSuccess({ image: 'AQID' });
+    await settle();
+    expect(controller.viewState.value).toBe(ViewState.error);
+    expect(controller.errorInfo).toBe(S.current.photoResolveFailed);
+    expect(controller.resultImage.value).toEqual(new Uint8Array([9, 8, 7]));
+    expect(reporter.names()).toEqual([
+      'RequestTimeSuccess',
+      'RequestTimeFailed',
+      'RequestFailed_N',
+    ]);
   });
 
   it('takes one outcome per request, and a client that rejects still ends the busy state', async () => {
@@ -446,6 +549,7 @@ describe('converting', () => {
     controller.executeRequest();
     client.last.onFailed(60101, '');
     client.last.onSuccess({ image: 'CQgH' });
+    await settle();
     expect(controller.viewState.value).toBe(ViewState.error);
     expect(reporter.names()).toEqual(['RequestTimeFailed', 'RequestFailed_N']);
 
@@ -492,7 +596,7 @@ describe('saving and sharing', () => {
   it('saving before any conversion stores the prepared photo', async () => {
     const { controller, platform } = await withPhoto();
     expect(await controller.onSaveImage()).toBe(true);
-    expect(platform.saved).toEqual([new Uint8Array([1, 2, 3, 4])]);
+    expect(platform.saved).toEqual([PHOTO]);
   });
 
   it.each([
@@ -514,7 +618,7 @@ describe('saving and sharing', () => {
   });
 
   it.each([['success'], ['dismissed'], ['unavailable']] as const)(
-    'sharing writes <now>.jpg, copies it to the gallery and reports %s',
+    'sharing writes <now>.jpg, copies it to the gallery, reports %s and removes the file',
     async (status) => {
       const ctx = await withPhoto();
       ctx.platform.shareImage = async (path) => {
@@ -522,21 +626,49 @@ describe('saving and sharing', () => {
         return { status, raw: '' };
       };
       vi.useFakeTimers({ now: 1_700_000_000_123 });
-      expect(await ctx.controller.onShareImage()).toBe(true);
+      expect(await ctx.controller.onShareImage()).toBe(status !== 'unavailable');
       const path = '/docs/1700000000123.jpg';
-      expect([...ctx.platform.written]).toEqual([[path, new Uint8Array([1, 2, 3, 4])]]);
+      expect([...ctx.platform.written]).toEqual([[path, PHOTO]]);
       expect(ctx.platform.galleryFiles).toEqual([path]);
       expect(ctx.platform.shared).toEqual([path]);
+      expect(ctx.platform.deleted).toEqual([path]);
       expect(ctx.reporter.events).toEqual([
         { service: 'umeng', name: 'ShareResult', params: { 结果: status } },
       ]);
     },
   );
 
+  it('taps while a share runs join it: one sheet, one file', async () => {
+    const ctx = await withPhoto();
+    let close!: () => void;
+    ctx.platform.shareImage = (path) => {
+      ctx.platform.shared.push(path);
+      return new Promise((resolve) => (close = () => resolve({ status: 'success', raw: '' })));
+    };
+    const taps = [ctx.controller.onShareImage(), ctx.controller.onShareImage()];
+    await settle();
+    close();
+    expect(await Promise.all(taps)).toEqual([true, true]);
+    expect(ctx.platform.shared).toHaveLength(1);
+    expect(ctx.platform.written.size).toBe(1);
+    // The next tap after it closed shares again.
+    ctx.platform.shareImage = async () => ({ status: 'success', raw: '' });
+    expect(await ctx.controller.onShareImage()).toBe(true);
+  });
+
+  it('on the web a share adds no album entry and no download', async () => {
+    const ctx = await withPhoto();
+    Object.assign(ctx.platform, { keepsSharedFiles: false });
+    expect(await ctx.controller.onShareImage()).toBe(true);
+    expect(ctx.platform.galleryFiles).toEqual([]);
+    expect(ctx.platform.shared).toHaveLength(1);
+  });
+
   it('sharing the result of a conversion writes the result, not the photo', async () => {
     const { controller, client, platform } = await withPhoto();
     controller.executeRequest();
     client.last.onSuccess({ image: 'CQgH' });
+    await settle();
     await controller.onShareImage();
     expect([...platform.written.values()]).toEqual([new Uint8Array([9, 8, 7])]);
   });

@@ -11,6 +11,7 @@ import type { GalleryAsset } from '../../../platform/gallery';
 import { ThemeManager } from '../../../theme/theme_manager';
 import { CategoryUtils } from '../../../utils/category_utils';
 import { DialogUtils } from '../../../utils/dialog_utils';
+import { smallTouchTargets } from '../../../test/touch_targets';
 import { ImageUtils } from '../../../utils/image_utils';
 import { PageUtils } from '../../../utils/page_utils';
 import { AppNavigator } from '../../../widget/app_navigator';
@@ -60,6 +61,8 @@ async function platform(): Promise<PhotoPlatform> {
     writeFile: async () => {},
     deleteFile: async () => {},
     shareImage: async () => ({ status: 'unavailable', raw: '' }),
+    keepsSharedFiles: false,
+    isDecodable: (bytes) => ImageUtils.isDecodable(bytes),
   };
 }
 
@@ -312,6 +315,21 @@ describe('PhotoConvertPage save', () => {
     await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);
     await new Promise((r) => setTimeout(r, 100));
     expect(toastText()).toBeNull();
+  });
+
+  it('share where the browser has no share sheet says so', async () => {
+    await open();
+    await pickPhoto();
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(toastText).toBe(S.current.shareUnavailable);
+  });
+
+  it('every button can be hit in 44 x 44, before and with a photo', async () => {
+    await open();
+    const screen = page.getByTestId('photo-convert').element();
+    expect(smallTouchTargets(screen)).toEqual([]);
+    await pickPhoto();
+    expect(smallTouchTargets(screen)).toEqual([]);
   });
 });
 

@@ -115,11 +115,15 @@ export class _PhotoConvertPageState extends BasePageState implements PhotoConver
   }
 
   async onClickShare(): Promise<void> {
+    let shared: boolean | undefined;
     try {
-      await this._photoController.onShareImage();
+      shared = await this._photoController.onShareImage();
     } catch (error) {
       LogUtils.i(`share failed: ${String(error)}`);
+      shared = false;
     }
+    // No share sheet here (a browser without Web Share): say so rather than do nothing.
+    if (shared === false && this.mounted) void DialogUtils.showToast(S.current.shareUnavailable);
   }
 
   onClickBack(): void {

@@ -235,8 +235,7 @@ describe('FilterPage with a photo', () => {
     const screen = page.getByTestId('filter-page').element();
     expect(smallTouchTargets(screen)).toEqual([]);
     await pick(await photoPng(320, 240), 320, 240);
-    // The strip scrolls sideways: its entries beyond the screen are not tapped where they are.
-    expect(smallTouchTargets(screen).filter((name) => !name.includes('68 x 68'))).toEqual([]);
+    expect(smallTouchTargets(screen)).toEqual([]);
   });
 
   it('a tall photo is scaled down into the free height, leaving the save button and strip free', async () => {
