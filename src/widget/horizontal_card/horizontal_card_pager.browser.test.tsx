@@ -19,8 +19,12 @@ afterEach(() => {
   root = undefined;
 });
 
+/** The settling page reported with each position. */
+let settling: number[] = [];
+
 function mount(count: number, initialPage: number) {
   const reported: number[] = [];
+  settling = [];
   host = document.createElement('div');
   host.style.width = '360px';
   document.body.append(host);
@@ -37,7 +41,10 @@ function mount(count: number, initialPage: number) {
       <HorizontalCardPager
         items={items}
         initialPage={initialPage}
-        onPageChanged={(p) => reported.push(p)}
+        onPageChanged={(p, settle) => {
+          reported.push(p);
+          settling.push(settle);
+        }}
       />,
     ),
   );
@@ -134,6 +141,8 @@ describe('HorizontalCardPager taps', () => {
     expect(between.length).toBeGreaterThan(3);
     const sorted = [...reported].sort((a, b) => (to < 2 ? b - a : a - b));
     expect(reported).toEqual(sorted);
+    // From its first step the row says where it will rest, so a tap on convert sends that card.
+    expect(new Set(settling)).toEqual(new Set([to]));
     await new Promise((r) => setTimeout(r, 200));
     expect(position()).toBe(to);
   });
@@ -194,9 +203,11 @@ describe('HorizontalCardPager drags', () => {
       targetPosition: { x: 80, y: 45 },
     });
     await expect.poll(() => reported.at(-1), { timeout: 2000 }).toBe(3);
-    // Positions 2.0 to 3.0 on the way, with the chosen item 2 until 3.0 is reached.
+    // Positions 2.0 to 3.0 on the way; the card shown or settled on is never one before 2.
     expect(reported.every((p) => p >= 2 && p <= 3)).toBe(true);
     expect(reported.filter((p) => Math.floor(p) === 3)).toEqual([3]);
+    expect(settling.every((p) => p === 2 || p === 3)).toBe(true);
+    expect(settling.at(-1)).toBe(3);
     expect(position()).toBe(3);
   });
 });

@@ -13,8 +13,11 @@ const TAP_REST_TOLERANCE = 0.15;
 
 export interface HorizontalCardPagerProps {
   items: readonly CardItem[];
-  /** Every new position, fractional during drags and animations; not the starting one. */
-  onPageChanged: (position: number) => void;
+  /**
+   * Every new position, fractional during drags and animations; not the starting one. With it,
+   * the card the row shows or is about to rest on.
+   */
+  onPageChanged: (position: number, settlingPage: number) => void;
   initialPage: number;
 }
 
@@ -49,11 +52,12 @@ export function HorizontalCardPager({
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const off = controller.addListener(() => {
       const position = controller.page;
+      const settling = controller.settlingPage;
       setCurrentPosition(position);
       // Reported in a task of its own, after the redraw has been asked for.
       const timer = setTimeout(() => {
         timers.delete(timer);
-        reportTo.current(position);
+        reportTo.current(position, settling);
       }, 0);
       timers.add(timer);
     });

@@ -11,6 +11,7 @@ export class PageController {
   private listeners: Listener[] = [];
   private remembered: number;
   private animation = 0;
+  private animationTarget: number | null = null;
   private lastReported: number;
 
   constructor(readonly initialPage: number) {
@@ -69,9 +70,11 @@ export class PageController {
     if (!element) return;
     this.stopAnimation();
     const last = Math.max(0, this.pageCount - 1);
-    const target = Math.min(last, Math.max(0, Math.round(page))) * element.clientWidth;
+    const targetPage = Math.min(last, Math.max(0, Math.round(page)));
+    const target = targetPage * element.clientWidth;
     const start = element.scrollLeft;
     if (target === start) return;
+    this.animationTarget = targetPage;
     const began = performance.now();
     // Snapping would pull every intermediate step back to a page.
     element.style.scrollSnapType = 'none';
@@ -88,6 +91,14 @@ export class PageController {
     return this.animation !== 0;
   }
 
+  /**
+   * The page the row shows or is about to rest on: the target of a running animation, else
+   * the page nearest the current position (where snapping settles it).
+   */
+  get settlingPage(): number {
+    return this.animationTarget ?? Math.round(this.page);
+  }
+
   /** Stops an animation where it is; snapping then settles the row on a page. */
   stopAnimation(): void {
     if (this.animation === 0) return;
@@ -97,6 +108,7 @@ export class PageController {
 
   private finishAnimation(): void {
     this.animation = 0;
+    this.animationTarget = null;
     if (this.element) this.element.style.scrollSnapType = '';
   }
 

@@ -184,15 +184,15 @@ describe('PhotoConvertPage opening', () => {
     await expect.poll(() => controller.selectIndex).toBe(2);
   });
 
-  it('chooses the integer part of the pager position while it is between cards', async () => {
+  it('chooses the card the pager shows while it is between cards, not the one before', async () => {
     await open(2);
     const pages = page.getByTestId('card-pages').element() as HTMLElement;
     // Held between cards, as a finger in mid-swipe holds it.
     pages.style.scrollSnapType = 'none';
     for (const [at, chosen] of [
       [3, 3],
-      [2.9, 2],
-      [3.6, 3],
+      [2.9, 3],
+      [3.6, 4],
       [1.2, 1],
     ]) {
       pages.scrollLeft = at * 360;

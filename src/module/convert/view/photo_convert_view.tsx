@@ -163,7 +163,7 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
             <HorizontalCardPager
               items={items}
               initialPage={selectIndex}
-              onPageChanged={(position) => photoController.changeSelectIndex(Math.floor(position))}
+              onPageChanged={(_position, settling) => photoController.changeSelectIndex(settling)}
             />
           </div>
           <AppButton
