@@ -17,7 +17,6 @@ export interface BeforeAfterProps {
   imageRadius: number;
   thumbColor: string;
   thumbRadius: number;
-  initialValue: number;
 }
 
 /** The divider position for a pointer at clientX over a slider whose left edge is at left. */
@@ -32,8 +31,7 @@ export function positionAt(clientX: number, left: number, width: number): number
  * the divider back in the middle, so a new result is first seen half and half.
  */
 export function BeforeAfter(props: BeforeAfterProps) {
-  const { before, after, height, width, imageRadius, thumbColor, thumbRadius, initialValue } =
-    props;
+  const { before, after, height, width, imageRadius, thumbColor, thumbRadius } = props;
   const [position, setPosition] = useState(RESET_POSITION);
   const [shown, setShown] = useState(props);
   if (shown !== props && configurationChanged(shown, props)) {
@@ -96,7 +94,6 @@ export function BeforeAfter(props: BeforeAfterProps) {
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={position}
-        data-initial-value={initialValue}
         style={{
           position: 'absolute',
           inset: 0,

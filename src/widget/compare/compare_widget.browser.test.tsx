@@ -164,8 +164,58 @@ describe('CompareWidget divider', () => {
   });
 });
 
+describe('CompareWidget rectangle', () => {
+  const rectOf = (e: Element) => e.getBoundingClientRect().toJSON() as DOMRect;
+  it.each([
+    {
+      name: 'a square result over a 3:4 photo',
+      before: [600, 800],
+      after: [500, 500],
+      rect: [W, W],
+    },
+    { name: 'a 4:3 photo', before: [800, 600], after: [800, 600], rect: [W, W * 0.75] },
+    { name: 'a 3:4 photo', before: [600, 800], after: [600, 800], rect: [H * 0.75, H] },
+  ])('$name: both pictures, corners, watermark and divider share one rectangle', async (c) => {
+    const before = await solidPicture(c.before[0], c.before[1], '#3060c0');
+    const after = await solidPicture(c.after[0], c.after[1], '#c06030');
+    await render(
+      <CompareWidget height={H} beforeBytes={before} afterBytes={after}>
+        <button data-testid="corner" style={{ position: 'absolute', right: 8, bottom: 8 }} />
+      </CompareWidget>,
+    );
+    await ready();
+    await expect
+      .poll(() => Math.round(document.querySelector('[data-testid=compare-rect]')!.clientWidth))
+      .toBe(Math.round(c.rect[0]));
+    const rect = rectOf(document.querySelector('[data-testid=compare-rect]')!);
+    expect([rect.width, rect.height].map(Math.round)).toEqual(c.rect.map(Math.round));
+    const [afterBox, beforeBox] = [...document.querySelectorAll('[data-testid=sized-image]')].map(
+      rectOf,
+    );
+    expect(afterBox).toEqual(rect);
+    expect(beforeBox).toEqual(rect);
+    expect(
+      getComputedStyle(document.querySelector('[data-testid=sized-image]')!).borderRadius,
+    ).toBe('8px');
+    expect(rectOf(document.querySelector('[data-testid=water-mark]')!)).toEqual(rect);
+    const bar = rectOf(document.querySelector('[data-testid=thumb-bar]')!);
+    expect([bar.top, bar.height]).toEqual([rect.top, rect.height]);
+    // Each picture lies inside the rectangle, centred in it.
+    for (const img of document.querySelectorAll('img')) {
+      const box = rectOf(img);
+      expect(box.left).toBeGreaterThanOrEqual(rect.left - 0.5);
+      expect(box.right).toBeLessThanOrEqual(rect.right + 0.5);
+      expect(box.top).toBeGreaterThanOrEqual(rect.top - 0.5);
+      expect(box.bottom).toBeLessThanOrEqual(rect.bottom + 0.5);
+      expect(box.left + box.width / 2).toBeCloseTo(rect.left + rect.width / 2, 0);
+    }
+    const corner = rectOf(page.getByTestId('corner').element());
+    expect([rect.right - corner.right, rect.bottom - corner.bottom]).toEqual([8, 8]);
+  });
+});
+
 describe('WaterMarkWidget over the after picture', () => {
-  it('draws 4 rows of 3 tilted names that tile the whole after box, even past the picture', async () => {
+  it('draws 4 rows of 3 tilted names that tile the whole after picture', async () => {
     // A wide picture covers only a band of the box.
     const wide = await solidPicture(800, 200, '#c06030');
     await render(<CompareWidget height={H} beforeBytes={wide} afterBytes={wide} />);

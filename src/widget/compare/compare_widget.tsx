@@ -1,25 +1,63 @@
-import { type CSSProperties, useMemo } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useScreenUtils } from '../../common/screen_utils';
 import { AppUtils } from '../../utils/app_utils';
 import { BeforeAfter } from './before_after';
 import { CachedImageMemory } from './cached_image_memory';
-import { WaterMarkWidget } from './water_mark_widget';
+import { WaterMarkWidget, waterMarkStyle } from './water_mark_widget';
 
 export interface CompareWidgetProps {
   height: number;
   beforeBytes: Uint8Array;
   afterBytes: Uint8Array;
+  /** Laid over the pictures' rectangle (the small pick buttons in its corner). */
+  children?: ReactNode;
 }
 
-export const compareWaterMarkStyle: CSSProperties = {
-  color: 'rgba(0, 0, 0, 0.26)',
-  fontSize: 23,
-  fontWeight: 600,
-};
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
 
-/** The photo and its result on top of each other, split by a draggable divider. */
-export function CompareWidget({ height, beforeBytes, afterBytes }: CompareWidgetProps) {
+/** The rectangle a picture of `natural` size takes in `box`: scaled down to fit, never up. */
+export function fittedSize(natural: Size, box: Size): Size {
+  if (natural.width <= 0 || natural.height <= 0) return box;
+  const scale = Math.min(1, box.width / natural.width, box.height / natural.height);
+  return { width: natural.width * scale, height: natural.height * scale };
+}
+
+/** The pixel size of the picture in `bytes`; the last known one while new bytes decode. */
+function usePictureSize(bytes: Uint8Array): Size | undefined {
+  const [size, setSize] = useState<Size>();
+  useEffect(() => {
+    if (bytes.length === 0) return;
+    let current = true;
+    createImageBitmap(new Blob([bytes.slice()])).then(
+      (bitmap) => {
+        if (current) setSize({ width: bitmap.width, height: bitmap.height });
+        bitmap.close();
+      },
+      // Undecodable: the last good size stays, as the last good picture does.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [bytes]);
+  return size;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/**
+ * The photo and its result on top of each other, split by a draggable divider. Both lie in one
+ * rectangle, the result's shape fitted into the box: the before picture is fitted into it too,
+ * and the corners, the watermark, the divider and `children` belong to that rectangle.
+ */
+export function CompareWidget({ height, beforeBytes, afterBytes, children }: CompareWidgetProps) {
   const screenWidth = useScreenUtils().screenWidth;
+  const box = { width: 0.8 * screenWidth, height };
+  const natural = usePictureSize(afterBytes);
+  const rect = natural ? fittedSize(natural, box) : box;
   // Built only when the bytes change, so that only a new photo or result counts as a new
   // configuration and puts the divider back in the middle.
   const before = useMemo(
@@ -28,28 +66,35 @@ export function CompareWidget({ height, beforeBytes, afterBytes }: CompareWidget
   );
   const after = useMemo(
     () => (
-      <div style={{ position: 'absolute', inset: 0 }}>
+      <div style={fill}>
         <CachedImageMemory bytes={afterBytes} alt="After" />
         <WaterMarkWidget
           rowCount={4}
           columnCount={3}
           text={AppUtils.appName}
-          textStyle={compareWaterMarkStyle}
+          textStyle={waterMarkStyle}
         />
       </div>
     ),
     [afterBytes],
   );
   return (
-    <BeforeAfter
-      before={before}
-      after={after}
-      height={height}
-      width={0.8 * screenWidth}
-      imageRadius={8}
-      thumbColor="#ffffff"
-      thumbRadius={0}
-      initialValue={0.5}
-    />
+    <div
+      data-testid="compare-rect"
+      style={{ position: 'relative', width: rect.width, height: rect.height, margin: '0 auto' }}
+    >
+      <div style={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)' }}>
+        <BeforeAfter
+          before={before}
+          after={after}
+          height={rect.height}
+          width={rect.width}
+          imageRadius={8}
+          thumbColor="#ffffff"
+          thumbRadius={0}
+        />
+      </div>
+      {children}
+    </div>
   );
 }

@@ -1,5 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 
+/** The watermark's look on every picture: black at 26 %, size 23, weight 600. */
+export const waterMarkStyle: CSSProperties = {
+  color: 'rgba(0, 0, 0, 0.26)',
+  fontSize: 23,
+  fontWeight: 600,
+};
+
 /** 18 degrees clockwise. */
 export const WATER_MARK_ANGLE = 0.3141592653589793;
 

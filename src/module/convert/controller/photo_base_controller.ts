@@ -57,6 +57,8 @@ export abstract class PhotoBaseController<
   readonly originImage = new Rx<Uint8Array>(EMPTY);
   /** The after picture: the photo until the first successful conversion, then the result. */
   readonly resultImage = new Rx<Uint8Array>(EMPTY);
+  /** The part of the photo the last result was made from, where the service answers it. */
+  readonly clipImage = new Rx<Uint8Array>(EMPTY);
   errorInfo = '';
   selectIndex = 0;
   /** Base64 of `originImage`; empty until a photo is ready. */
@@ -181,6 +183,7 @@ export abstract class PhotoBaseController<
   private setPhoto(bytes: Uint8Array): void {
     // Base64 first: observers of the pictures read it while they rebuild.
     this.imageBase64 = ImageUtils.uint8List2Base64(bytes);
+    this.clipImage.value = EMPTY;
     this.originImage.value = bytes;
     this.resultImage.value = bytes;
   }
@@ -242,12 +245,23 @@ export abstract class PhotoBaseController<
       this.onExecuteFailed(NO_IMAGE_CODE, 'no picture in the result');
       return;
     }
+    this.clipImage.value = await this.decodedClip(result);
     this.resultImage.value = bytes;
     this.setSuccess();
     this.reporter.onEvent('RequestTimeSuccess', {
       time: TimeUtils.getTimeIntervalStr(this.requestStartTime),
       language: languageCode(),
     });
+  }
+
+  private async decodedClip(result: EffectResult): Promise<Uint8Array> {
+    if (typeof result.clip !== 'string' || result.clip === '') return EMPTY;
+    try {
+      const clip = ImageUtils.base642Uint8List(result.clip);
+      return (await this.platform.isDecodable(clip)) ? clip : EMPTY;
+    } catch {
+      return EMPTY;
+    }
   }
 
   onExecuteFailed(code: number, message: string): void {

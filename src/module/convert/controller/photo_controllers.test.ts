@@ -525,6 +525,23 @@ describe('converting', () => {
     expect(reporter.names()).toEqual(['RequestTimeFailed', 'RequestFailed_N']);
   });
 
+  it('keeps the clip the head cartoon answers as the before picture, until the next photo', async () => {
+    const { controller, client } = await withPhoto();
+    controller.executeRequest();
+    client.last.onSuccess({ image: 'CQgH', clip: 'BwgJ' });
+    await settle();
+    expect(controller.clipImage.value).toEqual(new Uint8Array([7, 8, 9]));
+    controller.executeRequest();
+    client.last.onSuccess({ image: 'CQgH' });
+    await settle();
+    expect(controller.clipImage.value).toEqual(new Uint8Array());
+    controller.executeRequest();
+    client.last.onSuccess({ image: 'CQgH', clip: 'BwgJ' });
+    await settle();
+    await controller.compressImage(assetOf(10, 10, new File([OTHER_PHOTO], 'b.jpg')));
+    expect(controller.clipImage.value).toEqual(new Uint8Array());
+  });
+
   it('a success whose picture does not decode fails with its toast and keeps the last result', async () => {
     const { controller, client, platform, reporter } = await withPhoto();
     controller.executeRequest();

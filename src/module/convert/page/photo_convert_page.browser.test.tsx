@@ -110,6 +110,21 @@ function expectCornerButtonsInside(picture: DOMRect) {
   expect(picture.right - corner.right).toBeCloseTo(8, 0);
   expect(picture.bottom - corner.bottom).toBeCloseTo(8, 0);
 }
+/** The comparison's rectangle once both pictures are on screen. */
+async function pictureRect(): Promise<DOMRect> {
+  await expect
+    .poll(() =>
+      [...document.querySelectorAll('[data-testid=cached-image]')].map((e) =>
+        e.getAttribute('data-state'),
+      ),
+    )
+    .toEqual(['ready', 'ready']);
+  const [after, before] = [...document.querySelectorAll('[data-testid=sized-image]')].map((e) =>
+    e.getBoundingClientRect(),
+  );
+  expect(before.toJSON()).toEqual(after.toJSON());
+  return after;
+}
 const toastText = () => document.querySelector('[role=status]')?.textContent ?? null;
 const routes = () => PageUtils.routes.length;
 
@@ -148,8 +163,9 @@ describe('PhotoConvertPage layout', () => {
     expect(box('convert-button').width).toBeCloseTo(162, 0);
     expect(box('convert-button').height).toBeCloseTo(44, 0);
     await pickPhoto();
-    const picture = document.querySelector('[data-testid=sized-image]')!.getBoundingClientRect();
-    expect(picture.width).toBeCloseTo(288, 0);
+    // The 3:4 photo in the 288 x 378 box: its own shape, as high as the box.
+    const picture = await pictureRect();
+    expect(picture.width).toBeCloseTo(283.5, 0);
     expect(picture.height).toBeCloseTo(378, 0);
     expectCornerButtonsInside(picture);
     // Everything fits on the screen, the convert button under the pager.
@@ -163,8 +179,8 @@ describe('PhotoConvertPage layout', () => {
     expect(box('pick-area').width).toBeCloseTo(560, 0);
     expect(box('pick-area').height).toBeCloseTo(348, 0);
     await pickPhoto();
-    const picture = document.querySelector('[data-testid=sized-image]')!.getBoundingClientRect();
-    expect(picture.width).toBeCloseTo(640, 0);
+    const picture = await pictureRect();
+    expect(picture.width).toBeCloseTo(261, 0);
     expect(picture.height).toBeCloseTo(348, 0);
     expectCornerButtonsInside(picture);
   });

@@ -61,6 +61,9 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
   const h = compareHeight(width, height);
   const originImage = useRx(photoController.originImage);
   const resultImage = useRx(photoController.resultImage);
+  const clipImage = useRx(photoController.clipImage);
+  // The head cartoon answers the square it cut from the photo: that is its before picture.
+  const beforeImage = clipImage.length > 0 ? clipImage : originImage;
   const adLoaded = useRx(photoController.adLoaded);
   const photoReady = photoController.imageBase64 !== '' && originImage.length > 0;
 
@@ -84,22 +87,23 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
 
   const centre = photoReady ? (
     <div className={styles.centre} style={{ width, height: h }} data-testid="compare-area">
-      <CompareWidget height={h} beforeBytes={originImage} afterBytes={resultImage} />
-      {/* Inside the picture's lower right corner, which lies 0.1 x the width from the edge. */}
-      <div
-        className={styles.cornerButtons}
-        style={{ right: 0.1 * width + CORNER_INSET, bottom: CORNER_INSET }}
-        data-testid="corner-buttons"
-      >
-        <PhotoSourceButtons
-          type="borderless"
-          iconSize={20}
-          padding={8}
-          buttonClassName={styles.cornerButton}
-          onTakePhoto={() => control.onTakePhoto()}
-          onSelectImage={() => control.onSelectImage()}
-        />
-      </div>
+      <CompareWidget height={h} beforeBytes={beforeImage} afterBytes={resultImage}>
+        {/* Inside the pictures' lower right corner. */}
+        <div
+          className={styles.cornerButtons}
+          style={{ right: CORNER_INSET, bottom: CORNER_INSET }}
+          data-testid="corner-buttons"
+        >
+          <PhotoSourceButtons
+            type="borderless"
+            iconSize={20}
+            padding={8}
+            buttonClassName={styles.cornerButton}
+            onTakePhoto={() => control.onTakePhoto()}
+            onSelectImage={() => control.onSelectImage()}
+          />
+        </div>
+      </CompareWidget>
     </div>
   ) : (
     <div className={styles.centre} style={{ width, height: h }}>

@@ -9,7 +9,7 @@ import { LargeActionBar } from '../../../../widget/action_bar';
 import { IconButton } from '../../../../widget/app_button';
 import { AnimatedOpacityWidget } from '../../../../widget/compare/animated_opacity_widget';
 import { CachedImageMemory } from '../../../../widget/compare/cached_image_memory';
-import { WaterMarkWidget } from '../../../../widget/compare/water_mark_widget';
+import { WaterMarkWidget, waterMarkStyle } from '../../../../widget/compare/water_mark_widget';
 import { GradientBackgroundWidget } from '../../../../widget/gradient_background_widget';
 import { PhotoSourceButtons } from '../../../../widget/photo_source_buttons';
 import { SpinKitThreeBounce } from '../../../../widget/spin_kit_three_bounce';
@@ -22,8 +22,6 @@ export type FilterPageViewProps = BasePageView<
   FilterPageControl,
   { controller: FilterPageController }
 >;
-
-const waterMarkStyle = { color: 'rgba(0, 0, 0, 0.26)', fontSize: 23, fontWeight: 600 } as const;
 
 function RadioCheckedIcon({ size }: { size: number }) {
   return (
