@@ -96,6 +96,7 @@ export default defineConfig(({ mode }) => {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['src/test/browser_setup.ts'],
+            globalSetup: ['src/test/http_test_server.ts'],
             browser: {
               enabled: true,
               headless: true,

@@ -32,6 +32,8 @@ export const config = {
   /** Request time-outs of the visual service, milliseconds (the product keeps 15 s). */
   visualConnectTimeoutMs: positiveInt(import.meta.env.VITE_VISUAL_CONNECT_TIMEOUT_MS, 15000),
   visualReceiveTimeoutMs: positiveInt(import.meta.env.VITE_VISUAL_RECEIVE_TIMEOUT_MS, 15000),
+  /** However slowly an answer trickles in, a request ends this long after it started. */
+  visualRequestDeadlineMs: positiveInt(import.meta.env.VITE_VISUAL_REQUEST_DEADLINE_MS, 120000),
   /** The two legal documents. */
   privacyUrl: text(import.meta.env.VITE_PRIVACY_URL),
   userAgreementUrl: text(import.meta.env.VITE_USER_AGREEMENT_URL),

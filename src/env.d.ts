@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_VISUAL_SECRET_ACCESS_KEY?: string;
   readonly VITE_VISUAL_CONNECT_TIMEOUT_MS?: string;
   readonly VITE_VISUAL_RECEIVE_TIMEOUT_MS?: string;
+  readonly VITE_VISUAL_REQUEST_DEADLINE_MS?: string;
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_USER_AGREEMENT_URL?: string;
   readonly VITE_STORE_LISTING_URL?: string;

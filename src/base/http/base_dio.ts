@@ -39,6 +39,7 @@ export interface DioOptions {
   /** Default to the time-out settings (15 s in the product). */
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
+  readonly deadlineMs?: number;
   /** Default to the credential settings. */
   readonly credentials?: SigningCredentials;
   /** Defaults to the platform's HTTP stack. */
@@ -95,6 +96,7 @@ export abstract class BaseDio {
         baseUrl: this.getBaseUrl(),
         connectTimeoutMs: options.connectTimeoutMs ?? config.visualConnectTimeoutMs,
         receiveTimeoutMs: options.receiveTimeoutMs ?? config.visualReceiveTimeoutMs,
+        deadlineMs: options.deadlineMs ?? config.visualRequestDeadlineMs,
       },
       options.transport,
     );

@@ -11,6 +11,8 @@ export interface HttpClientOptions {
   readonly baseUrl: string;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
+  /** However the answer trickles in, the request ends this long after it started. */
+  readonly deadlineMs: number;
 }
 
 export interface HttpRequest {
@@ -98,15 +100,26 @@ export class HttpClient {
     };
     for (const interceptor of this.interceptors) interceptor.onRequest?.(request);
     let answer: { status: number; bodyText: string };
+    const deadline = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      answer = await (this.transport ?? getHttpTransport()).request({
+      const exchange = (this.transport ?? getHttpTransport()).request({
         url: request.url,
         method: request.method,
         headers: Object.fromEntries(request.headers),
         body,
         connectTimeoutMs: request.connectTimeoutMs,
         receiveTimeoutMs: request.receiveTimeoutMs,
+        signal: deadline.signal,
       });
+      // A stack that cannot be stopped is left behind when the deadline passes.
+      const overdue = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          deadline.abort();
+          reject(new HttpTransportError('timeout', 'The request ran past its deadline'));
+        }, this.options.deadlineMs);
+      });
+      answer = await Promise.race([exchange, overdue]);
     } catch (cause) {
       const error =
         cause instanceof HttpTransportError
@@ -114,6 +127,8 @@ export class HttpClient {
           : new HttpError('network', cause instanceof Error ? cause.message : 'failed', request);
       for (const interceptor of this.interceptors) interceptor.onError?.(error);
       throw error;
+    } finally {
+      clearTimeout(timer);
     }
     const response: HttpResponse = {
       request,

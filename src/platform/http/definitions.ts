@@ -8,6 +8,8 @@ export interface HttpTransportRequest {
   readonly body: Uint8Array<ArrayBuffer>;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
+  /** Aborted when the caller's overall deadline has passed; stacks that can stop do. */
+  readonly signal?: AbortSignal;
 }
 
 /** Any answer, whatever its status; the body as UTF-8 text. */

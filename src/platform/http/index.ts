@@ -1,7 +1,7 @@
 import { isNativePlatform } from '../device';
 import type { HttpTransport } from './definitions';
 import { capacitorHttpTransport } from './native';
-import { fetchTransport } from './web';
+import { fetchTransport, xhrTransport } from './web';
 
 export {
   HttpTransportError,
@@ -10,14 +10,15 @@ export {
   type HttpTransportRequest,
   type HttpTransportResponse,
 } from './definitions';
-export { fetchTransport } from './web';
+export { fetchTransport, xhrTransport } from './web';
 
 let override: HttpTransport | undefined;
 
-/** fetch on the web; the native stack (CapacitorHttp) in the Android and iOS shells. */
+/** XMLHttpRequest on the web (fetch without it); CapacitorHttp in the Android and iOS shells. */
 export function getHttpTransport(): HttpTransport {
   if (override) return override;
-  return isNativePlatform() ? capacitorHttpTransport : fetchTransport;
+  if (isNativePlatform()) return capacitorHttpTransport;
+  return typeof XMLHttpRequest === 'function' ? xhrTransport : fetchTransport;
 }
 
 /** Test seam: replaces the transport; undefined restores the platform's. */

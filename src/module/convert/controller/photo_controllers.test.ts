@@ -481,6 +481,7 @@ describe('converting', () => {
     controller.executeRequest();
     vi.setSystemTime(1_000_000 + ms);
     client.last.onSuccess({ image: 'CQgH' } as EffectResult);
+    await settle();
     controller.executeRequest();
     vi.setSystemTime(1_000_000 + 2 * ms);
     client.last.onFailed(60101, '');
