@@ -10,7 +10,8 @@ import { getCameraService } from '../platform/camera';
 import { getImageCompressor, type CompressSettings } from '../platform/compressor';
 import { isUnavailable } from '../platform/compressor/unavailable';
 import { base64ToBytes, bytesToBase64 } from '../platform/files/base64';
-import { getGalleryService, type GalleryAsset } from '../platform/gallery';
+import { isNativePlatform } from '../platform/device';
+import { bytesAsset, getGalleryService, type GalleryAsset } from '../platform/gallery';
 import { getMediaService, type GallerySaveResult } from '../platform/media';
 import { R } from '../resource/r';
 import { LocaleUtils } from './locale_utils';
@@ -76,10 +77,18 @@ export const compressSettings: CompressSettings = {
 
 export class ImageUtils {
   /**
-   * Opens the in-app picker; gives the chosen assets (at most one), or undefined when it was
-   * closed without a choice (or a picker is already open).
+   * Lets the user choose one photo; gives it as the only asset, or undefined when the picker was
+   * closed without a choice (or a picker is already open). On the phones this is the system
+   * photo picker, which needs no library permission; on the web, the in-app picker over the
+   * app's album, with import from the device.
    */
   static async selectSingleImage(_context?: unknown): Promise<GalleryAsset[] | undefined> {
+    if (isNativePlatform()) {
+      const picked = await (await getCameraService()).pickPhoto();
+      return picked
+        ? [await bytesAsset(`picked:${Date.now()}`, picked.bytes, picked.name)]
+        : undefined;
+    }
     const gallery = await getGalleryService();
     const result = PageUtils.startNewPage<AssetPickerResult>(
       createElement(AssetPickerPage, { gallery, config: pickerConfig() }),

@@ -8,4 +8,9 @@ export interface CapturedPhoto {
 export interface CameraService {
   /** One still photo, rear camera preferred, full metadata; null when the user cancels. */
   takePhoto(): Promise<CapturedPhoto | null>;
+  /**
+   * One picture chosen in the system photo picker, which needs no library permission; null when
+   * the user cancels. Where there is none (the web), rejects with an "unavailable" error.
+   */
+  pickPhoto(): Promise<CapturedPhoto | null>;
 }

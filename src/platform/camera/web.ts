@@ -33,4 +33,9 @@ export class WebCamera implements CameraService {
       bytes: new Uint8Array(await file.arrayBuffer()),
     };
   }
+
+  /** The web has no system photo picker: the app's own picker lists its album instead. */
+  async pickPhoto(): Promise<CapturedPhoto | null> {
+    throw new Error('unavailable: no system photo picker on the web');
+  }
 }

@@ -2,6 +2,7 @@ import { isNativePlatform } from '../device';
 import type { GalleryService } from './definitions';
 
 export type { GalleryAlbum, GalleryAsset, GalleryService } from './definitions';
+export { bytesAsset } from './bytes_asset';
 
 let service: GalleryService | undefined;
 

@@ -3,6 +3,8 @@ export interface GallerySaveResult {
   readonly isSuccess: boolean;
   readonly filePath: string | null;
   readonly errorMessage: string | null;
+  /** The device had no room for the picture. */
+  readonly storageFull?: boolean;
 }
 
 export interface SaveImageOptions {
