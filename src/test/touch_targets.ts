@@ -1,9 +1,15 @@
 // Checks that buttons can be hit in at least 44 x 44 CSS px around their centre.
+import { expect } from 'vitest';
 
 const MIN_TARGET = 44;
 
-/** Buttons under `root` a tap near the edge of a 44 x 44 square around their centre misses. */
-export function smallTouchTargets(root: Element | Document = document): string[] {
+/**
+ * Buttons under `root` a tap near the edge of a 44 x 44 square around their centre misses,
+ * once no dialog or loading overlay keeps the screen inert.
+ */
+export async function smallTouchTargets(root: Element | Document = document): Promise<string[]> {
+  const screen = root instanceof Document ? root.body : root;
+  await expect.poll(() => screen.closest('[inert]'), { timeout: 5000 }).toBeNull();
   const misses: string[] = [];
   // Just inside the square's edges; neighbours may share an edge.
   const reach = MIN_TARGET / 2 - 1;

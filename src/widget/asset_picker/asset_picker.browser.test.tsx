@@ -17,6 +17,7 @@ import { setGalleryService, type GalleryService } from '../../platform/gallery';
 import { WebGallery } from '../../platform/gallery/web';
 import { ImageUtils } from '../../utils/image_utils';
 import { LocaleUtils } from '../../utils/locale_utils';
+import { smallTouchTargets } from '../../test/touch_targets';
 import { PageUtils } from '../../utils/page_utils';
 import { AppNavigator } from '../app_navigator';
 
@@ -223,6 +224,18 @@ describe('paging and thumbnail sizes', () => {
     };
     return { gallery, asked };
   }
+
+  it('has every button hit in 44 x 44', async () => {
+    const { gallery } = bigGallery(12);
+    setGalleryService(gallery);
+    const result = open();
+    await expect.poll(() => page.getByTestId('picker-asset').elements().length).toBe(12);
+    await page.getByTestId('picker-asset').first().click();
+    const picker = document.querySelector('.asset-picker') ?? document;
+    expect(await smallTouchTargets(picker)).toEqual([]);
+    PageUtils.back();
+    await result;
+  });
 
   it('loads 80 pictures a page as the grid scrolls, with 200 x 200 and 80 x 80 thumbnails', async () => {
     const { gallery, asked } = bigGallery(170);

@@ -195,12 +195,14 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
   useEffect(() => {
     const target = sentinel.current;
     if (!target || !hasMore || typeof IntersectionObserver === 'undefined') return;
+    // Observed anew after every page: its first report says whether the sentinel is still in
+    // view, which no later event would tell while it stays there (a scroll during a load).
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) loadMore();
     });
     observer.observe(target);
     return () => observer.disconnect();
-  }, [hasMore, loadMore]);
+  }, [hasMore, loadMore, assets.length]);
 
   const toggle = useCallback(
     (asset: GalleryAsset) => {
@@ -254,7 +256,7 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
           disabled={albums.length === 0}
           onClick={() => setShowAlbums((shown) => !shown)}
         >
-          {album?.name ?? ''} ▾
+          <span className="asset-picker__albums-name">{album?.name ?? ''} ▾</span>
         </button>
         <button
           type="button"

@@ -185,8 +185,11 @@ describe('CompareWidget rectangle', () => {
     );
     await ready();
     await expect
-      .poll(() => Math.round(document.querySelector('[data-testid=compare-rect]')!.clientWidth))
-      .toBe(Math.round(c.rect[0]));
+      .poll(() => {
+        const shown = document.querySelector('[data-testid=compare-rect]')!;
+        return [shown.clientWidth, shown.clientHeight].map(Math.round);
+      })
+      .toEqual(c.rect.map(Math.round));
     const rect = rectOf(document.querySelector('[data-testid=compare-rect]')!);
     expect([rect.width, rect.height].map(Math.round)).toEqual(c.rect.map(Math.round));
     const [afterBox, beforeBox] = [...document.querySelectorAll('[data-testid=sized-image]')].map(

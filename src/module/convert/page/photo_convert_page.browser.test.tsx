@@ -343,9 +343,9 @@ describe('PhotoConvertPage save', () => {
   it('every button can be hit in 44 x 44, before and with a photo', async () => {
     await open();
     const screen = page.getByTestId('photo-convert').element();
-    expect(smallTouchTargets(screen)).toEqual([]);
+    expect(await smallTouchTargets(screen)).toEqual([]);
     await pickPhoto();
-    expect(smallTouchTargets(screen)).toEqual([]);
+    expect(await smallTouchTargets(screen)).toEqual([]);
   });
 });
 

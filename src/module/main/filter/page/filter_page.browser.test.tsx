@@ -233,9 +233,9 @@ describe('FilterPage with a photo', () => {
   it('every button can be hit in 44 x 44, before and with a photo', async () => {
     await open();
     const screen = page.getByTestId('filter-page').element();
-    expect(smallTouchTargets(screen)).toEqual([]);
+    expect(await smallTouchTargets(screen)).toEqual([]);
     await pick(await photoPng(320, 240), 320, 240);
-    expect(smallTouchTargets(screen)).toEqual([]);
+    expect(await smallTouchTargets(screen)).toEqual([]);
   });
 
   it('a tall photo is scaled down into the free height, leaving the save button and strip free', async () => {
