@@ -12,14 +12,15 @@ import {
 import { webAppPlugin } from './scripts/vite/web_app_plugin.ts';
 
 // The local services may run on other ports (EMULATOR_APP_PORT, EMULATOR_VISUAL_PORT,
-// EMULATOR_SINK_PORT): a development build then talks to them there. Variables already in the
-// environment win over .env files. EMULATOR_GATEWAY=1 sends the app through the local signing
-// gateway (EMULATOR_GATEWAY_PORT).
+// EMULATOR_SINK_PORT, EMULATOR_ADS_PORT): a development build then talks to them there. Variables
+// already in the environment win over .env files. EMULATOR_GATEWAY=1 sends the app through the
+// local signing gateway (EMULATOR_GATEWAY_PORT).
 function pointAtLocalPorts(): void {
   const {
     EMULATOR_APP_PORT: appPort,
     EMULATOR_VISUAL_PORT: visualPort,
     EMULATOR_SINK_PORT: sinkPort,
+    EMULATOR_ADS_PORT: adsPort,
   } = process.env;
   const local = (name: string, url: string) => {
     process.env[name] ??= url;
@@ -32,6 +33,7 @@ function pointAtLocalPorts(): void {
       `http://localhost:${process.env.EMULATOR_GATEWAY_PORT ?? 8790}`,
     );
   }
+  if (adsPort) local('VITE_TEST_ADS_URL', `http://localhost:${adsPort}`);
   if (appPort) {
     local('VITE_PRIVACY_URL', `http://localhost:${appPort}/legal/privacy.html`);
     local('VITE_USER_AGREEMENT_URL', `http://localhost:${appPort}/legal/user-agreement.html`);

@@ -2,6 +2,7 @@
 import type { Server } from 'node:http';
 import { startAnalyticsSink } from './analytics_sink/server';
 import { startLocalGateway } from './local_gateway';
+import { startTestAds } from './test_ads/server';
 import { startVisualService } from './visual_service/server';
 
 export interface LocalService {
@@ -14,6 +15,7 @@ const visualPort = Number(process.env.EMULATOR_VISUAL_PORT ?? 8787);
 const sinkPort = Number(process.env.EMULATOR_SINK_PORT ?? 8788);
 const gatewayPort = Number(process.env.EMULATOR_GATEWAY_PORT ?? 8790);
 const appPort = Number(process.env.EMULATOR_APP_PORT ?? 8080);
+const adsPort = Number(process.env.EMULATOR_ADS_PORT ?? 8789);
 
 export const localServices: LocalService[] = [
   {
@@ -25,6 +27,11 @@ export const localServices: LocalService[] = [
     name: 'Analytics sink',
     port: sinkPort,
     start: async () => (await startAnalyticsSink({ port: sinkPort })).server,
+  },
+  {
+    name: 'Test ads',
+    port: adsPort,
+    start: async () => (await startTestAds({ port: adsPort })).server,
   },
 ];
 

@@ -1,6 +1,14 @@
 // The ad SDK as the app's loaders see it: the shapes of the Google Mobile Ads SDK, trimmed to what
 // the app uses. Every call returns at once; outcomes arrive through the listeners, never as throws.
 
+/** A rectangle of the web view, in CSS pixels from its top left corner. */
+export interface AdFrame {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface AdError {
   readonly code: number;
   readonly message: string;

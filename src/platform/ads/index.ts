@@ -59,10 +59,8 @@ export class GatedAdsService implements AdsService {
     const ready = this.ready ?? Promise.resolve(false);
     void ready
       .then(async (allowed) => (allowed ? this.getBackend() : undefined))
-      .then(
-        (backend) => (backend ? use(backend) : fail(notReady)),
-        () => fail(notReady),
-      );
+      .then((backend) => (backend ? use(backend) : fail(notReady)))
+      .catch(() => fail(notReady));
   }
 
   loadInterstitial(adUnitId: string, callback: InterstitialLoadCallback): void {

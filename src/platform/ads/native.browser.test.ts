@@ -1,0 +1,190 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AdEvent } from '@vilmox/capacitor-ads';
+import { NativeAdsBackend, type NativeAdsPlugins } from './native';
+
+type Consent = { status: string; isConsentFormAvailable?: boolean; canRequestAds: boolean };
+
+/** Both plugins at the platform seam: every call is kept; the test answers them. */
+function plugins(consent: Consent = { status: 'NOT_REQUIRED', canRequestAds: true }) {
+  let emit: (event: AdEvent) => void = () => {};
+  const ok = () => vi.fn(async (_options?: unknown) => {});
+  const ads = {
+    initialize: ok(),
+    loadInterstitial: ok(),
+    showInterstitial: ok(),
+    loadBanner: ok(),
+    loadNative: ok(),
+    setFrame: ok(),
+    setVisible: ok(),
+    setMasked: ok(),
+    destroy: ok(),
+    addListener: vi.fn(async (_name: string, listener: (event: AdEvent) => void) => {
+      emit = listener;
+      return { remove: async () => {} };
+    }),
+  };
+  const ump = {
+    requestConsentInfo: vi.fn(async () => consent),
+    showConsentForm: vi.fn(async () => ({ ...consent, status: 'OBTAINED', canRequestAds: true })),
+  };
+  return {
+    ads,
+    ump,
+    emit: (event: AdEvent) => emit(event),
+    seam: { ads, consent: ump } as unknown as NativeAdsPlugins,
+  };
+}
+
+const options = { testAdsUrl: '' };
+let cleanup: (() => void)[] = [];
+
+afterEach(() => {
+  for (const each of cleanup) each();
+  cleanup = [];
+});
+
+function slot(style: string): HTMLElement {
+  const element = document.createElement('div');
+  element.style.cssText = `position:fixed;${style}`;
+  document.body.append(element);
+  cleanup.push(() => element.remove());
+  return element;
+}
+
+describe('native start-up', () => {
+  it.each([
+    ['consent not required', { status: 'NOT_REQUIRED', canRequestAds: true }, false, true],
+    [
+      'consent required: the UMP form, then ads',
+      { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false },
+      true,
+      true,
+    ],
+    ['consent refused earlier', { status: 'OBTAINED', canRequestAds: false }, false, false],
+  ])('%s', async (_name, consent, formShown, allowed) => {
+    const fake = plugins(consent);
+    expect(await new NativeAdsBackend(fake.seam).initialize(options)).toBe(allowed);
+    expect(fake.ump.showConsentForm).toHaveBeenCalledTimes(formShown ? 1 : 0);
+    expect(fake.ads.initialize).toHaveBeenCalledTimes(allowed ? 1 : 0);
+  });
+});
+
+describe('native interstitials', () => {
+  it('load, show in immersive mode, and each event to its ad; released once dismissed', async () => {
+    const fake = plugins();
+    const backend = new NativeAdsBackend(fake.seam);
+    await backend.initialize(options);
+    const loaded = await new Promise<import('./definitions').InterstitialAd>((resolve, reject) =>
+      backend.loadInterstitial('unit', { onAdLoaded: resolve, onAdFailedToLoad: reject }),
+    );
+    const { id } = fake.ads.loadInterstitial.mock.calls[0][0] as { id: string };
+    const seen: string[] = [];
+    loaded.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => seen.push('shown'),
+      onAdClicked: () => seen.push('clicked'),
+      onAdDismissedFullScreenContent: () => seen.push('dismissed'),
+    };
+    loaded.setImmersiveMode(true);
+    loaded.show();
+    expect(fake.ads.showInterstitial).toHaveBeenCalledWith({ id, immersive: true });
+    fake.emit({ id: 'banner-99', type: 'clicked' });
+    for (const type of ['shown', 'clicked', 'dismissed'] as const) fake.emit({ id, type });
+    loaded.dispose();
+    expect(seen).toEqual(['shown', 'clicked', 'dismissed']);
+    expect(fake.ads.destroy).toHaveBeenCalledWith({ id });
+  });
+
+  it('a rejected load or show reaches the callbacks, never the caller', async () => {
+    const fake = plugins();
+    fake.ads.loadInterstitial.mockRejectedValueOnce({ code: 3, message: 'No fill' });
+    const backend = new NativeAdsBackend(fake.seam);
+    await backend.initialize(options);
+    const failed = await new Promise((resolve) =>
+      backend.loadInterstitial('unit', { onAdLoaded: vi.fn(), onAdFailedToLoad: resolve }),
+    );
+    expect(failed).toEqual({ code: 3, message: 'No fill' });
+
+    const ad = await new Promise<import('./definitions').InterstitialAd>((resolve) =>
+      backend.loadInterstitial('unit', { onAdLoaded: resolve, onAdFailedToLoad: vi.fn() }),
+    );
+    fake.ads.showInterstitial.mockRejectedValueOnce(new Error('activity gone'));
+    const showFailed = vi.fn();
+    ad.fullScreenContentCallback = { onAdFailedToShowFullScreenContent: showFailed };
+    ad.show();
+    await vi.waitFor(() => expect(showFailed).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('native banners and native ads follow their element', () => {
+  it('frame and visibility follow the element; covered or detached, the ad hides', async () => {
+    const fake = plugins();
+    const backend = new NativeAdsBackend(fake.seam);
+    await backend.initialize(options);
+    const listener = { onAdLoaded: vi.fn(), onAdClicked: vi.fn() };
+    const ad = backend.createBanner({ adUnitId: 'u', width: 360, height: 50 }, listener);
+    const element = slot('left:0;top:700px;width:360px;height:50px');
+    const detach = ad.attach(element);
+    ad.load();
+    await vi.waitFor(() => expect(listener.onAdLoaded).toHaveBeenCalled());
+    const { id } = fake.ads.loadBanner.mock.calls[0][0] as { id: string };
+    expect(fake.ads.loadBanner).toHaveBeenCalledWith({ id, adUnitId: 'u', width: 360, height: 50 });
+    await vi.waitFor(() =>
+      expect(fake.ads.setVisible).toHaveBeenLastCalledWith({ id, visible: true }),
+    );
+    expect(fake.ads.setFrame).toHaveBeenLastCalledWith({
+      id,
+      x: 0,
+      y: 700,
+      width: 360,
+      height: 50,
+    });
+
+    element.style.top = '650px';
+    await vi.waitFor(() =>
+      expect(fake.ads.setFrame).toHaveBeenLastCalledWith({
+        id,
+        x: 0,
+        y: 650,
+        width: 360,
+        height: 50,
+      }),
+    );
+    const frames = fake.ads.setFrame.mock.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Nothing moved: no further updates.
+    expect(fake.ads.setFrame.mock.calls.length).toBe(frames);
+
+    const dialog = slot('inset:0;z-index:10;background:rgba(0,0,0,.5)');
+    await vi.waitFor(() =>
+      expect(fake.ads.setVisible).toHaveBeenLastCalledWith({ id, visible: false }),
+    );
+    dialog.remove();
+    await vi.waitFor(() =>
+      expect(fake.ads.setVisible).toHaveBeenLastCalledWith({ id, visible: true }),
+    );
+
+    fake.emit({ id, type: 'clicked' });
+    expect(listener.onAdClicked).toHaveBeenCalledTimes(1);
+    fake.ads.setMasked.mockRejectedValueOnce(new Error('gone'));
+    ad.setMasked(false);
+    expect(fake.ads.setMasked).toHaveBeenCalledWith({ id, masked: false });
+
+    detach();
+    expect(fake.ads.setVisible).toHaveBeenLastCalledWith({ id, visible: false });
+    ad.dispose();
+    expect(fake.ads.destroy).toHaveBeenCalledWith({ id });
+  });
+
+  it('a native ad asks for the registered template, and a failed load is reported', async () => {
+    const fake = plugins();
+    fake.ads.loadNative.mockRejectedValueOnce({ code: 3, message: 'No fill' });
+    const backend = new NativeAdsBackend(fake.seam);
+    await backend.initialize(options);
+    const listener = { onAdFailedToLoad: vi.fn() };
+    backend.createNative({ adUnitId: 'n', factoryId: 'NativeFactory' }, listener).load();
+    await vi.waitFor(() => expect(listener.onAdFailedToLoad).toHaveBeenCalledTimes(1));
+    expect(fake.ads.loadNative).toHaveBeenCalledWith(
+      expect.objectContaining({ adUnitId: 'n', factoryId: 'NativeFactory' }),
+    );
+  });
+});
