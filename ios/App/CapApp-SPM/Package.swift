@@ -23,9 +23,9 @@ let package = Package(
         .package(name: "CapacitorShare", path: "../../../node_modules/@capacitor/share"),
         .package(name: "CapacitorStatusBar", path: "../../../node_modules/@capacitor/status-bar"),
         .package(name: "VilmoxCapacitorAds", path: "../../../plugins/ads"),
+        .package(name: "VilmoxCapacitorGallerySave", path: "../../../plugins/gallery-save"),
         .package(name: "VilmoxCapacitorUmeng", path: "../../../plugins/umeng"),
-        .package(name: "CapacitorPluginAppTrackingTransparency", path: "../../../node_modules/capacitor-plugin-app-tracking-transparency"),
-        .package(name: "VilmoxCapacitorGallerySave", path: "../../../plugins/gallery-save")
+        .package(name: "CapacitorPluginAppTrackingTransparency", path: "../../../node_modules/capacitor-plugin-app-tracking-transparency")
     ],
     targets: [
         .target(
@@ -44,9 +44,9 @@ let package = Package(
                 .product(name: "CapacitorShare", package: "CapacitorShare"),
                 .product(name: "CapacitorStatusBar", package: "CapacitorStatusBar"),
                 .product(name: "VilmoxCapacitorAds", package: "VilmoxCapacitorAds"),
+                .product(name: "VilmoxCapacitorGallerySave", package: "VilmoxCapacitorGallerySave"),
                 .product(name: "VilmoxCapacitorUmeng", package: "VilmoxCapacitorUmeng"),
-                .product(name: "CapacitorPluginAppTrackingTransparency", package: "CapacitorPluginAppTrackingTransparency"),
-                .product(name: "VilmoxCapacitorGallerySave", package: "VilmoxCapacitorGallerySave")
+                .product(name: "CapacitorPluginAppTrackingTransparency", package: "CapacitorPluginAppTrackingTransparency")
             ]
         )
     ]
