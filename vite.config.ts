@@ -67,6 +67,7 @@ export default defineConfig(({ mode }) => {
       sourceMapsOutOfDist(),
       webAppPlugin({
         documentUrls: [buildEnv.VITE_PRIVACY_URL ?? '', buildEnv.VITE_USER_AGREEMENT_URL ?? ''],
+        release: mode === 'production',
       }),
     ],
     worker: { format: 'es' },

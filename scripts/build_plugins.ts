@@ -56,13 +56,18 @@ export function sourceMapsOutOfDist(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      const target = `${outDir}-sourcemaps`;
-      for (const map of mapsUnder(outDir)) {
-        const moved = join(target, relative(outDir, map));
-        mkdirSync(dirname(moved), { recursive: true });
-        renameSync(map, moved);
-      }
+    // Last, after the service worker and its map are written.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const target = `${outDir}-sourcemaps`;
+        for (const map of mapsUnder(outDir)) {
+          const moved = join(target, relative(outDir, map));
+          mkdirSync(dirname(moved), { recursive: true });
+          renameSync(map, moved);
+        }
+      },
     },
   };
 }

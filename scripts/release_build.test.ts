@@ -75,7 +75,10 @@ describe('a release build through a gateway', () => {
     for (const file of scripts)
       expect(readFileSync(file, 'utf8')).not.toContain('sourceMappingURL');
     const maps = readdirSync(`${build.outDir}-sourcemaps`, { recursive: true }).map(String);
-    for (const file of scripts) {
+    // The service worker is Workbox's own published code: it ships without maps.
+    const ours = scripts.filter((file) => !/[/\\](sw|workbox-[\w-]+)\.js$/.test(file));
+    expect(ours.length).toBeLessThan(scripts.length);
+    for (const file of ours) {
       expect(maps).toContain(`${file.slice(build.outDir.length + 1)}.map`);
     }
   });
@@ -116,5 +119,6 @@ describe('release builds that must not happen, or sign themselves', () => {
       'Content-Security-Policy'
     ];
     expect(policy).toContain("connect-src 'self' https://visual.service.test;");
-  });
+    // A whole release build, on a machine that may be busy.
+  }, 120_000);
 });

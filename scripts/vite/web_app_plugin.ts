@@ -20,7 +20,11 @@ function documentPattern(documentUrls: readonly string[]): RegExp | undefined {
   return new RegExp(`^(?:${[...new Set(folders)].map(escapeRegExp).join('|')})[^?#]*$`);
 }
 
-export function webAppPlugin(settings: { documentUrls: readonly string[] }): PluginOption {
+export function webAppPlugin(settings: {
+  documentUrls: readonly string[];
+  /** Release builds serve no source map, and Workbox cannot hide its own. */
+  release: boolean;
+}): PluginOption {
   const documents = documentPattern(settings.documentUrls);
   return VitePWA({
     // The app registers the worker itself, on the web only, and asks before switching versions.
@@ -61,6 +65,7 @@ export function webAppPlugin(settings: { documentUrls: readonly string[] }): Plu
       globIgnores: ['icons/**'],
       maximumFileSizeToCacheInBytes: PRECACHE_LIMIT_BYTES,
       cleanupOutdatedCaches: true,
+      sourcemap: !settings.release,
       navigateFallback: 'index.html',
       // Document pages and the local services' own paths are never answered with the app.
       navigateFallbackDenylist: [/^\/legal\//, /^\/__/],
