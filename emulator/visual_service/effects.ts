@@ -315,11 +315,17 @@ async function cel3d(image: Rgb, face: Face): Promise<Rgb> {
 
 async function angel(image: Rgb, face: Face, plus: boolean): Promise<Rgb> {
   // Heavenly light: a white-gold glow over everything, pastel skin, a halo over the head.
-  let out = await smooth(image, 7);
-  const glow = await stage(out, (s) => s.blur(18).modulate({ brightness: 1.4 }));
-  mix(out, glow, plus ? 0.5 : 0.4);
-  curves(out, (v, c) => v + (255 - v) * 0.22 + [8, 4, -6][c]);
-  out = await stage(out, (s) => s.modulate({ saturation: 0.8 }));
+  let out = await smooth(image, 5);
+  // The glow is screened over the picture: brighter everywhere, the features stay crisp.
+  const glow = await stage(out, (s) => s.blur(16).modulate({ brightness: 1.25 }));
+  const amount = plus ? 0.8 : 0.6;
+  const { data } = out;
+  for (let i = 0; i < data.length; i++) {
+    const screened = 255 - ((255 - data[i]) * (255 - glow.data[i])) / 255;
+    data[i] += (screened - data[i]) * amount;
+  }
+  curves(out, (v, c) => v + [10, 6, -8][c]);
+  out = await stage(out, (s) => s.modulate({ saturation: 0.85 }));
   const { x, y, width, height } = face.box;
   const cx = x + width / 2;
   const haloY = y - height * 0.18;
@@ -490,13 +496,37 @@ async function watercolour(image: Rgb): Promise<Rgb> {
   const palette = fitPalette(flat, 12);
   let out = quantise(flat, palette, gradePalette(palette, { saturation: 1.15, brightness: 1.12 }));
   const edges = outlines(out, 24, 2);
-  out = await stage(out, (s) => s.blur(3.5));
+  out = await stage(out, (s) => s.blur(3.5).modulate({ saturation: 1.3 }));
   // Pigment gathers where a wash dries: darker rims along the colour borders.
   ink(out, edges, [70, 50, 90], 0.3);
   curves(out, (v) => v + (255 - v) * 0.3);
-  grain(out, 0.22, 5);
+  // Uneven washes on the paper: low-frequency blotches, then the fibres' grain.
+  const blotches = await paperBlotches(out.width, out.height);
+  const { data } = out;
+  for (let p = 0, i = 0; p < blotches.length; p++, i += 3) {
+    const f = 0.86 + (blotches[p] / 255) * 0.2;
+    for (let c = 0; c < 3; c++) data[i + c] = 255 - (255 - data[i + c]) * f;
+  }
+  grain(out, 0.12, 5);
   ink(out, outlines(flat, 100, 1), [80, 60, 60], 0.45);
   return out;
+}
+
+/** Smooth random levels (0..255) at the picture's size, the same every time. */
+async function paperBlotches(width: number, height: number): Promise<Uint8Array> {
+  const w = Math.max(1, Math.ceil(width / 12));
+  const h = Math.max(1, Math.ceil(height / 12));
+  const noise = new Uint8Array(w * h);
+  let state = 99;
+  for (let i = 0; i < noise.length; i++) {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    noise[i] = state >>> 24;
+  }
+  const { data } = await sharp(noise, { raw: { width: w, height: h, channels: 1 } })
+    .resize(width, height, { kernel: 'cubic' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return data;
 }
 
 function style(image: Rgb, type: StyleType): Promise<Rgb> {
