@@ -139,10 +139,11 @@ function bannerView(creative: Creative): HTMLElement {
   );
 }
 
-function nativeView(creative: Creative): HTMLElement {
+/** A card of media, icon and headline, body and call to action: the native and full-screen look. */
+function cardView(creative: Creative, modifier: string): HTMLElement {
   return el(
     'div',
-    'vx-test-ad vx-test-ad--native',
+    `vx-test-ad ${modifier}`,
     el('div', 'vx-test-ad__media', img(creative.imageUrl, 'vx-test-ad__image'), label(creative)),
     el(
       'div',
@@ -159,19 +160,7 @@ function interstitialView(creative: Creative): { overlay: HTMLElement; close: HT
   const close = el('button', 'vx-test-ad__close', '×');
   close.setAttribute('type', 'button');
   close.setAttribute('aria-label', 'Close ad');
-  const card = el(
-    'div',
-    'vx-test-ad vx-test-ad--interstitial',
-    el('div', 'vx-test-ad__media', img(creative.imageUrl, 'vx-test-ad__image'), label(creative)),
-    el(
-      'div',
-      'vx-test-ad__row',
-      img(creative.iconUrl, 'vx-test-ad__icon'),
-      el('span', 'vx-test-ad__headline', creative.headline),
-    ),
-    el('span', 'vx-test-ad__body', creative.body),
-    cta(creative),
-  );
+  const card = cardView(creative, 'vx-test-ad--interstitial');
   const overlay = el('div', 'vx-test-ad-overlay', card, close);
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
@@ -295,7 +284,8 @@ class WebPlacedAd implements PlacedAd {
   private render(): void {
     const { creative, element } = this;
     if (!creative || !element || this.disposed) return;
-    const view = this.format === 'banner' ? bannerView(creative) : nativeView(creative);
+    const view =
+      this.format === 'banner' ? bannerView(creative) : cardView(creative, 'vx-test-ad--native');
     view.dataset.testid = `test-ad-${this.format}`;
     view.addEventListener('click', () => {
       if (this.masked) return;
