@@ -73,19 +73,19 @@ const texts: Readonly<
 > = {
   interstitial: {
     headline: 'Test interstitial',
-    body: 'A full-screen test ad from the local ad server. Close it with the button in the corner.',
+    body: 'A full-screen test ad. Close it with the button above.',
     advertiser: 'Vilmox test ads',
     callToAction: 'Open',
   },
   banner: {
     headline: 'Test banner',
-    body: 'A 50-high test ad',
+    body: 'A banner from the local ad server',
     advertiser: 'Vilmox test ads',
     callToAction: 'Open',
   },
   native: {
     headline: 'Test native ad',
-    body: 'Drawn by the app from the ad’s texts and pictures.',
+    body: 'Drawn from its own texts.',
     advertiser: 'Vilmox test ads',
     callToAction: 'Install',
   },
