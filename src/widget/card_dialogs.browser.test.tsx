@@ -118,6 +118,11 @@ describe('card layout', () => {
     mounted = await mount(privacyDialog({ message: longMessage }));
     const dialog = box(card('privacy-info-dialog'));
     expect(dialog.height).toBeLessThanOrEqual(0.6 * 360 + 0.5);
+    // The picture gives way first: the message keeps a few lines to scroll in.
+    const message = card('privacy-info-dialog').querySelector(
+      '[data-testid="card-dialog-message"]',
+    )!;
+    expect(message.clientHeight).toBeGreaterThanOrEqual(40);
     for (const name of ['Cancel', 'Confirm', 'Privacy', 'UserAgreement']) {
       const button = box(page.getByRole('button', { name }).element());
       expect(button.top).toBeGreaterThanOrEqual(dialog.top);

@@ -2,10 +2,10 @@ import { useState, type ReactNode } from 'react';
 import { useThemeData } from '../base/theme/theme_context';
 import { ScreenUtils } from '../common/screen_utils';
 import { S } from '../generated/l10n';
+import { assetUrl } from '../resource/r';
 import { AppButton } from './app_button';
 import { cardDialogWidth } from './card_dialog_width';
 import { useDialogTitle } from './dialog_frame';
-import { AssetsImageView } from './image_view';
 import { PrimaryBodyText, TitleText } from './text_view';
 import './card_dialog.css';
 
@@ -67,7 +67,8 @@ export interface CardDialogProps {
 /**
  * The card both dialogs share: picture, title, a message that scrolls inside its box, and the two
  * buttons, which stay visible however long the message is. Where the minimum height is larger
- * than the maximum (a phone held sideways) the maximum wins and the message gives way.
+ * than the maximum (a phone held sideways) the maximum wins; on a card that short the picture
+ * shrinks first, then the message scrolls in what is left.
  */
 export function CardDialog({
   minHeight,
@@ -99,7 +100,7 @@ export function CardDialog({
         backgroundColor: theme.dialogBackgroundColor,
       }}
     >
-      <AssetsImageView asset={image} size={100} className="vilmox-card-dialog__picture" />
+      <img src={assetUrl(image)} alt="" draggable={false} className="vilmox-card-dialog__picture" />
       <h2 id={titleId} className="vilmox-card-dialog__title">
         <TitleText text={title} fontSize={18} />
       </h2>

@@ -20,7 +20,16 @@ export interface TextViewProps extends TextOverrides {
 function lineClamp(maxLines: number | undefined): CSSProperties {
   if (!maxLines) return {};
   if (maxLines === 1) {
-    return { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+    return {
+      display: 'block',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      // Room for glyphs that reach past their advance (the horn of the Vietnamese ư), which the
+      // clip would cut; the margins keep the layout as it was.
+      paddingInline: '0.15em',
+      marginInline: '-0.15em',
+    };
   }
   return {
     display: '-webkit-box',
