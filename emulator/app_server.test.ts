@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 // A file deleted after the server looked it up and before it reads it, as a rebuild of dist/ does.
@@ -49,12 +50,59 @@ beforeAll(async () => {
   );
   writeFileSync(join(tmpdir(), 'vilmox-outside.txt'), 'secret');
   writeFileSync(join(root, 'assets', 'vanishing.js'), 'gone soon');
+  writeFileSync(join(root, 'assets', 'app-1234.js'), 'export const answer = 42;\n'.repeat(400));
+  writeFileSync(join(root, 'assets', 'photo.png'), Buffer.alloc(64, 7));
   server = createAppServer(root, [legalPagesRoute]);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+/** A GET with an Accept-Encoding, answering the raw body and the headers. */
+function getEncoded(path: string, acceptEncoding: string) {
+  return new Promise<{ body: Buffer; headers: import('node:http').IncomingHttpHeaders }>(
+    (resolve, reject) => {
+      const headers = { 'accept-encoding': acceptEncoding };
+      const req = request({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ body: Buffer.concat(chunks), headers: res.headers }));
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+describe('compression', () => {
+  const script = 'export const answer = 42;\n'.repeat(400);
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+  ] as const)(
+    'sends text as the browser asks (%s: %s), hashed assets cached for good',
+    async (accept, encoding, decode) => {
+      const { body, headers } = await getEncoded('/assets/app-1234.js', accept);
+      expect(headers['content-encoding']).toBe(encoding);
+      expect(headers.vary).toBe('Accept-Encoding');
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(body.length).toBeLessThan(script.length / 10);
+      expect(decode(body).toString()).toBe(script);
+    },
+  );
+
+  it('sends text as it is without an accepted encoding, and pictures always as they are', async () => {
+    const plain = await getEncoded('/assets/app-1234.js', 'identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(script);
+    const picture = await getEncoded('/assets/photo.png', 'gzip, br');
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.body.length).toBe(64);
+  });
+});
 
 describe('the app server', () => {
   it('serves files of the build and falls back to the app for other paths', async () => {

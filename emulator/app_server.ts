@@ -1,8 +1,10 @@
-// Serves the built app (dist/) with a fallback to index.html for client-side routes.
+// Serves the built app (dist/) with a fallback to index.html for client-side routes: text
+// compressed (brotli or gzip, as the browser accepts), hashed assets cached for good.
 import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { pipeline } from 'node:stream';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { parseHeadersFile } from '../scripts/security_headers.ts';
 
 const TYPES: Record<string, string> = {
@@ -21,6 +23,48 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.webmanifest': 'application/manifest+json',
 };
+
+// Text worth compressing; pictures are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.txt', '.map', '.svg']);
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to send for a request's Accept-Encoding, brotli first. */
+function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
+  const offered = String(header ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => q === undefined || !/^\s*q=0(\.0*)?\s*$/.test(q))
+    .map(([name]) => name.trim().toLowerCase());
+  if (offered.includes('br')) return 'br';
+  if (offered.includes('gzip')) return 'gzip';
+  return null;
+}
+
+/** Compressed copies of files, kept while the file is unchanged. */
+class CompressedFiles {
+  private readonly cache = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+  get(path: string, encoding: Encoding): Buffer | null {
+    let stats: Stats;
+    let raw: Buffer;
+    try {
+      stats = statSync(path);
+      const key = `${encoding}:${path}`;
+      const held = this.cache.get(key);
+      if (held && held.mtimeMs === stats.mtimeMs && held.size === stats.size) return held.body;
+      raw = readFileSync(path);
+      const body =
+        encoding === 'br'
+          ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+          : gzipSync(raw, { level: 9 });
+      this.cache.set(key, { mtimeMs: stats.mtimeMs, size: stats.size, body });
+      return body;
+    } catch {
+      // Gone since the look-up: answered as a missing file by the plain path.
+      return null;
+    }
+  }
+}
 
 export interface Route {
   (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse): boolean;
@@ -57,6 +101,7 @@ function buildHeaders(base: string): () => Record<string, string> {
 export function createAppServer(root: string, routes: Route[] = []): Server {
   const base = resolve(root);
   const securityHeaders = buildHeaders(base);
+  const compressed = new CompressedFiles();
   return createServer((req, res) => {
     for (const route of routes) if (route(req, res)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -90,6 +135,22 @@ export function createAppServer(root: string, routes: Route[] = []): Server {
         : 'no-cache';
     // The file may vanish between the look-up and the read (a rebuild replaces dist/): the
     // status is written only once it is open, and a failed read ends this answer only.
+    const encoding = COMPRESSIBLE.has(extname(target).toLowerCase())
+      ? acceptedEncoding(req.headers['accept-encoding'])
+      : null;
+    const compressedBody = encoding ? compressed.get(target, encoding) : null;
+    if (encoding && compressedBody) {
+      res.writeHead(200, {
+        ...securityHeaders(),
+        'content-type': type,
+        'cache-control': cache,
+        'content-encoding': encoding,
+        'content-length': compressedBody.length,
+        vary: 'Accept-Encoding',
+      });
+      res.end(req.method === 'HEAD' ? undefined : compressedBody);
+      return;
+    }
     const stream = createReadStream(target);
     stream.once('error', () => {
       if (res.headersSent) return;
@@ -98,7 +159,12 @@ export function createAppServer(root: string, routes: Route[] = []): Server {
         .end(target === join(base, 'index.html') ? 'Build the app first: npm run build' : '');
     });
     stream.once('open', () => {
-      res.writeHead(200, { ...securityHeaders(), 'content-type': type, 'cache-control': cache });
+      res.writeHead(200, {
+        ...securityHeaders(),
+        'content-type': type,
+        'cache-control': cache,
+        vary: 'Accept-Encoding',
+      });
       if (req.method === 'HEAD') {
         stream.destroy();
         res.end();
