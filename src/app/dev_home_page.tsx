@@ -17,8 +17,14 @@ import { useEffect, useState } from 'react';
 import { assetUrl } from '../resource/r';
 import { CategoryUtils } from '../utils/category_utils';
 import type { CategoryBean } from '../module/main/bean/category_bean';
-import { PhotoConvertPage } from '../module/convert/page/photo_convert_page';
-import { FilterPage } from '../module/main/filter/page/filter_page';
+import { lazyPage } from '../widget/lazy_page';
+
+const PhotoConvertPage = lazyPage(() =>
+  import('../module/convert/page/photo_convert_page').then((m) => m.PhotoConvertPage),
+);
+const FilterPage = lazyPage(() =>
+  import('../module/main/filter/page/filter_page').then((m) => m.FilterPage),
+);
 
 export interface DevHomePageControl {
   onOpenEffect(bean: CategoryBean, index: number): void;

@@ -1,6 +1,3 @@
-import { hmac as nobleHmac } from '@noble/hashes/hmac.js';
-import { sha256 as nobleSha256 } from '@noble/hashes/sha2.js';
-
 /** SHA-256 and HMAC-SHA256 over bytes; Web Crypto where it exists, a JS fallback elsewhere. */
 export interface HashBackend {
   readonly name: string;
@@ -33,13 +30,18 @@ export function webCryptoBackend(): HashBackend | undefined {
   };
 }
 
+// Loaded only where it is used: where Web Crypto is missing, or when a test asks for it.
+const noble = () => Promise.all([import('@noble/hashes/hmac.js'), import('@noble/hashes/sha2.js')]);
+
 export const nobleBackend: HashBackend = {
   name: 'noble',
   async sha256(data) {
-    return toOwnBuffer(nobleSha256(data));
+    const [, { sha256 }] = await noble();
+    return toOwnBuffer(sha256(data));
   },
   async hmacSha256(key, message) {
-    return toOwnBuffer(nobleHmac(nobleSha256, key, message));
+    const [{ hmac }, { sha256 }] = await noble();
+    return toOwnBuffer(hmac(sha256, key, message));
   },
 };
 
