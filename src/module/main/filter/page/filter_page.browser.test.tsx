@@ -104,6 +104,10 @@ async function pick(bytes: Uint8Array, width: number, height: number) {
   await page.getByRole('button', { name: 'Pick photo' }).first().click();
   await settled;
   await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);
+  // The strip grows a few entries a frame until every bean has its entry.
+  await expect
+    .poll(() => document.querySelectorAll('[data-testid=filter-entry]').length)
+    .toBe(controller.filterList.value.length);
 }
 
 /** Taps a thumbnail and waits for its picture on the screen and its JPEG behind it. */

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ViewState } from '../../../../base/controller/view_state';
 import type { BasePageView } from '../../../../base/view/base_page_view';
 import { useRx } from '../../../../base/view/use_rx';
@@ -105,14 +105,16 @@ function useHeight<T extends HTMLElement>() {
   return [ref, height] as const;
 }
 
-function FilterEntry({
+const FilterEntry = memo(function FilterEntry({
   bean,
+  index,
   selected,
-  onTap,
+  control,
 }: {
   bean: FilterBean;
+  index: number;
   selected: boolean;
-  onTap: () => void;
+  control: FilterPageControl;
 }) {
   const url = useObjectUrl(bean.thumbnail);
   return (
@@ -125,7 +127,7 @@ function FilterEntry({
           aria-label={bean.filter.name}
           aria-pressed={selected}
           data-testid="filter-entry"
-          onClick={onTap}
+          onClick={() => control.onSelectFilter(index)}
         >
           {url && <img className={styles.thumbnail} src={url} alt="" draggable={false} />}
           {selected && (
@@ -137,12 +139,32 @@ function FilterEntry({
       }
     />
   );
+});
+
+// Entries added per frame: a new strip appears in a few short tasks instead of one long one.
+const ENTRIES_PER_FRAME = 6;
+
+/** How many of `list`'s entries to draw: all of them, reached a few more each frame. */
+function useGrowingCount(list: readonly unknown[]): number {
+  const [shown, setShown] = useState({ list, count: Math.min(list.length, ENTRIES_PER_FRAME) });
+  const current =
+    shown.list === list ? shown : { list, count: Math.min(list.length, ENTRIES_PER_FRAME) };
+  if (current !== shown) setShown(current);
+  useEffect(() => {
+    if (current.count >= list.length) return;
+    const frame = requestAnimationFrame(() =>
+      setShown({ list, count: Math.min(list.length, current.count + ENTRIES_PER_FRAME) }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [list, current.count]);
+  return current.count;
 }
 
 function ThumbnailStrip({ control, controller }: FilterPageViewProps) {
   const list = useRx(controller.filterList);
   const currentIndex = useRx(controller.currentIndex);
   const state = useRx(controller.thumbnailState);
+  const count = useGrowingCount(list);
   if (state === ViewState.busy) {
     return (
       <div data-testid="filter-strip-busy">
@@ -152,12 +174,13 @@ function ThumbnailStrip({ control, controller }: FilterPageViewProps) {
   }
   return (
     <div className={styles.list} data-testid="filter-strip">
-      {list.map((bean, index) => (
+      {list.slice(0, count).map((bean, index) => (
         <FilterEntry
           key={index}
           bean={bean}
+          index={index}
           selected={index === currentIndex}
-          onTap={() => control.onSelectFilter(index)}
+          control={control}
         />
       ))}
     </div>
