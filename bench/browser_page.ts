@@ -1,7 +1,10 @@
 // Runs a bench page (bench/<name>.html, served by Vite so it runs the app's own modules) in the
 // machine's Chromium, and answers what the page's global bench function answers.
-import { chromium } from 'playwright';
-import { createServer } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright';
+import { build, createServer, preview } from 'vite';
 
 export interface BenchPage {
   /** The page, relative to the project root, e.g. "bench/filters_page.html". */
@@ -10,12 +13,44 @@ export interface BenchPage {
   readonly entry: string;
   /** Dependencies Vite should bundle before the page asks for them (worker imports). */
   readonly optimizeDeps?: string[];
+  /** Build the page as the app is built (production React) instead of serving it for development. */
+  readonly built?: boolean;
 }
 
-export async function runBenchPage<T>(
-  { html, entry, optimizeDeps = [] }: BenchPage,
-  argument?: (baseUrl: string) => unknown,
-): Promise<T> {
+export interface OpenBenchPage {
+  readonly page: Page;
+  readonly baseUrl: string;
+  /** Calls one of the page's global bench functions. */
+  call<T>(name: string, argument?: unknown): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Serves the project with Vite and opens `html` in Chromium, its modules loaded. */
+/** Serves the page: built like `npm run build` into a temporary folder, or by the dev server. */
+async function servePage({ html, optimizeDeps = [], built }: BenchPage) {
+  if (built) {
+    const outDir = mkdtempSync(join(tmpdir(), 'vilmox-bench-'));
+    await build({
+      configFile: 'vite.config.ts',
+      mode: 'development',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: html } },
+    });
+    const server = await preview({
+      configFile: 'vite.config.ts',
+      mode: 'development',
+      logLevel: 'error',
+      build: { outDir },
+      preview: { port: 0, strictPort: false },
+    });
+    return {
+      url: server.resolvedUrls?.local[0],
+      close: async () => {
+        await server.close();
+        rmSync(outDir, { recursive: true, force: true });
+      },
+    };
+  }
   const server = await createServer({
     configFile: 'vite.config.ts',
     logLevel: 'error',
@@ -23,24 +58,53 @@ export async function runBenchPage<T>(
     optimizeDeps: { include: optimizeDeps },
   });
   await server.listen();
+  return { url: server.resolvedUrls?.local[0], close: () => server.close() };
+}
+
+export async function openBenchPage(options: BenchPage): Promise<OpenBenchPage> {
+  const { html, entry } = options;
+  const server = await servePage(options);
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run'],
   });
-  try {
-    const baseUrl = server.resolvedUrls?.local[0];
-    if (!baseUrl) throw new Error('The bench server has no address');
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error(error));
-    await page.goto(new URL(html, baseUrl).href);
-    await page.waitForFunction((name) => name in window, entry, { timeout: 60_000 });
-    return (await page.evaluate(
-      ([name, value]) =>
-        (window as unknown as Record<string, (value: unknown) => Promise<unknown>>)[name](value),
-      [entry, argument?.(baseUrl)] as const,
-    )) as T;
-  } finally {
+  const close = async () => {
     await browser.close();
     await server.close();
+  };
+  try {
+    const baseUrl = server.url;
+    if (!baseUrl) throw new Error('The bench server has no address');
+    const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
+    page.on('pageerror', (error) => console.error(error));
+    if (process.env.BENCH_CONSOLE) page.on('console', (m) => console.log(m.text()));
+    await page.goto(new URL(html, baseUrl).href);
+    await page.waitForFunction((name) => name in window, entry, { timeout: 60_000 });
+    return {
+      page,
+      baseUrl,
+      close,
+      call: async <T>(name: string, argument?: unknown) =>
+        (await page.evaluate(
+          ([fn, value]) =>
+            (window as unknown as Record<string, (value: unknown) => Promise<unknown>>)[fn](value),
+          [name, argument] as const,
+        )) as T,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+export async function runBenchPage<T>(
+  options: BenchPage,
+  argument?: (baseUrl: string) => unknown,
+): Promise<T> {
+  const open = await openBenchPage(options);
+  try {
+    return await open.call<T>(options.entry, argument?.(open.baseUrl));
+  } finally {
+    await open.close();
   }
 }

@@ -6,7 +6,9 @@ import { cpus, loadavg } from 'node:os';
 import type { ColorFilter } from '../src/filters/color_filters';
 import { compileColorFilter, planColorFilter } from '../src/filters/filter_engine';
 import { presetFiltersList } from '../src/filters/preset_filters';
-import { runBenchPage } from './browser_page';
+import { openBenchPage, runBenchPage } from './browser_page';
+import type { ScreenTimes } from './filter_screen_page';
+import { canReadProcessMemory, peakAbove } from './process_memory';
 import { runAnchor } from './c_anchor';
 import type { BenchModule } from './main';
 import { report } from './measure';
@@ -17,6 +19,8 @@ const height = 3000;
 const ONE_THREAD_TARGET = 10;
 const POOL_TARGET = 40;
 const ANCHOR_TARGET = 1.5;
+const MEMORY_TARGET = 3;
+const LONG_TASK_TARGET_MS = 50;
 
 // Photo-like content: smooth gradients with noise, every byte value present.
 export function photoFrame(w: number, h: number): Uint8Array {
@@ -159,6 +163,56 @@ async function browserRuns(anchorMs: number | undefined): Promise<void> {
   );
 }
 
+/** The filter screen's own figures: times before and after, memory, long tasks at 4x. */
+async function screenRuns(): Promise<void> {
+  const open = await openBenchPage({
+    html: 'bench/filter_screen_page.html',
+    entry: 'screenJourney',
+    // Built like the app, so React runs as users get it.
+    built: true,
+  });
+  try {
+    await open.call('screenSetUp');
+    const t = await open.call<ScreenTimes>('screenTimes');
+    console.log(`Filter screen, ${width} x ${height} JPEG, Chromium, the way before and now:`);
+    report('  tap to picture, before (decode, filter, q100 JPEG)', t.tapBeforeMs);
+    report('  tap to picture, now (picture drawn, JPEG after)', t.tapAfterMs, t.tapBeforeMs);
+    report('  pick to thumbnails, before (decode for the size)', t.pickBeforeMs);
+    report('  pick to thumbnails, now (size from the header)', t.pickAfterMs, t.pickBeforeMs);
+
+    if (canReadProcessMemory) {
+      const rgba = width * height * 4;
+      await open.call('screenMemoryReset');
+      const first = await peakAbove(() => open.call('screenMemoryOpen'));
+      const taps = [];
+      for (const index of [9, 42, 19]) {
+        taps.push(await peakAbove(() => open.call('screenMemoryTap', index)));
+      }
+      const tap = Math.max(...taps);
+      const ratio = (bytes: number) => `${(bytes / rgba).toFixed(2)}x the RGBA size`;
+      console.log(
+        `  peak memory (Chromium processes), photo's RGBA size ${(rgba / 2 ** 20).toFixed(0)} MB:`,
+      );
+      console.log(`    decode at pick, kept for the choices: ${ratio(first)}`);
+      console.log(
+        `    a choice (picture and JPEG) beyond the decoded photo: ${ratio(tap)}: ${verdict(tap / rgba <= MEMORY_TARGET)}`,
+      );
+    } else {
+      console.log('  peak memory skipped: no /proc on this machine');
+    }
+
+    const cdp = await open.page.context().newCDPSession(open.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const j = await open.call<{ longestTaskMs: number; tasksOver50: number }>('screenJourney');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(
+      `  the screen at 4x CPU throttling, pick, strip, ${5} taps: longest main-thread task ${j.longestTaskMs.toFixed(0)} ms, ${j.tasksOver50} over ${LONG_TASK_TARGET_MS} ms: ${verdict(j.longestTaskMs <= LONG_TASK_TARGET_MS)}`,
+    );
+  } finally {
+    await open.close();
+  }
+}
+
 const bench: BenchModule = {
   title: 'Photo filters',
   async run() {
@@ -166,6 +220,7 @@ const bench: BenchModule = {
     console.log(`Machine: ${cpus().length} cores, load average ${load.join(' ')} at the start`);
     const anchorMs = nodeRuns();
     await browserRuns(anchorMs);
+    await screenRuns();
     console.log(
       `Load average at the end: ${loadavg()
         .map((l) => l.toFixed(1))

@@ -420,6 +420,11 @@ export class ScreenFilterEngine {
     };
   }
 
+  /** Starts decoding `bytes` for the choices to come; a failure shows at the first choice. */
+  prepare(bytes: Uint8Array): void {
+    this.decoded(bytes).catch(() => undefined);
+  }
+
   /** Lets go of the photo's pixels and the last frame. */
   release(): void {
     this.photo = undefined;

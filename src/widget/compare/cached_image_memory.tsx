@@ -30,8 +30,8 @@ export function CachedImageMemory({ bytes, width, alt = '' }: CachedImageMemoryP
       return;
     }
     let current = true;
-    // Copied: the blob must not change if the caller reuses its buffer.
-    const url = URL.createObjectURL(new Blob([bytes.slice()]));
+    // The blob holds its own copy: a caller reusing its buffer cannot change it.
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     const image = new Image();
     image.src = url;
     image

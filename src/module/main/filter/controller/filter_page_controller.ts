@@ -45,6 +45,8 @@ export interface FilterEngine {
     filter: ColorFilter | null,
     options?: FilterCallOptions,
   ): Promise<ShownFrame>;
+  /** Starts decoding a photo for the choices to come. */
+  prepare?(bytes: Uint8Array): void;
   /** Lets go of what the engine holds for the screen. */
   release?(): void;
 }
@@ -163,6 +165,8 @@ export class FilterPageController extends BaseController {
     this.abandonFilter();
     this.showPicture(null);
     this.setSuccess();
+    // Decoded beside the thumbnails, so the first tap does not wait for it.
+    this.engine.prepare?.(this.sourceBytes);
     await this._buildFilterThumbnail(previous);
   }
 

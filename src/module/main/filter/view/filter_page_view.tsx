@@ -142,7 +142,7 @@ const FilterEntry = memo(function FilterEntry({
 });
 
 // Entries added per frame: a new strip appears in a few short tasks instead of one long one.
-const ENTRIES_PER_FRAME = 6;
+const ENTRIES_PER_FRAME = 4;
 
 /** How many of `list`'s entries to draw: all of them, reached a few more each frame. */
 function useGrowingCount(list: readonly unknown[]): number {
