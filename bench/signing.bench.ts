@@ -5,10 +5,9 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { formBytes } from '../src/base/http/form_encoding';
-import { jsonText } from '../src/base/http/json_encoding';
+import { jsonBytes } from '../src/base/http/json_encoding';
 import type { ParamValue } from '../src/base/http/params';
 import { signRequest } from '../src/base/http/signing';
-import { utf8Bytes } from '../src/utils/string_utils';
 import { runBenchPage } from './browser_page';
 import type { BenchModule } from './main';
 import { medianMs, report } from './measure';
@@ -68,7 +67,7 @@ const ageParams = (photoText: string) =>
   ]);
 
 async function prepareAge(photo: Uint8Array): Promise<void> {
-  const body = utf8Bytes(jsonText(ageParams(base64(photo))));
+  const body = jsonBytes(ageParams(base64(photo)));
   await signRequest(ageHeaders(), body, AGE_QUERY, BENCH_CREDENTIALS);
 }
 
@@ -105,7 +104,7 @@ async function nodeRuns(jpeg: Buffer): Promise<void> {
   );
   const sign = await medianMs(() => signRequest(headers(), body, QUERY, BENCH_CREDENTIALS), 15);
   const whole = await medianMs(() => prepare(photo), 15);
-  const ageBody = utf8Bytes(jsonText(ageParams(text)));
+  const ageBody = jsonBytes(ageParams(text));
   const ageSha = await medianMs(() => crypto.subtle.digest('SHA-256', ageBody), 15);
   const age = await medianMs(() => prepareAge(photo), 15);
 

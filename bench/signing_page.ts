@@ -1,9 +1,9 @@
 // The signing bench in Chromium: the same steps as in Node, with the browser's Web Crypto.
 import { formBytes, formEscaperName } from '../src/base/http/form_encoding';
-import { jsonText } from '../src/base/http/json_encoding';
+import { jsonBytes } from '../src/base/http/json_encoding';
 import type { ParamValue } from '../src/base/http/params';
 import { signRequest } from '../src/base/http/signing';
-import { getHashBackend, utf8Bytes } from '../src/utils/string_utils';
+import { getHashBackend } from '../src/utils/string_utils';
 import { medianMs } from './measure';
 
 export interface SigningPageResults {
@@ -42,14 +42,12 @@ const ageHeaders = () =>
   ]);
 
 const ageBody = (photoText: string) =>
-  utf8Bytes(
-    jsonText(
-      new Map<string, ParamValue>([
-        ['binary_data_base64', [photoText]],
-        ['req_key', 'all_age_generation'],
-        ['target_age', 30],
-      ]),
-    ),
+  jsonBytes(
+    new Map<string, ParamValue>([
+      ['binary_data_base64', [photoText]],
+      ['req_key', 'all_age_generation'],
+      ['target_age', 30],
+    ]),
   );
 
 async function run(photoUrl: string): Promise<SigningPageResults> {

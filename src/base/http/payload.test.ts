@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { afterAll, beforeAll } from 'vitest';
 import { formBytes, formEscaperName, useFormEscaper } from './form_encoding';
 import { formText } from './volcengine_photo_dio';
-import { jsonText } from './json_encoding';
+import { jsonBytes, jsonText } from './json_encoding';
+import type { ParamValue } from './params';
 import { utf8Bytes } from '../../utils/string_utils';
 
 describe.each([['WebAssembly', undefined] as const, ['JS', 'js'] as const])(
@@ -122,6 +123,47 @@ describe('JSON text', () => {
     ).toBe('{"9":null,"1":"a"}');
     expect(jsonText({ target_age: null })).toBe('{"target_age":null}');
     expect(jsonText(undefined)).toBe('{}');
+  });
+});
+
+describe('JSON bytes', () => {
+  const cases: [string, Map<string, ParamValue> | undefined][] = [
+    ['nothing', undefined],
+    ['an empty map', new Map()],
+    [
+      'a base64 photo',
+      new Map<string, ParamValue>([
+        ['binary_data_base64', ['QUJD+/==', 'x']],
+        ['req_key', 'all_age_generation'],
+        ['target_age', 30],
+      ]),
+    ],
+    ['a quote, a backslash and a new line', new Map([['note', 'a "q" \\ \n']])],
+    ['a control character', new Map([['note', 'bell\u0007']])],
+    ['non-ASCII text', new Map([['note', 'é 你好 😀']])],
+    ['a lone surrogate', new Map([['note', 'a\uD800b']])],
+    ['non-ASCII in a key', new Map<string, ParamValue>([['é', 1]])],
+    [
+      'null and an empty list',
+      new Map<string, ParamValue>([
+        ['a', null],
+        ['b', []],
+      ]),
+    ],
+  ];
+
+  it.each(cases)('of %s are the UTF-8 bytes of the JSON text', (_, params) => {
+    expect(jsonBytes(params)).toEqual(utf8Bytes(jsonText(params)));
+  });
+
+  // Every place in the words and around them, for each character JSON escapes.
+  it.each(['"', '\\', '\n', '\u0000', '\u001f'])('find %j anywhere in a long text', (c) => {
+    const base = 'QUJD+/=='.repeat(9);
+    for (let at = 0; at <= base.length; at++) {
+      const text = base.slice(0, at) + c + base.slice(at);
+      const params = new Map([['k', [text]]]);
+      expect(jsonBytes(params)).toEqual(utf8Bytes(jsonText(params)));
+    }
   });
 });
 

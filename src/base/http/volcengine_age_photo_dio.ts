@@ -1,5 +1,5 @@
 import { BaseDio, hostOf, type EffectResult } from './base_dio';
-import { jsonText } from './json_encoding';
+import { jsonBytes, jsonText } from './json_encoding';
 import type { ParamMap } from './params';
 import { AGE_ACTION, AGE_VERSION, JSON_CONTENT_TYPE } from './service_wire';
 import { SIGN_REGION, type HeaderMap } from './signing';
@@ -25,6 +25,10 @@ export abstract class VolcEngineAgePhotoDio extends BaseDio {
 
   getRequestPayLoad(params?: ParamMap): string {
     return jsonText(params);
+  }
+
+  protected override encodeRequestPayLoad(params?: ParamMap): Uint8Array<ArrayBuffer> {
+    return jsonBytes(params);
   }
 
   protected toEffectResult(result: Record<string, unknown>): EffectResult | undefined {
