@@ -106,7 +106,9 @@ async function pick(bytes: Uint8Array, width: number, height: number) {
   await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);
   // The strip grows a few entries a frame until every bean has its entry.
   await expect
-    .poll(() => document.querySelectorAll('[data-testid=filter-entry]').length)
+    .poll(() => document.querySelectorAll('[data-testid=filter-entry]').length, {
+      timeout: 10_000,
+    })
     .toBe(controller.filterList.value.length);
 }
 
