@@ -135,6 +135,14 @@ describe('init', () => {
     expect(services.calls.at(-1)).toEqual(['umeng', 'EnterApp', {}]);
   });
 
+  it('completes when the platform services cannot be reached at all', async () => {
+    const broken = new UmengHelper(() => {
+      throw new Error('no bridge');
+    });
+    await expect(broken.init()).resolves.toBeUndefined();
+    expect(() => broken.onEventCount('EnterApp')).not.toThrow();
+  });
+
   it('goes on after a bounded wait when the Firebase start hangs', async () => {
     vi.useFakeTimers();
     services.firebaseStart = () => new Promise(() => {});

@@ -56,7 +56,7 @@ export class UmengHelper implements EventReporter {
    * second call returns the first start.
    */
   init(): Promise<void> {
-    return (this.starting ??= this.start());
+    return (this.starting ??= this.start().catch(logFailure('Analytics start')));
   }
 
   private async start(): Promise<void> {
