@@ -1,5 +1,6 @@
 import { act } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { S } from './generated/l10n';
 import { setPreferencesStore, type PreferencesStore } from './platform/preferences';
 import { SPKeys } from './utils/sp_keys';
 import { SPUtils } from './utils/sp_utils';
@@ -52,14 +53,21 @@ it('starts the UI only once the preferences store is loaded', async () => {
   await expect.poll(() => root.childElementCount).toBeGreaterThan(0);
   expect(SPUtils.getInt(SPKeys.appLaunchCount)).toBe(5);
 
-  // A store that cannot be opened stops the start: main fails and nothing is shown.
+  // A store that cannot be opened (site data blocked) still starts the app, on values kept in
+  // memory, and says that nothing is kept.
   const failing = heldStore();
   setPreferencesStore(failing.store);
   SPUtils.resetForTests();
   const second = freshRoot();
   const run = main();
-  failing.fail(new Error('store unavailable'));
-  await expect(run).rejects.toThrow('store unavailable');
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(second.childElementCount).toBe(0);
+  failing.fail(new DOMException('The operation is insecure.', 'SecurityError'));
+  await act(async () => run);
+  await expect.poll(() => second.childElementCount).toBeGreaterThan(0);
+  expect(SPUtils.isPersistent).toBe(false);
+  expect(SPUtils.getInt(SPKeys.appLaunchCount)).toBe(0);
+  SPUtils.setInt(SPKeys.appLaunchCount, 2);
+  expect(SPUtils.getInt(SPKeys.appLaunchCount)).toBe(2);
+  await expect
+    .poll(() => document.querySelector('[role=status]')?.textContent, { timeout: 10_000 })
+    .toBe(S.current.settingsNotKept);
 });

@@ -1,8 +1,18 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
+import { S } from './generated/l10n';
+import { DialogUtils } from './utils/dialog_utils';
 import { DisplayUtils } from './utils/display_utils';
 import { SPUtils } from './utils/sp_utils';
 import { WebAppUtils } from './utils/web_app_utils';
+
+/** Once the texts are loaded, tells the user that settings last only until the app closes. */
+function sayNothingIsKept(): void {
+  const off = S.onLoad(() => {
+    off();
+    void DialogUtils.showToast(S.current.settingsNotKept);
+  });
+}
 
 /** Status bar, then the preferences store (awaited), then the UI. */
 export async function main(): Promise<void> {
@@ -10,6 +20,7 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('No #root element');
   DisplayUtils.transparentStatusBar();
   await SPUtils.init();
+  if (!SPUtils.isPersistent) sayNothingIsKept();
   createRoot(root).render(<MyApp />);
   WebAppUtils.start();
 }

@@ -22,20 +22,13 @@ export type { GalleryAsset } from '../platform/gallery';
 export type { GallerySaveResult } from '../platform/media';
 export { PictureDecodeError } from '../platform/album';
 
-/** The gallery did not store a photo just taken (for example one the device cannot read). */
-export class PhotoNotStoredError extends Error {
-  override readonly name = 'PhotoNotStoredError';
-
-  constructor(fileName: string) {
-    super(`the gallery did not store ${fileName}`);
-  }
-}
-
 /** Outcome of saving the filter screen's picture. */
 export const SaveImageResult = {
   success: 'success',
   failed: 'failed',
   empty: 'empty',
+  /** The gallery refused for want of room. */
+  storageFull: 'storageFull',
 } as const;
 export type SaveImageResult = (typeof SaveImageResult)[keyof typeof SaveImageResult];
 
@@ -98,16 +91,18 @@ export class ImageUtils {
   }
 
   /**
-   * One photo from the camera, stored in the gallery first; undefined when cancelled. Rejects
-   * with PhotoNotStoredError when the gallery did not store it, so the user hears of it.
+   * One photo from the camera, stored in the gallery first; undefined when cancelled. A photo
+   * the gallery cannot store (storage full, site data blocked) is still used, from memory, until
+   * the app is closed.
    */
   static async takePhoto(): Promise<GalleryAsset | undefined> {
     const captured = await (await getCameraService()).takePhoto();
     if (!captured) return undefined;
     const gallery = await getGalleryService();
     const asset = await gallery.savePicture(captured.bytes, captured.name);
-    if (!asset) throw new PhotoNotStoredError(captured.name);
-    return asset;
+    if (asset) return asset;
+    LogUtils.i(`the gallery did not store ${captured.name}; it is used from memory`);
+    return bytesAsset(`unsaved:${Date.now()}`, captured.bytes, captured.name);
   }
 
   /**
@@ -153,6 +148,21 @@ export class ImageUtils {
       return await (await getMediaService()).saveImage(bytes, { quality: 80 });
     } catch (error) {
       return { isSuccess: false, filePath: null, errorMessage: String(error) };
+    }
+  }
+
+  /** Whether this shell has downloads to offer (the web). */
+  static canDownload(): boolean {
+    return !isNativePlatform();
+  }
+
+  /** Offers the picture as a download where the shell has downloads; false on the phones. */
+  static async downloadImage(bytes: Uint8Array): Promise<boolean> {
+    try {
+      return (await getMediaService()).download(bytes);
+    } catch (error) {
+      LogUtils.i(`download failed: ${String(error)}`);
+      return false;
     }
   }
 

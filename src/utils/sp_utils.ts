@@ -9,7 +9,15 @@ type Stored = boolean | number | string;
 type KeyType = 'bool' | 'int' | 'string';
 
 let store: PreferencesStore | undefined;
+let persistent = true;
 const memory = new Map<string, Stored>();
+
+/** Where writes go when the platform store cannot be used: nowhere but the in-memory copy. */
+const memoryOnly: PreferencesStore = {
+  keys: async () => [],
+  get: async () => null,
+  set: async () => undefined,
+};
 
 function matches(type: KeyType, value: unknown): value is Stored {
   switch (type) {
@@ -77,14 +85,29 @@ export class SPUtils {
   static async init(): Promise<void> {
     const platformStore = getPreferencesStore();
     const known = new Set<string>(Object.keys(spKeyTypes));
-    const keys = (await platformStore.keys()).filter((key) => known.has(key));
-    const values = await Promise.all(keys.map((key) => platformStore.get(key)));
     memory.clear();
-    keys.forEach((key, i) => {
-      const value = parseStored(values[i]);
-      if (value !== undefined) memory.set(key, value as Stored);
-    });
-    store = platformStore;
+    try {
+      const keys = (await platformStore.keys()).filter((key) => known.has(key));
+      const values = await Promise.all(keys.map((key) => platformStore.get(key)));
+      keys.forEach((key, i) => {
+        const value = parseStored(values[i]);
+        if (value !== undefined) memory.set(key, value as Stored);
+      });
+      store = platformStore;
+      persistent = true;
+    } catch (error) {
+      // Site data blocked (the browser refuses localStorage): the app runs on the in-memory
+      // copy alone, and says that nothing is kept.
+      LogUtils.i(`Preferences unavailable, kept in memory only: ${String(error)}`);
+      memory.clear();
+      store = memoryOnly;
+      persistent = false;
+    }
+  }
+
+  /** False when the store could not be opened: values last until the app is closed. */
+  static get isPersistent(): boolean {
+    return persistent;
   }
 
   /** Whether init() has completed. */
@@ -119,6 +142,7 @@ export class SPUtils {
   /** Test seam: forget the handle and the in-memory copy. */
   static resetForTests(): void {
     store = undefined;
+    persistent = true;
     memory.clear();
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import photoUrl from '../../../e2e/fixtures/photo_640x480.jpg?url';
-import { ImageUtils, PhotoNotStoredError } from '../../utils/image_utils';
-import { IndexedDbAlbum } from '../album/web';
+import { ImageUtils } from '../../utils/image_utils';
+import { IndexedDbAlbum, StorageFullError } from '../album/web';
 import { setGalleryService } from '../gallery';
 import { WebGallery } from '../gallery/web';
 import { setCameraService } from '.';
@@ -49,11 +49,18 @@ describe('the web camera', () => {
     expect(await album.count()).toBe(0);
   });
 
-  it('fails loudly when the gallery cannot store the photo', async () => {
+  it('still hands over a photo the album has no room for, from memory', async () => {
     const album = new IndexedDbAlbum(`camera-test-${crypto.randomUUID()}`);
+    album.add = () => Promise.reject(new StorageFullError('full'));
     setGalleryService(new WebGallery(() => album));
-    setCameraService(new WebCamera(async () => new File([new Uint8Array([1, 2])], 'x.jpg')));
-    await expect(ImageUtils.takePhoto()).rejects.toBeInstanceOf(PhotoNotStoredError);
+    const blob = await (await fetch(photoUrl)).blob();
+    setCameraService(new WebCamera(async () => new File([blob], 'IMG_2002.jpg')));
+    const asset = await ImageUtils.takePhoto();
+    expect([asset?.width, asset?.height]).toEqual([640, 480]);
+    const file = await asset!.originFile();
+    expect(new Uint8Array(await file!.arrayBuffer())).toEqual(
+      new Uint8Array(await blob.arrayBuffer()),
+    );
     expect(await album.count()).toBe(0);
   });
 });

@@ -18,4 +18,6 @@ export interface SaveImageOptions {
 export interface MediaService {
   saveImage(bytes: Uint8Array, options: SaveImageOptions): Promise<GallerySaveResult>;
   saveFile(path: string, options?: { readonly name?: string }): Promise<GallerySaveResult>;
+  /** Hands the picture to the browser's downloads; false where there are none (the phones). */
+  download(bytes: Uint8Array): boolean;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import photoUrl from '../../../e2e/fixtures/photo_640x480.jpg?url';
 import { FileUtils } from '../../utils/file_utils';
-import { IndexedDbAlbum } from '../album/web';
+import { IndexedDbAlbum, StorageFullError } from '../album/web';
 import { webFiles } from '../files/web';
 import { WebShare } from '../share/web';
 import { browserDownload, WebMedia } from './web';
@@ -79,6 +79,43 @@ describe('saving to the web gallery', () => {
     expect(clicked).toHaveLength(1);
     expect(clicked[0].download).toBe('result.jpg');
     expect(clicked[0].href).toMatch(/^blob:/);
+  });
+});
+
+describe('storage faults of the web gallery', () => {
+  it('reopens the album when its connection is closed or the database deleted under it', async () => {
+    const name = freshAlbumName();
+    const album = new IndexedDbAlbum(name);
+    const bytes = await photoBytes();
+    await album.add(new Blob([bytes as BlobPart], { type: 'image/jpeg' }), 'a.jpg');
+    await album.closeForTests();
+    await album.add(new Blob([bytes as BlobPart], { type: 'image/jpeg' }), 'b.jpg');
+    expect(await album.count()).toBe(2);
+    // Site data cleared (or another tab upgrading): the app steps aside and starts afresh.
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(name);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+    await album.add(new Blob([bytes as BlobPart], { type: 'image/jpeg' }), 'c.jpg');
+    expect((await album.list(0, 10)).map((e) => e.name)).toEqual(['c.jpg']);
+  });
+
+  it('says storage is full, and neither stores nor downloads', async () => {
+    const album = new IndexedDbAlbum(freshAlbumName());
+    album.add = () => Promise.reject(new StorageFullError('full'));
+    const downloads: string[] = [];
+    const media = new WebMedia(
+      () => album,
+      () => webFiles,
+      (_b, file) => downloads.push(file),
+    );
+    const answer = await media.saveImage(await photoBytes(), { quality: 80 });
+    expect([answer.isSuccess, answer.storageFull]).toEqual([false, true]);
+    expect(downloads).toEqual([]);
+    // What the screen then offers instead.
+    expect(media.download(await photoBytes())).toBe(true);
+    expect(downloads).toHaveLength(1);
   });
 });
 

@@ -23,6 +23,7 @@ export function nativeMediaOver(plugin: GallerySavePlugin): MediaService {
   return {
     saveImage: (bytes, options) => answer(() => saveToDeviceGallery(bytes, options.name, plugin)),
     saveFile: (path) => answer(() => saveFileToDeviceGallery(path, plugin)),
+    download: () => false,
   };
 }
 

@@ -1,4 +1,5 @@
 import { getAppAlbum, type AppAlbum } from '../album';
+import { StorageFullError } from '../album/web';
 import { getFilesService, type FilesService } from '../files';
 import { sniffMimeType } from '../gallery/web';
 import type { GallerySaveResult, MediaService, SaveImageOptions } from './definitions';
@@ -28,7 +29,7 @@ export class WebMedia implements MediaService {
   constructor(
     private readonly album: () => AppAlbum = getAppAlbum,
     private readonly files: () => FilesService = getFilesService,
-    private readonly download: Downloader = browserDownload,
+    private readonly download_: Downloader = browserDownload,
   ) {}
 
   async saveImage(bytes: Uint8Array, options: SaveImageOptions): Promise<GallerySaveResult> {
@@ -45,6 +46,15 @@ export class WebMedia implements MediaService {
     return this.store(bytes, options?.name ?? path.substring(path.lastIndexOf('/') + 1));
   }
 
+  download(bytes: Uint8Array): boolean {
+    const type = sniffMimeType(bytes);
+    this.download_(
+      new Blob([bytes as BlobPart], { type }),
+      `vilmox_${Date.now()}.${extensionOf(type)}`,
+    );
+    return true;
+  }
+
   private async store(bytes: Uint8Array, name: string | undefined): Promise<GallerySaveResult> {
     const type = sniffMimeType(bytes);
     const fileName = name || `vilmox_${Date.now()}.${extensionOf(type)}`;
@@ -52,13 +62,15 @@ export class WebMedia implements MediaService {
     try {
       const entry = await this.album().add(blob, fileName);
       try {
-        this.download(blob, fileName);
+        this.download_(blob, fileName);
       } catch {
         // The album holds it; a blocked download does not undo the save.
       }
       return { isSuccess: true, filePath: `album:${entry.id}`, errorMessage: null };
     } catch (error) {
-      return { isSuccess: false, filePath: null, errorMessage: String(error) };
+      // No room in the album: the screen offers the download on its own instead.
+      const storageFull = error instanceof StorageFullError;
+      return { isSuccess: false, filePath: null, errorMessage: String(error), storageFull };
     }
   }
 }

@@ -77,6 +77,8 @@ export abstract class PhotoBaseController<
   /** A photo intake that ended while a conversion ran; it takes effect once the answer is in. */
   private afterConversion: (() => void) | undefined;
   private shareRun: Promise<boolean | undefined> | undefined;
+  /** The last save failed for want of room on the device. */
+  saveFoundStorageFull = false;
 
   constructor(
     readonly categoryBean: CategoryBean,
@@ -285,9 +287,12 @@ export abstract class PhotoBaseController<
   /** True: stored in the gallery; false: the gallery refused; undefined: no picture yet. */
   async onSaveImage(): Promise<boolean | undefined> {
     const image = this.resultImage.value;
+    this.saveFoundStorageFull = false;
     if (image.length === 0) return undefined;
     try {
-      return (await this.platform.saveImageToGallery(image)).isSuccess === true;
+      const answer = await this.platform.saveImageToGallery(image);
+      this.saveFoundStorageFull = answer.storageFull === true;
+      return answer.isSuccess === true;
     } catch (error) {
       LogUtils.i(`gallery save failed: ${String(error)}`);
       return false;

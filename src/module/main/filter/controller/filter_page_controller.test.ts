@@ -506,6 +506,19 @@ describe('saveImage', () => {
     expect(t.reporter.events[0].params).toEqual({ filter: 'Clarendon', success: 'true' });
   });
 
+  it('says when the gallery had no room, so the screen can offer the download', async () => {
+    const t = setup({
+      saveImageToGallery: async () => ({
+        isSuccess: false,
+        filePath: null,
+        errorMessage: 'full',
+        storageFull: true,
+      }),
+    });
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 47)));
+    expect(await t.controller.saveImage()).toBe('storageFull');
+  });
+
   it('names the preset by its position while the strip is being rebuilt', async () => {
     const t = setup();
     await t.controller.compressImage(assetOf(10, 10, fileOf(10, 43)));

@@ -287,7 +287,8 @@ export class FilterPageController extends BaseController {
       answer = { isSuccess: false, filePath: null, errorMessage: String(error) };
     }
     this.reporter.onEvent('SaveFilterImage', { filter: filter?.name ?? '', success: 'true' });
-    return answer.isSuccess ? SaveImageResult.success : SaveImageResult.failed;
+    if (answer.isSuccess) return SaveImageResult.success;
+    return answer.storageFull ? SaveImageResult.storageFull : SaveImageResult.failed;
   }
 
   override dispose(): void {

@@ -10,6 +10,7 @@ import { offerRateDialog } from '../../../../widget/rate_dialog';
 import type { FilterPageControl } from '../control/filter_page_control';
 import { FilterPageController } from '../controller/filter_page_controller';
 import { FilterPageView } from '../view/filter_page_view';
+import { offerDownloadForFullStorage } from '../../../../widget/storage_full_offer';
 
 export interface FilterPageProps {
   /** The screen's controller; a new one with the app's services when not given. */
@@ -79,6 +80,8 @@ export class _FilterPageState extends BasePageState implements FilterPageControl
       offerRateDialog('滤镜');
     } else if (result === SaveImageResult.failed) {
       void DialogUtils.showToast(S.current.saveFailed);
+    } else if (result === SaveImageResult.storageFull) {
+      offerDownloadForFullStorage(this.controller.imageBytes.value);
     }
   }
 }
