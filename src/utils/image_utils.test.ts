@@ -70,6 +70,7 @@ it('names save outcomes SaveImageResult.<name>', () => {
     'SaveImageResult.success',
     'SaveImageResult.failed',
     'SaveImageResult.empty',
+    'SaveImageResult.storageFull',
   ]);
 });
 

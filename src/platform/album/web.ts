@@ -55,15 +55,15 @@ export class IndexedDbAlbum implements AppAlbum {
       );
   }
 
-  /** Runs `use` on the open database, reopening it once if it was closed under the app. */
-  private async withDb<T>(use: (db: IDBPDatabase<AlbumSchema>) => Promise<T>): Promise<T> {
+  /** Runs `work` on the open database, reopening it once if it was closed under the app. */
+  private async withDb<T>(work: (db: IDBPDatabase<AlbumSchema>) => Promise<T>): Promise<T> {
     const opening = this.open();
     try {
-      return await use(await opening);
+      return await work(await opening);
     } catch (error) {
       if (!isClosedError(error)) throw error;
       this.forget(opening, true);
-      return use(await this.open());
+      return work(await this.open());
     }
   }
 
