@@ -26,6 +26,11 @@ export class VisualServiceControl {
     await post('/__control/next', { code });
   }
 
+  /** The next answer comes this late. */
+  async delayNext(delayMs: number): Promise<void> {
+    await post('/__control/next', { delayMs });
+  }
+
   async requests(): Promise<ServiceRequest[]> {
     const response = await fetch(`${visualService}/__control/requests`);
     return (await response.json()) as ServiceRequest[];

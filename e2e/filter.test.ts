@@ -150,3 +150,54 @@ test('filter a photo: pick, thumbnails, choose two filters, save, new photo keep
   await expect(page.getByTestId('filter-busy')).toHaveCount(0, { timeout: 15_000 });
   await screen.screenshot(testInfo.outputPath('tall-photo.png'));
 });
+
+test('a transparent PNG through "No Filter" is saved on white, not black', async ({ page }) => {
+  const screen = new FilterScreen(page);
+  await screen.open();
+  // A red square in the middle of a fully transparent picture.
+  const png = await sharp({
+    create: { width: 400, height: 300, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  })
+    .composite([
+      {
+        input: await sharp({
+          create: { width: 100, height: 100, channels: 4, background: '#d42020' },
+        })
+          .png()
+          .toBuffer(),
+        left: 150,
+        top: 100,
+      },
+    ])
+    .png()
+    .toBuffer();
+  await page.getByRole('button', { name: 'Pick photo' }).first().click();
+  const picker = page.getByTestId('asset-picker');
+  await picker
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'clear.png', mimeType: 'image/png', buffer: png });
+  await expect(picker).toBeHidden();
+  await expect(screen.entries).toHaveCount(43, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'No Filter' }).click();
+  await expect(page.getByTestId('filter-busy')).toHaveCount(0, { timeout: 15_000 });
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(screen.toast).toHaveText('Saved success');
+  const saved = await (await download).path();
+  const { data, info } = await sharp(saved).raw().toBuffer({ resolveWithObject: true });
+  const at = (x: number, y: number) => [
+    ...data.subarray(
+      (y * info.width + x) * info.channels,
+      (y * info.width + x) * info.channels + 3,
+    ),
+  ];
+  for (const [x, y] of [
+    [5, 5],
+    [390, 290],
+    [100, 150],
+  ]) {
+    expect(Math.min(...at(x, y))).toBeGreaterThan(245);
+  }
+  const red = at(200, 150);
+  expect(red[0] - red[2]).toBeGreaterThan(120);
+});
