@@ -35,6 +35,7 @@ test('a large photo on a slow upload still converts: no time-out while its bytes
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
+    latency: 0,
     downloadThroughput: 1_000_000,
     uploadThroughput: 140_000,
   });
