@@ -6,7 +6,6 @@ import type { ReactNode } from 'react';
 export const dialogTimings = {
   loadingFadeMs: 200,
   dialogScaleMs: 150,
-  toastFadeMs: 200,
   toastLifetimeMs: 2500,
   /** Barrier taps closer together than this count as one. */
   barrierTapWindowMs: 500,

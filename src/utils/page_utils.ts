@@ -66,11 +66,6 @@ export class PageUtils {
     setRoutes(routes.slice(0, -1), result);
   }
 
-  /** Whether a route lies below the top one. */
-  static canPop(): boolean {
-    return routes.length > 1;
-  }
-
   /**
    * Lets the page of `routeKey` take the system back itself while it is on top (the page then
    * closes itself with `back()`). Returns the unregister function.

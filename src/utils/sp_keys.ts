@@ -32,5 +32,3 @@ export const spKeyTypes: Readonly<Record<SPKey, 'bool' | 'int' | 'string'>> = {
   key_gateway_device_id: 'string',
   install_app_offered: 'bool',
 };
-
-export type IntKey = { [K in SPKey]: (typeof spKeyTypes)[K] extends 'int' ? K : never }[SPKey];

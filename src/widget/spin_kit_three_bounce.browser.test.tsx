@@ -46,13 +46,25 @@ describe('SpinKitThreeBounce', () => {
     });
     expect(centres[1] - centres[0]).toBeCloseTo(centres[2] - centres[1], 5);
 
-    // Within a frame or two of t = 0; the later dots start behind: sin(-0.4π) and sin(-0.8π).
-    expect(scaleOf(dots[0])).toBeCloseTo(0.5, 1);
-    expect(scaleOf(dots[1])).toBeCloseTo(new DelayTween(0, 1, 0.2).transform(0), 1);
-    expect(scaleOf(dots[2])).toBeCloseTo(new DelayTween(0, 1, 0.4).transform(0), 1);
-
-    await new Promise((resolve) => setTimeout(resolve, 120));
-    expect(scaleOf(dots[0])).toBeGreaterThan(0.55);
+    // Whenever it is looked at, the three dots show one moment of the cycle, the later ones
+    // 0.2 and 0.4 of a cycle behind; over a cycle the scales swing between 0 and 1. Checked
+    // without assuming how many frames have passed, so a loaded machine cannot fail it.
+    const tweens = [0, 0.2, 0.4].map((delay) => new DelayTween(0, 1, delay));
+    const seen: number[] = [];
+    for (let sample = 0; sample < 12; sample++) {
+      const scales = dots.map(scaleOf);
+      seen.push(scales[0]);
+      let best = Infinity;
+      for (let t = 0; t < 1; t += 0.001) {
+        const error = Math.max(
+          ...tweens.map((tween, i) => Math.abs(tween.transform(t) - scales[i])),
+        );
+        best = Math.min(best, error);
+      }
+      expect(best).toBeLessThan(0.01);
+      await new Promise((resolve) => setTimeout(resolve, 140));
+    }
+    expect(Math.max(...seen) - Math.min(...seen)).toBeGreaterThan(0.3);
     await mounted.unmount();
   });
 });

@@ -133,11 +133,6 @@ export abstract class BaseDio {
     return signRequest(headers, payload, this.getQuery(), this.credentials);
   }
 
-  /** The signed headers of a request with these parameters, signed now. */
-  getHeaders(params?: ParamMap): Promise<HeaderMap> {
-    return this.sign(this.getBaseHeaders(), this.getRequestPayLoad(params));
-  }
-
   /** Through a gateway: the base headers and the device id, nothing signed. */
   private gatewayHeaders(): HeaderMap {
     return this.getBaseHeaders().set(DEVICE_ID_HEADER, this.deviceId());

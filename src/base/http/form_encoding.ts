@@ -96,17 +96,26 @@ function jsEscaper(): Escaper {
 }
 
 let escaper: Escaper | undefined;
+let forcedKind: 'js' | undefined;
+
+/** Working memory kept from one request to the next; a photo's is given back after use. */
+const KEPT_MEMORY_BYTES = 1 << 20;
 
 function getEscaper(): Escaper {
   if (!escaper) {
     try {
-      escaper = wasmEscaper();
+      escaper = forcedKind === 'js' ? jsEscaper() : wasmEscaper();
     } catch {
       // No WebAssembly, or a content policy that refuses it.
       escaper = jsEscaper();
     }
   }
   return escaper;
+}
+
+/** The size of the working memory held between requests, 0 when none is. */
+export function formMemoryBytes(): number {
+  return escaper?.bytes().length ?? 0;
 }
 
 /** Which escape loop runs: 'wasm', or 'js' where WebAssembly is refused. */
@@ -116,7 +125,8 @@ export function formEscaperName(): 'wasm' | 'js' {
 
 /** Test seam: 'js' forces the JS loop, undefined goes back to the default. */
 export function useFormEscaper(kind: 'js' | undefined): void {
-  escaper = kind === 'js' ? jsEscaper() : undefined;
+  forcedKind = kind;
+  escaper = undefined;
 }
 
 function formValueText(value: ParamValue): string {
@@ -156,5 +166,8 @@ export function formBytes(params?: ParamMap): Uint8Array<ArrayBuffer> {
     }
     o += work.escape(o + 2 * length, length, o);
   }
-  return work.bytes().slice(TABLE_SIZE, o);
+  const body = work.bytes().slice(TABLE_SIZE, o);
+  // WebAssembly memory only grows: after a photo, drop it, and start small on the next request.
+  if (work.bytes().length > KEPT_MEMORY_BYTES) escaper = undefined;
+  return body;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { afterAll, beforeAll } from 'vitest';
-import { formBytes, formEscaperName, useFormEscaper } from './form_encoding';
+import { formBytes, formEscaperName, formMemoryBytes, useFormEscaper } from './form_encoding';
 import { formText } from './volcengine_photo_dio';
 import { jsonBytes, jsonText } from './json_encoding';
 import type { ParamValue } from './params';
@@ -36,6 +36,17 @@ describe.each([['WebAssembly', undefined] as const, ['JS', 'js'] as const])(
       for (let c = 0; c <= 0xffff; c++) if (c < 0xd800 || c > 0xdfff) all += String.fromCharCode(c);
       all += '\u{10000}\u{1F600}\u{10FFFF}';
       expect(formText({ v: all })).toBe(`v=${encodeURIComponent(all)}`);
+    });
+
+    it('gives a large working memory back after the request, and encodes the next one alike', () => {
+      const photo = 'ab+/'.repeat(1_000_000);
+      expect(formBytes(new Map([['image_base64', photo]])).length).toBe(
+        'image_base64='.length + 8_000_000,
+      );
+      expect(formMemoryBytes()).toBe(0);
+      expect(formText({ v: 'a b' })).toBe('v=a%20b');
+      expect(formMemoryBytes()).toBeLessThanOrEqual(1 << 20);
+      expect(formEscaperName()).toBe(escaper ?? 'wasm');
     });
 
     it('encodes a base64 photo like encodeURIComponent, byte for byte', () => {

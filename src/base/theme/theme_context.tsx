@@ -16,10 +16,6 @@ export function useThemeData(): ThemeData {
   return useContext(ThemeContext) ?? getThemeData();
 }
 
-export function useTextTheme(): TextTheme {
-  return useThemeData().textTheme;
-}
-
 /** The app theme, for code outside a render (the app has one theme, fixed at run time). */
 export function getThemeData(): ThemeData {
   return (installed ??= ThemeManager.instance.getCurrentThemeData());
