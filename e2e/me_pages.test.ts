@@ -78,3 +78,43 @@ test('every back press closes a page or leaves the app, also after a reload on a
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Me' })).toHaveCount(0);
 });
+
+for (const language of [
+  {
+    locale: 'zh-CN',
+    me: '个人中心',
+    rows: ['隐私政策', '用户协议'],
+    headings: ['隐私政策', '用户协议'],
+    back: '返回',
+  },
+  {
+    locale: 'vi-VN',
+    me: 'Tôi',
+    rows: ['Quyền riêng tư', 'Thỏa thuận người dùng'],
+    headings: ['Chính sách bảo mật', 'Thỏa thuận người dùng'],
+    back: 'Quay lại',
+  },
+]) {
+  test.describe(`in ${language.locale}`, () => {
+    test.use({ locale: language.locale });
+
+    test('the Me rows open the documents in that language', async ({ page }, testInfo) => {
+      await page.goto('/?dev=me');
+      await expect(page.getByRole('heading', { name: language.me })).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`me-${language.locale}.png`) });
+      for (const [index, row] of language.rows.entries()) {
+        await page.getByRole('button', { name: row }).click();
+        await expect(page.getByRole('heading', { name: row, exact: true })).toBeVisible();
+        const frame = page.frameLocator(`iframe[title="${row}"]`);
+        await expect(frame.getByRole('heading', { name: language.headings[index] })).toBeVisible();
+        await expect(page.getByRole('progressbar')).toHaveCount(0);
+        await page.waitForTimeout(400);
+        await page.screenshot({
+          path: testInfo.outputPath(`document-${index}-${language.locale}.png`),
+        });
+        await page.getByRole('button', { name: language.back }).click();
+        await expect(page.getByRole('heading', { name: language.me })).toBeVisible();
+      }
+    });
+  });
+}
