@@ -22,6 +22,7 @@ import { CategoryChildBean } from '../../main/bean/category_child_bean';
 import { CategoryType } from '../../main/bean/category_type';
 import type { PhotoBaseController } from '../controller/photo_base_controller';
 import type { PhotoPlatform } from '../../../utils/photo_platform';
+import { saveThenRate } from '../../../app/testing/save_then_rate';
 import { SPKeys } from '../../../utils/sp_keys';
 import { SPUtils } from '../../../utils/sp_utils';
 import { PhotoConvertPage } from './photo_convert_page';
@@ -307,22 +308,12 @@ describe('PhotoConvertPage save', () => {
     SPUtils.setBool(SPKeys.allowShowGoodComment, true);
     await open();
     await pickPhoto();
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    vi.spyOn(controller, 'onSaveImage').mockImplementation(async () => {
-      await gate;
-      return true;
-    });
-    await page.getByRole('button', { name: 'Save' }).click();
-    // The screen's own work reports busy while the save runs, and ends once the dialog is up.
-    controller.setBusy();
-    release();
-    const rate = page.getByRole('dialog', { name: 'Good reviews' });
-    await expect.element(rate).toBeVisible();
-    controller.setIdle();
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    await expect.element(rate).toBeVisible();
-    expect(DialogUtils.isLoadingShowing).toBe(false);
+    await saveThenRate(controller, (gate) =>
+      vi.spyOn(controller, 'onSaveImage').mockImplementation(async () => {
+        await gate;
+        return true;
+      }),
+    );
   });
 
   it('save before any photo shows the loading dialog briefly and nothing else', async () => {

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { RecordingEventReporter, setEventReporter } from '../../../../analysis/event_reporter';
 import { mount, type Mounted } from '../../../../app/testing/mount';
 import { freshPreferences } from '../../../../app/testing/preferences';
+import { saveThenRate } from '../../../../app/testing/save_then_rate';
 import { ViewState } from '../../../../base/controller/view_state';
 import { compileColorFilter } from '../../../../filters/filter_engine';
 import { presetFiltersList } from '../../../../filters/preset_filters';
@@ -361,23 +362,13 @@ describe('FilterPage with a photo', () => {
     await freshPreferences();
     await open();
     await pick(await photoPng(40, 30), 40, 30);
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
     const save = controller.saveImage.bind(controller);
-    vi.spyOn(controller, 'saveImage').mockImplementation(async () => {
-      await gate;
-      return save();
-    });
-    await page.getByRole('button', { name: 'Save' }).click();
-    // The screen's own work reports busy while the save runs, and ends once the dialog is up.
-    controller.setBusy();
-    release();
-    const rate = page.getByRole('dialog', { name: 'Good reviews' });
-    await expect.element(rate).toBeVisible();
-    controller.setIdle();
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    await expect.element(rate).toBeVisible();
-    expect(DialogUtils.isLoadingShowing).toBe(false);
+    await saveThenRate(controller, (gate) =>
+      vi.spyOn(controller, 'saveImage').mockImplementation(async () => {
+        await gate;
+        return save();
+      }),
+    );
     expect(events.events.filter((e) => e.name === 'showReviewDialog')).toEqual([
       { service: 'umeng', name: 'showReviewDialog', params: { from: '滤镜' } },
     ]);
