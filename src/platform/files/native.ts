@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import type { FilesService } from './definitions';
+import { deleteIfPresent } from './delete';
 
 // Native bridges carry text only: bytes cross as base64.
 export const nativeFiles: FilesService = {
@@ -19,21 +20,5 @@ export const nativeFiles: FilesService = {
       ? base64ToBytes(data)
       : new Uint8Array(await data.arrayBuffer());
   },
-  async deleteFile(path) {
-    try {
-      await Filesystem.deleteFile({ path });
-    } catch (error) {
-      // Already gone is what was asked for.
-      if (await exists(path)) throw error;
-    }
-  },
+  deleteFile: deleteIfPresent,
 };
-
-async function exists(path: string): Promise<boolean> {
-  try {
-    await Filesystem.stat({ path });
-    return true;
-  } catch {
-    return false;
-  }
-}

@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes } from './base64';
 import type { FilesService } from './definitions';
+import { deleteIfPresent } from './delete';
 
 // The plugin's web side keeps files in IndexedDB and takes Blobs as they are.
 export const webFiles: FilesService = {
@@ -16,21 +17,5 @@ export const webFiles: FilesService = {
     if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
     return base64ToBytes(data);
   },
-  async deleteFile(path) {
-    try {
-      await Filesystem.deleteFile({ path });
-    } catch (error) {
-      // Already gone is what was asked for.
-      if (await exists(path)) throw error;
-    }
-  },
+  deleteFile: deleteIfPresent,
 };
-
-async function exists(path: string): Promise<boolean> {
-  try {
-    await Filesystem.stat({ path });
-    return true;
-  } catch {
-    return false;
-  }
-}

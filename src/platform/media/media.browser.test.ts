@@ -126,6 +126,10 @@ describe('the documents folder', () => {
     await FileUtils.writeBytes(path, new Uint8Array([1, 2, 3]));
     await FileUtils.writeBytes(path, new Uint8Array([4, 5]));
     expect(await FileUtils.readBytes(path)).toEqual(new Uint8Array([4, 5]));
+    await FileUtils.deleteFile(path);
+    await expect(FileUtils.readBytes(path)).rejects.toThrow();
+    // Gone already: still no error.
+    await FileUtils.deleteFile(path);
   });
 });
 
