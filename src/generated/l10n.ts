@@ -50,6 +50,12 @@ export class S {
     return () => listeners.delete(listener);
   }
 
+  get appClosed(): string {
+    return lookup('appClosed');
+  }
+  get appClosedContent(): string {
+    return lookup('appClosedContent');
+  }
   get appName(): string {
     return lookup('appName');
   }

@@ -1,7 +1,16 @@
 // The app's named icons, drawn on a 24-unit grid with rounded strokes.
 import type { ReactElement } from 'react';
 
-export type IconName = 'backArrow' | 'camera' | 'picture' | 'download' | 'chevron' | 'check';
+export type IconName =
+  | 'backArrow'
+  | 'camera'
+  | 'picture'
+  | 'download'
+  | 'chevron'
+  | 'check'
+  | 'sync'
+  | 'filter'
+  | 'person';
 
 const paths: Record<IconName, ReactElement> = {
   backArrow: (
@@ -32,6 +41,27 @@ const paths: Record<IconName, ReactElement> = {
   ),
   chevron: <path d="m9.5 6 6 6-6 6" />,
   check: <path d="m5 12.5 4.5 4.5L19 7.5" />,
+  sync: (
+    <>
+      <path d="M18.8 9.6A7.3 7.3 0 0 0 5.9 7.4" />
+      <path d="M5.4 3.6v4.2h4.2" />
+      <path d="M5.2 14.4a7.3 7.3 0 0 0 12.9 2.2" />
+      <path d="M18.6 20.4v-4.2h-4.2" />
+    </>
+  ),
+  filter: (
+    <>
+      <path d="M7.5 3.5h11a2 2 0 0 1 2 2v11" />
+      <rect x="3.5" y="7.5" width="13" height="13" rx="2" />
+      <path d="m6.5 17.5 3-3.5 2.2 2.5 1.6-1.6 1.7 2.6" />
+    </>
+  ),
+  person: (
+    <>
+      <circle cx="12" cy="8.2" r="3.7" />
+      <path d="M4.8 20.2a7.2 7.2 0 0 1 14.4 0" />
+    </>
+  ),
 };
 
 export interface IconProps {

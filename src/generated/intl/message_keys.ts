@@ -1,5 +1,7 @@
 /** Every message key of the catalogue. */
 export const messageKeys = [
+  'appClosed',
+  'appClosedContent',
   'appName',
   'cancel',
   'confirm',

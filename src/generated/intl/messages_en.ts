@@ -2,6 +2,9 @@
 import type { MessageTable } from './message_keys';
 
 export const messages_en: MessageTable = {
+  appClosed: 'Vilmox is closed',
+  appClosedContent:
+    'Vilmox closed because the privacy policy and user agreement were not accepted. Nothing was saved. Open the app again to read them and decide.',
   appName: 'Vilmox',
   cancel: 'Cancel',
   confirm: 'Confirm',

@@ -2,6 +2,9 @@
 import type { MessageTable } from './message_keys';
 
 export const messages_vi: MessageTable = {
+  appClosed: 'Vilmox đã đóng',
+  appClosedContent:
+    'Vilmox đã đóng vì Chính sách quyền riêng tư và Thỏa thuận người dùng chưa được chấp nhận. Không có gì được lưu. Hãy mở lại ứng dụng để đọc và quyết định.',
   appName: 'Vilmox',
   cancel: 'Hủy',
   confirm: 'Xác nhận',

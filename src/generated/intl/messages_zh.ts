@@ -2,6 +2,9 @@
 import type { MessageTable } from './message_keys';
 
 export const messages_zh: MessageTable = {
+  appClosed: 'Vilmox 已关闭',
+  appClosedContent:
+    '您未同意隐私政策和用户协议，Vilmox 已关闭，未保存任何内容。再次打开应用即可重新阅读并选择。',
   appName: 'Vilmox',
   cancel: '取消',
   confirm: '确认',

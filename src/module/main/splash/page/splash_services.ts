@@ -1,0 +1,32 @@
+// What the splash screen starts once the user has agreed: the tracking prompt, analytics, the ad
+// manager and the launch statistics. One place, so a test can hand the screen its own.
+import { ADHelper } from '../../../../ad/ad_helper';
+import type { ADLoadCallback } from '../../../../ad/ad_type';
+
+export interface SplashServices {
+  /** `PermissionUtils.requestIDFA()`: the tracking prompt on iOS; at once elsewhere. */
+  requestIDFA(): Promise<unknown>;
+  /** `PermissionUtils.notShowTrackingDialog()`: true while tracking is still undetermined. */
+  notShowTrackingDialog(): Promise<boolean>;
+  /** `UmengHelper.instance.init()`. */
+  initAnalytics(): Promise<unknown>;
+  /** `AnalysisHelper.instance.onAppLaunch()`. */
+  onAppLaunch(): unknown;
+  /** `ADHelper.instance.init()`. */
+  initAD(): Promise<unknown>;
+  /** `ADHelper.instance.loadInterstitial()`. */
+  loadInterstitial(): void;
+  /** `ADHelper.instance.loadSplash(callback)`. */
+  loadSplash(callback: ADLoadCallback): void;
+}
+
+export const appSplashServices: SplashServices = {
+  requestIDFA: () => Promise.resolve(undefined),
+  notShowTrackingDialog: () => Promise.resolve(false),
+  initAnalytics: () => Promise.resolve(),
+  onAppLaunch: () => undefined,
+  initAD: () => Promise.resolve(),
+  loadInterstitial: () => ADHelper.instance.loadInterstitial(),
+  // The splash slot never delivers an ad: it reports at once that none is coming.
+  loadSplash: (callback) => callback.onFailed?.(),
+};
