@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { openDevEntry } from './app/dev_routes';
 import { MyApp } from './app/my_app';
 import { S } from './generated/l10n';
 import { DialogUtils } from './utils/dialog_utils';
@@ -21,6 +22,7 @@ export async function main(): Promise<void> {
   DisplayUtils.transparentStatusBar();
   await SPUtils.init();
   if (!SPUtils.isPersistent) sayNothingIsKept();
+  await openDevEntry(window.location.search);
   createRoot(root).render(<MyApp />);
   WebAppUtils.start();
 }

@@ -1,8 +1,12 @@
-// Development routes: `?dev=<name>&...` opens a registered screen straight away in a debug build.
+// Development entries: `?dev=<name>&...` opens a registered screen straight away in a debug build,
+// over the main screen, as if the user had come from there. Release builds have none.
 // Any dev_route.ts(x) under src/app or src/module is loaded at start and may call registerDevRoute.
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { isDebug } from '../common/flags';
+import { MainPage } from '../module/main/main/page/main_page';
+import { CategoryUtils } from '../utils/category_utils';
 import { LogUtils } from '../utils/log_utils';
+import { PageUtils } from '../utils/page_utils';
 
 export type DevRouteFactory = (params: URLSearchParams) => ReactElement;
 
@@ -45,4 +49,18 @@ export function devRouteFor(search: string): ReactElement | undefined {
     return undefined;
   }
   return factory(params);
+}
+
+/**
+ * In a debug build whose address names a development route: starts the stack with the main
+ * screen and that route on top, skipping the splash screen. Does nothing otherwise.
+ */
+export async function openDevEntry(search: string): Promise<void> {
+  if (!isDebug || !new URLSearchParams(search).has('dev')) return;
+  await loadDevRoutes();
+  const route = devRouteFor(search);
+  if (!route) return;
+  CategoryUtils.init();
+  PageUtils.ensureHome(createElement(MainPage));
+  void PageUtils.startNewPage(route);
 }

@@ -4,11 +4,11 @@ import { AppLocalizationDelegate, S } from '../generated/l10n';
 import { localeToString } from '../utils/locale';
 import { LogUtils } from '../utils/log_utils';
 import { ThemeManager } from '../theme/theme_manager';
+import { SplashPage } from '../module/main/splash/page/splash_page';
 import { AppNavigator } from '../widget/app_navigator';
 import { DialogHost } from '../widget/dialog_host';
 import { UpdateBanner } from '../widget/update_banner';
 import { useTextsVersion } from '../widget/use_texts_version';
-import { DevHomePage } from './dev_home_page';
 import { deviceLocale, resolveAppLocale } from './locale_resolution';
 import '../theme/app.css';
 
@@ -40,12 +40,12 @@ function useLocalisation(): boolean {
 }
 
 export interface MyAppProps {
-  /** The first screen; the development home until the splash screen lands. */
+  /** The first screen: the splash screen, unless a test gives another. */
   home?: ReactElement;
 }
 
 /** The app root: theme, texts, and the dialog host around the navigator. */
-export function MyApp({ home = <DevHomePage /> }: MyAppProps) {
+export function MyApp({ home = <SplashPage /> }: MyAppProps) {
   const ready = useLocalisation();
   if (!ready) return null;
   return (

@@ -7,7 +7,7 @@ import { boundedStep } from '../../../../utils/bounded_step';
 import { CategoryUtils } from '../../../../utils/category_utils';
 import { LogUtils } from '../../../../utils/log_utils';
 import { PageUtils } from '../../../../utils/page_utils';
-import { WebViewPage } from '../../../../widget/web_view_page';
+import { WebViewPage } from '../../web/page/web_view_page';
 import { MainPage } from '../../main/page/main_page';
 import type { SplashPageControl } from '../control/splash_page_control';
 import { SplashPageController } from '../controller/splash_page_controller';
@@ -97,7 +97,12 @@ export class _SplashPageState extends BasePageState implements SplashPageControl
     if (this.started) return;
     this.started = true;
     const { services, limits } = this;
-    await boundedStep('Tracking request', () => services.requestIDFA(), limits.trackingMs, undefined);
+    await boundedStep(
+      'Tracking request',
+      () => services.requestIDFA(),
+      limits.trackingMs,
+      undefined,
+    );
     await boundedStep('Analytics start', () => services.initAnalytics(), limits.stepMs, undefined);
     void this.loadAD();
     try {

@@ -1,0 +1,9 @@
+import type { CategoryBean } from '../../bean/category_bean';
+
+/** What the home tab's layout asks of its page. */
+export interface CategoryPageControl {
+  /** A tile was tapped: the item at `index` of the category's `childList`. */
+  onClickItem(categoryBean: CategoryBean, index: number): void;
+  /** A tab was tapped: the pager moves to that category. */
+  onClickTab(index: number): void;
+}

@@ -1,0 +1,2 @@
+/** The main screen's handler interface: its layout asks nothing of the page. */
+export type MainPageControl = object;
