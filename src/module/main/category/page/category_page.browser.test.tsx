@@ -1,0 +1,181 @@
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ADHelper, NoADManager } from '../../../../ad/ad_helper';
+import type { ADShowCallback } from '../../../../ad/ad_type';
+import { RecordingEventReporter, setEventReporter } from '../../../../analysis/event_reporter';
+import { mount, type Mounted } from '../../../../app/testing/mount';
+import { S } from '../../../../generated/l10n';
+import { CategoryUtils } from '../../../../utils/category_utils';
+import { PageUtils } from '../../../../utils/page_utils';
+import { PhotoConvertPage } from '../../../convert/page/photo_convert_page';
+import { CategoryPage } from './category_page';
+
+const items = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ paramsName: `p${i}`, preview: `${i}.webp` }));
+
+const catalogue = JSON.stringify([
+  { categoryType: 0, folder: 'cartoon', adIndex: 2, category: items(6) },
+  { categoryType: 1, folder: 'portrait', action: 'a', category: items(3) },
+  { categoryType: 3, folder: 'enhance', action: 'b', category: items(2) },
+]);
+const titles = ['Cartoon Effect', 'Portrait effects', 'Image enhancement'];
+
+let mounted: Mounted | undefined;
+let events: RecordingEventReporter;
+let shows: ADShowCallback[];
+let interstitialLoads: number;
+
+beforeEach(async () => {
+  await S.load({ languageCode: 'en' });
+  PageUtils.resetForTests();
+  CategoryUtils.resetForTests();
+  events = new RecordingEventReporter();
+  setEventReporter(events);
+  shows = [];
+  interstitialLoads = 0;
+  ADHelper.install(
+    new (class extends NoADManager {
+      override showInterstitial(options: { callback?: ADShowCallback } = {}): void {
+        shows.push(options.callback ?? {});
+      }
+      override loadInterstitial(): void {
+        interstitialLoads++;
+      }
+    })(),
+  );
+});
+
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = undefined;
+  PageUtils.resetForTests();
+});
+
+async function showPage(): Promise<void> {
+  CategoryUtils.init(async () => catalogue);
+  await CategoryUtils.whenLoaded();
+  mounted = await mount(
+    <div style={{ height: 780 }}>
+      <CategoryPage />
+    </div>,
+  );
+}
+
+const tabs = () => [...document.querySelectorAll<HTMLElement>('[role=tablist] [role=tab]')];
+const pager = () => document.querySelector<HTMLElement>('[data-testid=category-pager]')!;
+const pageChanges = () =>
+  events.events.filter((event) => event.name === 'CategoryPageChange').map((event) => event.params);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 600));
+
+describe('tabs and pager', () => {
+  it('has one tab per category, in catalogue order, and starts on the first', async () => {
+    await showPage();
+    expect(tabs().map((tab) => tab.textContent)).toEqual(titles);
+    expect(tabs()[0].getAttribute('aria-selected')).toBe('true');
+    expect(pager().scrollLeft).toBe(0);
+  });
+
+  it('shows the categories as soon as a late catalogue arrives', async () => {
+    let deliver!: (text: string) => void;
+    CategoryUtils.init(() => new Promise((resolve) => (deliver = resolve)));
+    mounted = await mount(<CategoryPage />);
+    expect(tabs()).toHaveLength(0);
+    await act(async () => {
+      deliver(catalogue);
+      await CategoryUtils.whenLoaded();
+    });
+    expect(tabs().map((tab) => tab.textContent)).toEqual(titles);
+  });
+
+  it('a tab tap slides to that category and reports it once; the shown tab does nothing', async () => {
+    await showPage();
+    await act(async () => tabs()[2].click());
+    await vi.waitFor(() => expect(pager().scrollLeft).toBe(2 * pager().clientWidth));
+    await settle();
+    expect(pageChanges()).toEqual([{ type: 'Image enhancement' }]);
+    expect(tabs()[2].getAttribute('aria-selected')).toBe('true');
+    await act(async () => tabs()[2].click());
+    await settle();
+    expect(pageChanges()).toHaveLength(1);
+  });
+
+  it('a scroll to the next page reports that category once, and selects its tab', async () => {
+    await showPage();
+    // Part of the way, then the rest, as a finger would.
+    pager().scrollLeft = pager().clientWidth * 0.4;
+    await settle();
+    expect(pageChanges()).toEqual([]);
+    pager().scrollLeft = pager().clientWidth;
+    await settle();
+    expect(pageChanges()).toEqual([{ type: 'Portrait effects' }]);
+    expect(tabs()[1].getAttribute('aria-selected')).toBe('true');
+    // The underline follows, as wide as the label.
+    const label = tabs()[1].firstElementChild!.getBoundingClientRect();
+    const line = document
+      .querySelector('[role=tablist] [aria-hidden=true]')!
+      .getBoundingClientRect();
+    expect(line.left).toBeCloseTo(label.left, 0);
+    expect(line.width).toBeCloseTo(label.width, 0);
+  });
+});
+
+describe('grid', () => {
+  it('lays out two columns of 0.68 cells with the paddings and gaps', async () => {
+    await showPage();
+    const cells = [...document.querySelectorAll<HTMLElement>('#category-page-0 button')];
+    expect(cells).toHaveLength(6);
+    const [a, b, c] = cells.map((cell) => cell.getBoundingClientRect());
+    const page = document.querySelector('#category-page-0')!.getBoundingClientRect();
+    // 360 wide: (360 - 48) / 2 = 156 by 156 / 0.68.
+    expect(a.width).toBeCloseTo(156, 1);
+    expect(a.height).toBeCloseTo(229.41, 1);
+    expect(a.left - page.left).toBeCloseTo(16, 1);
+    expect(a.top - page.top).toBeCloseTo(16, 1);
+    expect(b.left - a.right).toBeCloseTo(16, 1);
+    expect(c.top - a.bottom).toBeCloseTo(16, 1);
+    expect(getComputedStyle(cells[0]).borderRadius).toBe('20px');
+    const grid = cells[0].parentElement!;
+    expect(getComputedStyle(grid).paddingBottom).toBe('24px');
+  });
+
+  it('a tile tap opens the conversion screen on that item, then asks for an interstitial', async () => {
+    await showPage();
+    const tile = document.querySelector<HTMLElement>('[data-testid=category-item-0-4]')!;
+    await act(async () => tile.click());
+    const top = PageUtils.routes.at(-1)!.element;
+    expect(top.type).toBe(PhotoConvertPage);
+    const props = top.props as { categoryBean: unknown; selectIndex: number };
+    expect(props.categoryBean).toBe(CategoryUtils._categoryControllerList[0].categoryBean);
+    expect(props.selectIndex).toBe(4);
+    expect(shows).toHaveLength(1);
+    shows[0].onClosed?.();
+    expect(interstitialLoads).toBe(1);
+    expect(Object.keys(shows[0])).toEqual(['onClosed']);
+  });
+
+  it('puts the ad cell at its position once an ad has loaded, and taps still open the right item', async () => {
+    await showPage();
+    const grid = CategoryUtils._categoryControllerList[0];
+    await act(async () => void (grid.adLoaded.value = true));
+    const cells = [...document.querySelectorAll<HTMLElement>('#category-page-0 > div > *')];
+    const order = cells.map((cell) => cell.dataset.testid);
+    expect(order).toEqual([
+      'category-item-0-0',
+      'category-item-0-1',
+      'native-ad-cell',
+      'category-item-0-2',
+      'category-item-0-3',
+      'category-item-0-4',
+      'category-item-0-5',
+    ]);
+    const ad = cells[2].getBoundingClientRect();
+    expect([ad.width, ad.height]).toEqual([
+      expect.closeTo(grid.adWidth, 1),
+      expect.closeTo(grid.adHeight, 1),
+    ]);
+    await act(async () => cells[3].click());
+    expect((PageUtils.routes.at(-1)!.element.props as { selectIndex: number }).selectIndex).toBe(2);
+    await act(async () => void (grid.adLoaded.value = false));
+    expect(document.querySelector('[data-testid=native-ad-cell]')).toBeNull();
+  });
+});
