@@ -5,6 +5,7 @@ import { localeToString } from '../utils/locale';
 import { LogUtils } from '../utils/log_utils';
 import { ThemeManager } from '../theme/theme_manager';
 import { SplashPage } from '../module/main/splash/page/splash_page';
+import { AppFrameView } from '../widget/app_frame_view';
 import { AppNavigator } from '../widget/app_navigator';
 import { DialogHost } from '../widget/dialog_host';
 import { UpdateBanner } from '../widget/update_banner';
@@ -50,10 +51,12 @@ export function MyApp({ home = <SplashPage /> }: MyAppProps) {
   if (!ready) return null;
   return (
     <Theme data={ThemeManager.instance.getCurrentThemeData()}>
-      <DialogHost>
-        <AppNavigator home={home} />
-        <UpdateBanner />
-      </DialogHost>
+      <AppFrameView>
+        <DialogHost>
+          <AppNavigator home={home} />
+          <UpdateBanner />
+        </DialogHost>
+      </AppFrameView>
     </Theme>
   );
 }

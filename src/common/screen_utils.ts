@@ -1,6 +1,7 @@
 // Window metrics, read on demand: every getInstance() call compares the window with the cached
 // record and refreshes only on a difference.
 import { useEffect, useReducer } from 'react';
+import { currentAppFrame } from './app_frame';
 
 export interface WindowMetrics {
   readonly width: number;
@@ -47,9 +48,11 @@ function readWindowMetrics(): WindowMetrics {
   if (typeof window === 'undefined' || typeof document === 'undefined') return emptyWindowMetrics;
   const style = getComputedStyle(insetProbe());
   const px = (value: string) => Number.parseFloat(value) || 0;
+  // The app's own box: the window, or the phone-wide column of a desktop window.
+  const frame = currentAppFrame();
   return {
-    width: window.innerWidth,
-    height: window.innerHeight,
+    width: frame.width,
+    height: frame.height,
     paddingTop: px(style.paddingTop),
     paddingRight: px(style.paddingRight),
     paddingBottom: px(style.paddingBottom),

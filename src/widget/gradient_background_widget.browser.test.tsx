@@ -36,4 +36,25 @@ describe('GradientBackgroundWidget', () => {
     expect(document.elementFromPoint(centre.x + 2, centre.y + 2)).toBe(child);
     await mounted.unmount();
   });
+
+  it('covers the whole scrollable height of a page longer than the screen', async () => {
+    const mounted = await mount(
+      <div data-testid="scroller" style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>
+        <GradientBackgroundWidget>
+          <div style={{ height: window.innerHeight * 3 }} />
+        </GradientBackgroundWidget>
+      </div>,
+    );
+    const scroller = mounted.host.querySelector<HTMLElement>('[data-testid="scroller"]')!;
+    const background = mounted.host.querySelector<HTMLElement>(
+      '[data-testid="gradient-background"]',
+    )!;
+    for (const top of [0, window.innerHeight * 1.5, window.innerHeight * 2]) {
+      scroller.scrollTop = top;
+      const box = background.getBoundingClientRect();
+      expect([box.top, box.bottom]).toEqual([0, window.innerHeight]);
+    }
+    expect(scroller.scrollHeight).toBe(window.innerHeight * 3);
+    await mounted.unmount();
+  });
 });
