@@ -11,7 +11,7 @@ export function sparkle(x: number, y: number, r: number, fill: string): string {
 }
 
 // The face in its lens and two sparkles, drawn on a 512 x 512 canvas.
-const face = `
+export const face = `
   <circle cx="256" cy="270" r="150" fill="#ffffff" opacity="0.16"/>
   <circle cx="256" cy="270" r="124" fill="url(#lens)"/>
   <circle cx="212" cy="250" r="15" fill="${primary}"/>
@@ -22,7 +22,8 @@ const face = `
   ${sparkle(392, 118, 44, '#FBFCDB')}
   ${sparkle(120, 130, 22, '#ffffff')}`;
 
-const defs = `
+/** The gradients `face` and the icon's background use. */
+export const defs = `
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#9D85C9"/>
