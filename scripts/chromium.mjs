@@ -32,19 +32,35 @@ export function findChromium() {
   return undefined;
 }
 
-function installWithApt() {
+function installWithApt(packages, why) {
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !findOnPath('apt-get')) return false;
-  console.log('Chromium not found: installing Debian chromium with apt-get ...');
+  console.log(`${why}: installing Debian ${packages.join(' ')} with apt-get ...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const install = () =>
-    spawnSync('apt-get', ['install', '-y', 'chromium'], {
+    spawnSync('apt-get', ['install', '-y', ...packages], {
       stdio: 'inherit',
       env,
     }).status === 0;
   if (install()) return true;
   spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
   return install();
+}
+
+/** Whether fontconfig knows a font with Chinese characters (without one they draw as boxes). */
+function hasCjkFont() {
+  if (!findOnPath('fc-list')) return true;
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return listed.status !== 0 || listed.stdout.trim() !== '';
+}
+
+/** Chinese screenshots need a CJK font: installs Debian's Noto CJK where that is allowed. */
+function ensureCjkFont() {
+  if (hasCjkFont()) return;
+  if (installWithApt(['fonts-noto-cjk'], 'No font with Chinese characters') && hasCjkFont()) return;
+  console.warn(
+    'No font with Chinese characters: Chinese texts will show as boxes in screenshots (Debian: sudo apt-get install fonts-noto-cjk).',
+  );
 }
 
 /** The Chromium executable path, installing it where that is allowed; exits with one line otherwise. */
@@ -54,13 +70,16 @@ export function ensureChromium() {
     console.warn(`CHROME_PATH (${fromEnv}) is not an executable; looking on PATH instead.`);
   }
   let path = findChromium();
-  if (!path && installWithApt()) path = findChromium();
+  if (!path && installWithApt(['chromium', 'fonts-noto-cjk'], 'Chromium not found')) {
+    path = findChromium();
+  }
   if (!path) {
     console.error(
       'No Chromium found: install it (Debian: sudo apt-get install chromium) or set CHROME_PATH to its executable.',
     );
     process.exit(1);
   }
+  ensureCjkFont();
   try {
     execFileSync(path, ['--version'], { stdio: 'ignore' });
   } catch {
