@@ -50,7 +50,7 @@ const never = () => new Promise<never>(() => {});
 const topType = () => PageUtils.routes.at(-1)?.element.type;
 
 let mounted: Mounted | undefined;
-let exitApp: ReturnType<typeof vi.fn>;
+let exitApp: ReturnType<typeof vi.fn<() => void>>;
 
 async function start(services: SplashServices): Promise<void> {
   mounted = await mount(<AppNavigator home={<SplashPage services={services} limits={limits} />} />);
@@ -60,7 +60,7 @@ beforeEach(async () => {
   await S.load({ languageCode: 'en' });
   PageUtils.resetForTests();
   CategoryUtils.resetForTests();
-  exitApp = vi.fn();
+  exitApp = vi.fn<() => void>();
   const lifecycle: Lifecycle = {
     addBackListener: () => () => {},
     setNavigationDepth: () => {},
