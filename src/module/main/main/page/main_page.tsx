@@ -1,10 +1,9 @@
 import { ADHelper } from '../../../../ad/ad_helper';
+import { AnalysisHelper } from '../../../../analysis/analysis_helper';
 import { getEventReporter } from '../../../../analysis/event_reporter';
 import { BasePageState, usePageState } from '../../../../base/view/use_page_state';
 import { getAppState } from '../../../../platform/app_state';
 import { DialogUtils } from '../../../../utils/dialog_utils';
-import { SPKeys } from '../../../../utils/sp_keys';
-import { SPUtils } from '../../../../utils/sp_utils';
 import { RateDialogOffers } from '../../../../widget/rate_dialog_offer';
 import type { MainPageControl } from '../control/main_page_control';
 import { MainPageView } from '../view/main_page_view';
@@ -21,7 +20,7 @@ export class _MainPageState extends BasePageState implements MainPageControl {
     const reporter = getEventReporter();
     reporter.onEvent('EnterApp', {});
     // Counted by the splash screen's start step, so it includes this launch.
-    const launchCount = SPUtils.getInt(SPKeys.appLaunchCount);
+    const launchCount = AnalysisHelper.instance.getAppLaunchCount();
     const rate = RateDialogOffers.current;
     if (rate.isAllowShowRate() && launchCount === RATE_OFFER_LAUNCH) {
       void DialogUtils.showCenterDialog(rate.buildDialog());

@@ -2,6 +2,9 @@
 // manager and the launch statistics. One place, so a test can hand the screen its own.
 import { ADHelper } from '../../../../ad/ad_helper';
 import type { ADLoadCallback } from '../../../../ad/ad_type';
+import { AnalysisHelper } from '../../../../analysis/analysis_helper';
+import { UmengHelper } from '../../../../analysis/umeng_helper';
+import { PermissionUtils } from '../../../../utils/permission_utils';
 
 export interface SplashServices {
   /** `PermissionUtils.requestIDFA()`: the tracking prompt on iOS; at once elsewhere. */
@@ -21,10 +24,10 @@ export interface SplashServices {
 }
 
 export const appSplashServices: SplashServices = {
-  requestIDFA: () => Promise.resolve(undefined),
-  notShowTrackingDialog: () => Promise.resolve(false),
-  initAnalytics: () => Promise.resolve(),
-  onAppLaunch: () => undefined,
+  requestIDFA: () => PermissionUtils.requestIDFA(),
+  notShowTrackingDialog: () => PermissionUtils.notShowTrackingDialog(),
+  initAnalytics: () => UmengHelper.instance.init(),
+  onAppLaunch: () => AnalysisHelper.instance.onAppLaunch(),
   initAD: () => Promise.resolve(),
   loadInterstitial: () => ADHelper.instance.loadInterstitial(),
   // The splash slot never delivers an ad: it reports at once that none is coming.
