@@ -98,7 +98,7 @@ test('convert a photo: pick, compare, convert, save, share, convert again, fail,
 
   await screen.back();
   await expect(screen.screen).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Vilmox' })).toBeVisible();
+  await expect(page.getByTestId('main-page')).toBeVisible();
 });
 
 test('the system back goes through the screen and closes only it', async ({
@@ -108,5 +108,5 @@ test('the system back goes through the screen and closes only it', async ({
   await screen.open(0, 0);
   await page.goBack();
   await expect(screen.screen).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Vilmox' })).toBeVisible();
+  await expect(page.getByTestId('main-page')).toBeVisible();
 });
