@@ -1,10 +1,10 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADHelper, NoADManager } from '../../../../ad/ad_helper';
-import type { ADShowCallback } from '../../../../ad/ad_type';
-import { RecordingEventReporter, setEventReporter } from '../../../../analysis/event_reporter';
+import { startAdTestEnv, type AdTestEnv } from '../../../../ad/testing/ad_test_env';
+import type { RecordingEventReporter } from '../../../../analysis/event_reporter';
 import { mount, type Mounted } from '../../../../app/testing/mount';
 import { S } from '../../../../generated/l10n';
+import { ADHelper } from '../../../../ad/ad_helper';
 import { CategoryUtils } from '../../../../utils/category_utils';
 import { PageUtils } from '../../../../utils/page_utils';
 import { PhotoConvertPage } from '../../../convert/page/photo_convert_page';
@@ -22,27 +22,13 @@ const titles = ['Cartoon Effect', 'Portrait effects', 'Image enhancement'];
 
 let mounted: Mounted | undefined;
 let events: RecordingEventReporter;
-let shows: ADShowCallback[];
-let interstitialLoads: number;
+let ads: AdTestEnv['ads'];
 
 beforeEach(async () => {
   await S.load({ languageCode: 'en' });
   PageUtils.resetForTests();
   CategoryUtils.resetForTests();
-  events = new RecordingEventReporter();
-  setEventReporter(events);
-  shows = [];
-  interstitialLoads = 0;
-  ADHelper.install(
-    new (class extends NoADManager {
-      override showInterstitial(options: { callback?: ADShowCallback } = {}): void {
-        shows.push(options.callback ?? {});
-      }
-      override loadInterstitial(): void {
-        interstitialLoads++;
-      }
-    })(),
-  );
+  ({ ads, events } = await startAdTestEnv());
 });
 
 afterEach(async () => {
@@ -138,8 +124,11 @@ describe('grid', () => {
     expect(getComputedStyle(grid).paddingBottom).toBe('24px');
   });
 
-  it('a tile tap opens the conversion screen on that item, then asks for an interstitial', async () => {
+  it('a tile tap opens the conversion screen on that item, then shows the interstitial held', async () => {
     await showPage();
+    await ADHelper.instance.init();
+    ADHelper.instance.loadInterstitial();
+    const interstitial = ads.deliverInterstitial();
     const tile = document.querySelector<HTMLElement>('[data-testid=category-item-0-4]')!;
     await act(async () => tile.click());
     const top = PageUtils.routes.at(-1)!.element;
@@ -147,18 +136,32 @@ describe('grid', () => {
     const props = top.props as { categoryBean: unknown; selectIndex: number };
     expect(props.categoryBean).toBe(CategoryUtils._categoryControllerList[0].categoryBean);
     expect(props.selectIndex).toBe(4);
-    expect(shows).toHaveLength(1);
-    shows[0].onClosed?.();
-    expect(interstitialLoads).toBe(1);
-    expect(Object.keys(shows[0])).toEqual(['onClosed']);
+    expect(interstitial.shows).toBe(1);
+    // Closing it asks for the next one.
+    expect(ads.interstitialRequests).toHaveLength(1);
+    interstitial.fullScreenContentCallback?.onAdDismissedFullScreenContent?.();
+    expect(ads.interstitialRequests).toHaveLength(2);
+  });
+
+  it('a tile tap without an interstitial held opens the screen and asks for none', async () => {
+    await showPage();
+    await act(async () =>
+      document.querySelector<HTMLElement>('[data-testid=category-item-1-1]')!.click(),
+    );
+    expect((PageUtils.routes.at(-1)!.element.props as { selectIndex: number }).selectIndex).toBe(1);
+    expect(ads.interstitialRequests).toHaveLength(0);
   });
 
   it('puts the ad cell at its position once an ad has loaded, and taps still open the right item', async () => {
     await showPage();
     const grid = CategoryUtils._categoryControllerList[0];
-    await act(async () => void (grid.adLoaded.value = true));
+    // The grid asked for its ad when it was built; the SDK delivers it.
+    expect(ads.natives).toHaveLength(1);
+    await act(async () => ads.natives[0].loaded());
     const cells = [...document.querySelectorAll<HTMLElement>('#category-page-0 > div > *')];
-    const order = cells.map((cell) => cell.dataset.testid);
+    const order = cells.map((cell) =>
+      cell.querySelector('[data-testid=native-ad-cell]') ? 'native-ad-cell' : cell.dataset.testid,
+    );
     expect(order).toEqual([
       'category-item-0-0',
       'category-item-0-1',
@@ -168,14 +171,15 @@ describe('grid', () => {
       'category-item-0-4',
       'category-item-0-5',
     ]);
-    const ad = cells[2].getBoundingClientRect();
+    const ad = document.querySelector('[data-testid=native-ad-cell]')!.getBoundingClientRect();
     expect([ad.width, ad.height]).toEqual([
       expect.closeTo(grid.adWidth, 1),
       expect.closeTo(grid.adHeight, 1),
     ]);
     await act(async () => cells[3].click());
     expect((PageUtils.routes.at(-1)!.element.props as { selectIndex: number }).selectIndex).toBe(2);
-    await act(async () => void (grid.adLoaded.value = false));
+    grid.tryLoadAD();
+    await act(async () => ads.natives[1].failed());
     expect(document.querySelector('[data-testid=native-ad-cell]')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { NativeADCell } from '../../../../ad/native_ad_cell';
 import { useRx } from '../../../../base/view/use_rx';
 import { assetUrl } from '../../../../resource/r';
 import type { CategoryPageControl } from '../control/category_page_control';
@@ -23,7 +24,14 @@ export function CategoryGridView({ control, grid, categoryIndex }: CategoryGridV
   const title = bean.getTitle();
   const cells = Array.from({ length: grid.itemCount }, (_, position) => {
     if (grid.isAllowShowAD(position)) {
-      return <div key="ad" className={styles.cell} data-testid="native-ad-cell" />;
+      return (
+        <NativeADCell
+          key="ad"
+          width={grid.adWidth}
+          height={grid.adHeight}
+          adWidget={grid.adWidget}
+        />
+      );
     }
     const index = grid.getRealIndex(position);
     const item = bean.childList[index];

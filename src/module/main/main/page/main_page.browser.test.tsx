@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADHelper, NoADManager } from '../../../../ad/ad_helper';
+import { ADHelper } from '../../../../ad/ad_helper';
 import { RecordingEventReporter, setEventReporter } from '../../../../analysis/event_reporter';
 import { freshPreferences } from '../../../../app/testing/preferences';
 import { mount, type Mounted } from '../../../../app/testing/mount';
@@ -15,7 +15,7 @@ import { MainPage } from './main_page';
 let mounted: Mounted | undefined;
 let events: RecordingEventReporter;
 let pause: (() => void)[];
-let backgroundMoves: number;
+let backgroundMoves: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   await S.load({ languageCode: 'en' });
@@ -30,14 +30,8 @@ beforeEach(async () => {
       return () => pause.splice(pause.indexOf(listener), 1);
     },
   });
-  backgroundMoves = 0;
-  ADHelper.install(
-    new (class extends NoADManager {
-      override onMoveToBackground(): void {
-        backgroundMoves++;
-      }
-    })(),
-  );
+  ADHelper.resetForTests();
+  backgroundMoves = vi.spyOn(ADHelper.instance, 'onMoveToBackground');
   RateDialogOffers.install({
     isAllowShowRate: () => true,
     buildDialog: () => <p data-testid="rate-dialog">rate</p>,
@@ -106,10 +100,10 @@ describe('tabs', () => {
   });
 
   it('tells the ad manager of each move to the background', () => {
-    expect(backgroundMoves).toBe(0);
+    expect(backgroundMoves).not.toHaveBeenCalled();
     pause.forEach((listener) => listener());
     pause.forEach((listener) => listener());
-    expect(backgroundMoves).toBe(2);
+    expect(backgroundMoves).toHaveBeenCalledTimes(2);
   });
 });
 
