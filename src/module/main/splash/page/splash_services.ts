@@ -28,8 +28,7 @@ export const appSplashServices: SplashServices = {
   notShowTrackingDialog: () => PermissionUtils.notShowTrackingDialog(),
   initAnalytics: () => UmengHelper.instance.init(),
   onAppLaunch: () => AnalysisHelper.instance.onAppLaunch(),
-  initAD: () => Promise.resolve(),
+  initAD: () => ADHelper.instance.init(),
   loadInterstitial: () => ADHelper.instance.loadInterstitial(),
-  // The splash slot never delivers an ad: it reports at once that none is coming.
-  loadSplash: (callback) => callback.onFailed?.(),
+  loadSplash: (callback) => ADHelper.instance.loadSplash(callback),
 };
