@@ -9,7 +9,6 @@ import { setAppState } from '../../../../platform/app_state';
 import { CategoryUtils } from '../../../../utils/category_utils';
 import { DialogUtils } from '../../../../utils/dialog_utils';
 import { SPKeys } from '../../../../utils/sp_keys';
-import { RateDialogOffers } from '../../../../widget/rate_dialog_offer';
 import { MainPage } from './main_page';
 
 let mounted: Mounted | undefined;
@@ -32,10 +31,6 @@ beforeEach(async () => {
   });
   ADHelper.resetForTests();
   backgroundMoves = vi.spyOn(ADHelper.instance, 'onMoveToBackground');
-  RateDialogOffers.install({
-    isAllowShowRate: () => true,
-    buildDialog: () => <p data-testid="rate-dialog">rate</p>,
-  });
 });
 
 afterEach(async () => {
@@ -114,15 +109,15 @@ describe('at its start', () => {
     ['second launch, already rated', 2, false, false],
     ['third launch', 3, true, false],
   ])('%s: rate dialog offered as the rule says', async (_name, launches, allowed, offered) => {
-    await freshPreferences({ [SPKeys.appLaunchCount]: String(launches) });
-    const show = vi.spyOn(DialogUtils, 'showCenterDialog');
-    RateDialogOffers.install({
-      isAllowShowRate: () => allowed,
-      buildDialog: () => <p data-testid="rate-dialog">rate</p>,
+    await freshPreferences({
+      [SPKeys.appLaunchCount]: String(launches),
+      [SPKeys.allowShowGoodComment]: String(allowed),
     });
+    const show = vi.spyOn(DialogUtils, 'showCenterDialog');
     mounted = await mount(<MainPage />);
     expect(show).toHaveBeenCalledTimes(offered ? 1 : 0);
-    expect(document.querySelector('[data-testid=rate-dialog]') !== null).toBe(offered);
+    const dialog = document.querySelector('[role=dialog]');
+    expect(dialog?.textContent?.includes(S.current.goodReviews) ?? false).toBe(offered);
     expect(events.events).toEqual([
       { service: 'umeng', name: 'EnterApp', params: {} },
       ...(offered

@@ -3,8 +3,7 @@ import { AnalysisHelper } from '../../../../analysis/analysis_helper';
 import { getEventReporter } from '../../../../analysis/event_reporter';
 import { BasePageState, usePageState } from '../../../../base/view/use_page_state';
 import { getAppState } from '../../../../platform/app_state';
-import { DialogUtils } from '../../../../utils/dialog_utils';
-import { RateDialogOffers } from '../../../../widget/rate_dialog_offer';
+import { offerRateDialog } from '../../../../widget/rate_dialog';
 import type { MainPageControl } from '../control/main_page_control';
 import { MainPageView } from '../view/main_page_view';
 
@@ -17,15 +16,9 @@ export class _MainPageState extends BasePageState implements MainPageControl {
 
   override initState(): void {
     this.release = getAppState().addPauseListener(() => ADHelper.instance.onMoveToBackground());
-    const reporter = getEventReporter();
-    reporter.onEvent('EnterApp', {});
+    getEventReporter().onEvent('EnterApp', {});
     // Counted by the splash screen's start step, so it includes this launch.
-    const launchCount = AnalysisHelper.instance.getAppLaunchCount();
-    const rate = RateDialogOffers.current;
-    if (rate.isAllowShowRate() && launchCount === RATE_OFFER_LAUNCH) {
-      void DialogUtils.showCenterDialog(rate.buildDialog());
-      reporter.onEvent('showReviewDialog', { from: '首页' });
-    }
+    if (AnalysisHelper.instance.getAppLaunchCount() === RATE_OFFER_LAUNCH) offerRateDialog('首页');
   }
 
   override dispose(): void {
