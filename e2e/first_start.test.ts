@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './base';
 import { AnalyticsSinkControl } from './analytics_sink';
 import { AppShell, languages } from './pages/app_shell';
 
