@@ -13,17 +13,18 @@ export function AppClosedPage() {
   const s = S.current;
   return (
     <div className={styles.root} data-testid="app-closed">
-      <GradientBackgroundWidget>
-        <main className={styles.closed}>
-          <div className={styles.icon}>
-            <AssetsImageView asset={R.image.appIcon} size={72} />
-          </div>
-          <h1 className={styles.closedTitle}>
-            <TitleText text={s.appClosed} />
-          </h1>
-          <TextView text={s.appClosedContent} fontSize={15} color="#6f6784" textAlign="center" />
-        </main>
-      </GradientBackgroundWidget>
+      <div className={styles.background}>
+        <GradientBackgroundWidget />
+      </div>
+      <main className={styles.closed}>
+        <div className={styles.icon}>
+          <AssetsImageView asset={R.image.appIcon} size={72} />
+        </div>
+        <h1 className={styles.closedTitle}>
+          <TitleText text={s.appClosed} />
+        </h1>
+        <TextView text={s.appClosedContent} fontSize={15} color="#6f6784" textAlign="center" />
+      </main>
     </div>
   );
 }

@@ -25,7 +25,9 @@ export function SplashPageView({ control, controller }: SplashPageViewProps) {
       data-testid="splash"
       style={{ '--splash-progress': R.color.progress } as CSSProperties}
     >
-      <GradientBackgroundWidget />
+      <div className={styles.background}>
+        <GradientBackgroundWidget />
+      </div>
       <div className={styles.column}>
         <div className={styles.icon}>
           <AssetsImageView asset={R.image.appIcon} size={108} alt={s.appName} />
