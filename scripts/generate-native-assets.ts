@@ -2,11 +2,16 @@
 // draws the sources into assets/ with sharp, then lets @capacitor/assets cut every size into the
 // native projects. Run: node --import tsx scripts/generate-native-assets.ts
 import { spawnSync } from 'node:child_process';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { launcherBackground, launcherForeground, launcherIcon, splash } from './artwork/native_assets';
+import {
+  launcherBackground,
+  launcherForeground,
+  launcherIcon,
+  splash,
+} from './artwork/native_assets';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'assets');
@@ -29,9 +34,14 @@ for (const [name, svg, size] of pictures) {
   console.log(`wrote assets/${name}`);
 }
 
+// The generator re-lays out the Android manifest, whose icon attributes are already in place: ours
+// is put back as it was.
+const manifest = join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+const manifestText = await readFile(manifest, 'utf8');
 const generator = spawnSync(
   join(root, 'node_modules', '.bin', 'capacitor-assets'),
   ['generate', '--ios', '--android', '--assetPath', 'assets'],
   { cwd: root, stdio: 'inherit' },
 );
+await writeFile(manifest, manifestText);
 process.exit(generator.status ?? 1);
