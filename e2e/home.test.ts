@@ -1,8 +1,10 @@
 import { expect, test } from './base';
 import { AnalyticsSinkControl } from './analytics_sink';
 import { AppShell, catalogueTitles, languages } from './pages/app_shell';
+import { TestAdsControl } from './test_ads';
 
 const sink = new AnalyticsSinkControl();
+const testAds = new TestAdsControl();
 const appUrl = `http://localhost:${process.env.EMULATOR_APP_PORT ?? 8080}`;
 
 for (const { locale, texts } of languages) {
@@ -13,9 +15,12 @@ for (const { locale, texts } of languages) {
       page,
     }, testInfo) => {
       const app = new AppShell(page, texts);
+      await testAds.reset();
       await page.goto('/');
       await app.agree();
       await sink.reset();
+      // The start asks for one interstitial.
+      await expect.poll(() => testAds.requests('interstitial')).toHaveLength(1);
 
       const titles = catalogueTitles(texts);
       await expect(app.categoryTabs()).toHaveText(titles);
@@ -30,12 +35,20 @@ for (const { locale, texts } of languages) {
       await page.waitForTimeout(500);
       expect(await sink.params('CategoryPageChange')).toHaveLength(1);
 
-      // A tile opens the conversion screen for that item; back returns to the same place.
+      // A tile opens the conversion screen for that item, with the interstitial held over it;
+      // closing that asks for the next one (which fails here, so back shows none).
       await page.getByTestId('category-item-1-2').click();
       const convert = page.getByTestId('photo-convert');
-      await expect(convert).toBeVisible();
+      await expect(convert).toBeAttached();
       await expect(page.getByTestId('card-pager')).toHaveAttribute('data-position', '2');
       await expect.poll(() => sink.params('EnterPhotoPage')).toEqual([{ type: titles[1] }]);
+      const interstitial = page.getByRole('dialog', { name: 'Test ad' });
+      await expect(interstitial).toBeVisible();
+      await testAds.next('interstitial', 'fail');
+      await interstitial.getByRole('button', { name: 'Close ad' }).click();
+      await expect(interstitial).toHaveCount(0);
+      await expect(convert).toBeVisible();
+      await expect.poll(() => testAds.requests('interstitial')).toHaveLength(2);
       await page.goBack();
       await expect(convert).toHaveCount(0);
       await expect(app.categoryTabs().nth(1)).toHaveAttribute('aria-selected', 'true');
