@@ -7,7 +7,6 @@ import { S } from '../../../../generated/l10n';
 import { ADHelper } from '../../../../ad/ad_helper';
 import { CategoryUtils } from '../../../../utils/category_utils';
 import { PageUtils } from '../../../../utils/page_utils';
-import { PhotoConvertPage } from '../../../convert/page/photo_convert_page';
 import { CategoryPage } from './category_page';
 
 const items = (n: number) =>
@@ -132,7 +131,6 @@ describe('grid', () => {
     const tile = document.querySelector<HTMLElement>('[data-testid=category-item-0-4]')!;
     await act(async () => tile.click());
     const top = PageUtils.routes.at(-1)!.element;
-    expect(top.type).toBe(PhotoConvertPage);
     const props = top.props as { categoryBean: unknown; selectIndex: number };
     expect(props.categoryBean).toBe(CategoryUtils._categoryControllerList[0].categoryBean);
     expect(props.selectIndex).toBe(4);

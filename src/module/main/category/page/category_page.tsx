@@ -4,11 +4,16 @@ import { BasePageState, usePageState } from '../../../../base/view/use_page_stat
 import { CategoryUtils } from '../../../../utils/category_utils';
 import { PageUtils } from '../../../../utils/page_utils';
 import { fastOutSlowIn } from '../../../../widget/curves';
-import { PhotoConvertPage } from '../../../convert/page/photo_convert_page';
+import { lazyPage } from '../../../../widget/lazy_page';
 import type { CategoryBean } from '../../bean/category_bean';
 import type { CategoryPageControl } from '../control/category_page_control';
 import { CategoryPageController } from '../controller/category_page_controller';
 import { CategoryPageView } from '../view/category_page_view';
+
+// Loaded when first opened, so the start holds only what the first screens need.
+const PhotoConvertPage = lazyPage(() =>
+  import('../../../convert/page/photo_convert_page').then((m) => m.PhotoConvertPage),
+);
 
 /** How long a tab tap takes to bring its category in, ms. */
 export const TAB_ANIMATION_MS = 300;

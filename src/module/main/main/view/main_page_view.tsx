@@ -2,8 +2,8 @@ import { useState, type ReactElement } from 'react';
 import type { BasePageView } from '../../../../base/view/base_page_view';
 import { S } from '../../../../generated/l10n';
 import { CategoryPage } from '../../category/page/category_page';
-import { FilterPage } from '../../filter/page/filter_page';
 import { MePage } from '../../me/page/me_page';
+import { lazyPage } from '../../../../widget/lazy_page';
 import type { MainPageControl } from '../control/main_page_control';
 import { ConvexBottomBar, type ConvexTab } from './convex_bottom_bar';
 import styles from './main_page_view.module.css';
@@ -11,6 +11,11 @@ import styles from './main_page_view.module.css';
 export type MainPageViewProps = BasePageView<MainPageControl>;
 
 const panelId = (index: number) => `main-tab-${index}`;
+
+// The filter tab's code (and its worker pool) loads when the tab is first shown.
+const FilterPage = lazyPage(() =>
+  import('../../filter/page/filter_page').then((m) => m.FilterPage),
+);
 
 /**
  * The three tabs over the bottom bar. Each page is built the first time its tab is shown and kept
