@@ -22,8 +22,9 @@ export class ConvertPage {
     this.toast = page.getByRole('status').filter({ hasNotText: /^$/ });
   }
 
-  async open(category: number, item: number): Promise<void> {
-    await this.page.goto(`/?dev=convert&category=${category}&item=${item}`);
+  /** `origin` opens another build of the app than the journeys' own. */
+  async open(category: number, item: number, origin = ''): Promise<void> {
+    await this.page.goto(`${origin}/?dev=convert&category=${category}&item=${item}`);
     await expect(this.screen).toBeVisible();
     await this.stillScreen();
   }
