@@ -1,5 +1,6 @@
 // The signing gateway: takes the app's unsigned effect requests in the service's own wire format,
 // checks them, signs them with the secret only it holds, and hands the service's answer back.
+import type { Readable } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, {
   LogController,
@@ -15,7 +16,10 @@ import {
   type BodyKind,
 } from '../../src/base/http/service_wire';
 import { signRequest, SIGN_REGION, SIGN_SERVICE } from '../../src/base/http/signing';
+import { setHashBackend } from '../../src/utils/string_utils';
+import { receiveBody, type ReceivedBody } from './body';
 import type { BucketKey, Limiter } from './limits';
+import { nodeHashBackend } from './node_hashes';
 import type { GatewaySettings } from './settings';
 
 export interface GatewayOptions {
@@ -103,6 +107,7 @@ function trustHops(hops: number) {
 }
 
 export function createGateway({ settings, limiter, logStream }: GatewayOptions): Gateway {
+  setHashBackend(nodeHashBackend);
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -180,12 +185,12 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     [MEDIA_TYPES.form, MEDIA_TYPES.json],
-    { parseAs: 'buffer' },
-    (_request, body, done) => done(null, body),
+    (request: FastifyRequest, payload: Readable) =>
+      receiveBody(payload, request.headers['content-length'], settings.bodyLimitBytes),
   );
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    if (error.statusCode === 413) {
       return refuse(
         request,
         reply,
@@ -299,8 +304,8 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
 
   app.post('/', { onRequest: admit }, async (request, reply) => {
     const effect = request.effect;
-    const payload = request.body;
-    if (!effect || !Buffer.isBuffer(payload)) {
+    const payload = request.body as ReceivedBody | undefined;
+    if (!effect || !payload) {
       return refuse(request, reply, 400, 'BadRequest', 'A body is required');
     }
     const headers = await signRequest(
@@ -308,7 +313,7 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
         ['Content-Type', contentTypeOf(effect.body)],
         ['host', serviceHost],
       ]),
-      new Uint8Array(payload.buffer as ArrayBuffer, payload.byteOffset, payload.byteLength),
+      payload,
       effect.query,
       settings,
     );
@@ -324,7 +329,7 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
         path: `/?${effect.query}`,
         method: 'POST',
         headers: Object.fromEntries(headers),
-        body: payload,
+        body: payload.bytes,
         signal: abort.signal,
       });
       const type = answer.headers['content-type'];

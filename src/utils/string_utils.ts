@@ -60,7 +60,7 @@ export function getHashBackend(): HashBackend {
   return detected;
 }
 
-/** Test seam: forces a backend; undefined restores detection. */
+/** Forces a backend (tests; the gateway's node:crypto); undefined restores detection. */
 export function setHashBackend(backend: HashBackend | undefined): void {
   backendOverride = backend;
 }

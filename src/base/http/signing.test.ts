@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computeSignature, signRequest, type HeaderMap } from './signing';
 import {
@@ -185,7 +186,7 @@ describe('sign', () => {
     expect(a.signature).not.toBe(b.signature);
   });
 
-  it('hashes the text and its UTF-8 bytes alike, and any change of the body changes the signature', async () => {
+  it('hashes the text and its UTF-8 bytes alike, takes a hash made beforehand, and any change of the body changes the signature', async () => {
     const text = 'type=%E4%BD%A0&x=ü';
     const at = Date.UTC(2024, 2, 5);
     const fromText = await computeSignature(headersOf(FORM, 'h'), text, 'q', FIXTURE, at);
@@ -196,8 +197,16 @@ describe('sign', () => {
       FIXTURE,
       at,
     );
+    const fromHash = await computeSignature(
+      headersOf(FORM, 'h'),
+      { sha256Hex: createHash('sha256').update(text).digest('hex') },
+      'q',
+      FIXTURE,
+      at,
+    );
     const changed = await computeSignature(headersOf(FORM, 'h'), `${text} `, 'q', FIXTURE, at);
     expect(fromBytes.signature).toBe(fromText.signature);
+    expect(fromHash.signature).toBe(fromText.signature);
     expect(changed.signature).not.toBe(fromText.signature);
   });
 });

@@ -11,6 +11,14 @@ export interface SigningCredentials {
   readonly secretAccessKey: string;
 }
 
+/** A payload already hashed as it arrived (the gateway hashes while it reads the body). */
+export interface PayloadHash {
+  /** SHA-256 of the exact body bytes, 64 lowercase hexadecimal characters. */
+  readonly sha256Hex: string;
+}
+
+export type Payload = string | Uint8Array<ArrayBuffer> | PayloadHash;
+
 /** Ordered header map: insertion order is kept; signing sorts its own copy of the keys. */
 export type HeaderMap = Map<string, string>;
 
@@ -27,11 +35,11 @@ export interface SignatureParts {
 
 /**
  * Adds "x-date" and "Authorization" to `headers` for a POST to "/" with `query` and the payload
- * (its text, or the exact UTF-8 bytes that will be sent). Returns the same map.
+ * (its text, the exact UTF-8 bytes that will be sent, or their hash). Returns the same map.
  */
 export async function signRequest(
   headers: HeaderMap,
-  payload: string | Uint8Array<ArrayBuffer>,
+  payload: Payload,
   query: string,
   credentials: SigningCredentials,
   nowMs: number = DateUtil.getNowDateMs(),
@@ -48,7 +56,7 @@ export async function signRequest(
 /** Steps 1-10 of the scheme; sets "x-date" on the map, as the canonical headers include it. */
 export async function computeSignature(
   headers: HeaderMap,
-  payload: string | Uint8Array<ArrayBuffer>,
+  payload: Payload,
   query: string,
   credentials: SigningCredentials,
   nowMs: number,
@@ -65,9 +73,12 @@ export async function computeSignature(
   for (const key of keys) canonicalHeaders += `${key.toLowerCase()}:${headers.get(key)}\n`;
   const signedHeaders = keys.map((key) => key.toLowerCase()).join(';');
 
-  const payloadHash = await StringUtils.sha256Hex(
-    typeof payload === 'string' ? utf8Bytes(payload) : payload,
-  );
+  const payloadHash =
+    typeof payload === 'string'
+      ? await StringUtils.sha256Hex(utf8Bytes(payload))
+      : payload instanceof Uint8Array
+        ? await StringUtils.sha256Hex(payload)
+        : payload.sha256Hex;
   const canonicalRequest =
     `POST\n/\n${query}\n${canonicalHeaders}\n${signedHeaders}\n` + payloadHash;
 

@@ -1,0 +1,68 @@
+// Reads a request body whole, hashing it on the way in: the hash the signature needs is ready
+// the moment the last byte arrives, instead of costing another pass over the body after it.
+import { createHash } from 'node:crypto';
+import type { Readable } from 'node:stream';
+
+export interface ReceivedBody {
+  readonly bytes: Buffer;
+  readonly sha256Hex: string;
+}
+
+/** An error with the status the gateway answers. */
+export class BodyError extends Error {
+  constructor(
+    readonly statusCode: 413 | 400,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BodyError';
+  }
+}
+
+// Many tiny chunks are merged as they come, so their count never outgrows their bytes.
+const MERGE_AFTER_CHUNKS = 256;
+
+export function receiveBody(
+  stream: Readable,
+  declaredLength: string | undefined,
+  limit: number,
+): Promise<ReceivedBody> {
+  return new Promise((resolve, reject) => {
+    const declared = declaredLength === undefined ? undefined : Number(declaredLength);
+    if (declared !== undefined && declared > limit) {
+      reject(new BodyError(413, `The body exceeds ${limit} bytes`));
+      return;
+    }
+    const hash = createHash('sha256');
+    let chunks: Buffer[] = [];
+    let size = 0;
+    const finish = (error?: Error) => {
+      stream.off('data', onData);
+      stream.off('end', onEnd);
+      stream.off('error', finish);
+      if (error) reject(error);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        finish(new BodyError(413, `The body exceeds ${limit} bytes`));
+        return;
+      }
+      hash.update(chunk);
+      chunks.push(chunk);
+      if (chunks.length >= MERGE_AFTER_CHUNKS) chunks = [Buffer.concat(chunks)];
+    };
+    const onEnd = () => {
+      finish();
+      if (declared !== undefined && declared !== size) {
+        reject(new BodyError(400, 'The body is not as long as its Content-Length'));
+        return;
+      }
+      resolve({ bytes: Buffer.concat(chunks, size), sha256Hex: hash.digest('hex') });
+    };
+    stream.on('data', onData);
+    stream.on('end', onEnd);
+    stream.on('error', finish);
+    stream.resume();
+  });
+}
