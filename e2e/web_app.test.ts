@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
-import { expect, test, type Page } from './base';
+import { expect, test, watchCsp, type Page } from './base';
 import sharp from 'sharp';
 import { createAppServer } from '../emulator/app_server';
 import { legalPagesRoute } from '../emulator/legal_pages';
@@ -74,6 +74,7 @@ test('the app is installable: a complete manifest, and the browser offers to ins
   const context = await launchProfile();
   try {
     const page = await context.newPage();
+    const violations = await watchCsp(page);
     await page.addInitScript(() => {
       window.addEventListener('beforeinstallprompt', () => {
         (window as unknown as { installOffered: boolean }).installOffered = true;
@@ -107,6 +108,7 @@ test('the app is installable: a complete manifest, and the browser offers to ins
         { timeout: 20_000 },
       )
       .toBe(true);
+    expect(violations, 'Content Security Policy violations').toEqual([]);
   } finally {
     await context.close();
   }
