@@ -122,7 +122,6 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
     },
     // One line per request, written when it ends (onResponse below).
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: settings.bodyLimitBytes,
     trustProxy:
       typeof settings.trustProxy === 'number'
         ? trustHops(settings.trustProxy)
