@@ -127,6 +127,12 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
         ? trustHops(settings.trustProxy)
         : settings.trustProxy,
     requestTimeout: settings.clientTimeoutMs,
+    // Node looks for overdue requests this often (30 s by default): a slow client is cut near
+    // its time-out, not up to half a minute after it.
+    http: {
+      connectionsCheckingInterval: Math.min(1000, settings.clientTimeoutMs),
+      headersTimeout: Math.min(10_000, settings.clientTimeoutMs),
+    },
     // The socket is idle while the service works: wait longer than both time-outs.
     connectionTimeout: settings.clientTimeoutMs + settings.upstreamTimeoutMs + 5000,
     return503OnClosing: true,

@@ -246,6 +246,32 @@ describe('refusals before the service is asked', () => {
   });
 });
 
+describe('a client that stalls', () => {
+  it('is cut at the client time-out while sending its body, and the service is never asked', async () => {
+    const strict = await startHarness(service.url, { clientTimeoutMs: 500 });
+    try {
+      const declared = {
+        'content-type': 'application/x-www-form-urlencoded',
+        'content-length': 4096,
+      };
+      const started = Date.now();
+      expect(
+        await statusBeforeBody(
+          strict.gateway.url,
+          `/?${CARTOON}`,
+          declared,
+          Buffer.alloc(100, 0x61),
+        ),
+      ).toBe(408);
+      // Cut within a few checking rounds, not the default half minute.
+      expect(Date.now() - started).toBeLessThan(10_000);
+      expect(await serviceRequests(service)).toEqual([]);
+    } finally {
+      await strict.close();
+    }
+  }, 15_000);
+});
+
 describe('CORS', () => {
   it('answers the preflight of a configured origin only', async () => {
     const preflight = (origin: string) =>
