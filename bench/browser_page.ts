@@ -26,16 +26,32 @@ export interface OpenBenchPage {
 }
 
 /** Serves the project with Vite and opens `html` in Chromium, its modules loaded. */
-/** Serves the page: built like `npm run build` into a temporary folder, or by the dev server. */
-async function servePage({ html, optimizeDeps = [], built }: BenchPage) {
-  if (built) {
-    const outDir = mkdtempSync(join(tmpdir(), 'vilmox-bench-'));
+/**
+ * Builds like `npm run build` (development settings, production React) into `outDir`. The CLI
+ * sets NODE_ENV for that; the API would otherwise take it from the mode and bundle React's
+ * development build.
+ */
+export async function buildLikeTheApp(outDir: string, input?: string): Promise<void> {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
     await build({
       configFile: 'vite.config.ts',
       mode: 'development',
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: html } },
+      build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input } },
     });
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
+}
+
+/** Serves the page: built like `npm run build` into a temporary folder, or by the dev server. */
+async function servePage({ html, optimizeDeps = [], built }: BenchPage) {
+  if (built) {
+    const outDir = mkdtempSync(join(tmpdir(), 'vilmox-bench-'));
+    await buildLikeTheApp(outDir, html);
     const server = await preview({
       configFile: 'vite.config.ts',
       mode: 'development',

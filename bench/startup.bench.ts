@@ -1,13 +1,13 @@
 // First contentful paint of the built app served by the app server, in Chromium with the CPU
 // slowed 4x and a slow 4G link (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), with the
 // files sent as they are and compressed, in the same run; and how much of the JS the entry holds.
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
-import { build } from 'vite';
 import { createAppServer } from '../emulator/app_server';
+import { buildLikeTheApp } from './browser_page';
 import type { BenchModule } from './main';
 import { report } from './measure';
 
@@ -65,16 +65,15 @@ const bench: BenchModule = {
     const outDir = mkdtempSync(join(tmpdir(), 'vilmox-startup-'));
     const server = createAppServer(outDir);
     try {
-      await build({
-        configFile: 'vite.config.ts',
-        mode: 'development',
-        logLevel: 'error',
-        build: { outDir, sourcemap: false },
-      });
+      await buildLikeTheApp(outDir);
+
       const assets = join(outDir, 'assets');
       const js = readdirSync(assets).filter((n) => n.endsWith('.js'));
       const size = (n: string) => statSync(join(assets, n)).size;
-      const entry = js.filter((n) => n.startsWith('index-')).reduce((sum, n) => sum + size(n), 0);
+      // The entry is the script index.html loads; other chunks may be named index-* too.
+      const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+      const entryName = /<script[^>]+src="\/assets\/([^"]+\.js)"/.exec(page)?.[1] ?? '';
+      const entry = js.includes(entryName) ? size(entryName) : 0;
       const total = js.reduce((sum, n) => sum + size(n), 0);
       console.log(
         `Entry chunk ${(entry / 1024).toFixed(0)} KB of ${(total / 1024).toFixed(0)} KB of JS (workers included)`,
