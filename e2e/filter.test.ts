@@ -43,7 +43,10 @@ class FilterScreen {
 
   /** The picture shown: the photo as decoded bytes, or a filtered picture drawn on a canvas. */
   shown(): Locator {
-    return this.image.locator('[data-testid=cached-image][data-state=ready] img, canvas');
+    // Not the photo kept underneath for comparing.
+    return this.image.locator(
+      '[data-testid=filter-compare] > [data-testid=cached-image][data-state=ready] img, canvas',
+    );
   }
 
   /** Mean colour of the picture shown, read back from its pixels. */
@@ -99,6 +102,19 @@ test('filter a photo: pick, thumbnails, choose two filters, save, new photo keep
     return Math.max(...colour) - Math.min(...colour);
   };
   await expect.poll(greyness).toBeLessThan(3);
+  await expect(screen.image.getByTestId('filter-name')).toHaveText('Inkwell');
+
+  // Pressing and holding the picture shows the photo itself, labelled; letting go, the filter.
+  const compare = screen.image.getByTestId('filter-compare');
+  const box = (await compare.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 3);
+  await page.mouse.down();
+  await expect(screen.image.getByText('Original')).toBeVisible();
+  await expect(screen.image.getByTestId('filter-original')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: testInfo.outputPath('holding.png') });
+  await page.mouse.up();
+  await expect(screen.image.getByText('Original')).toHaveCount(0);
+  await expect(screen.image.getByTestId('filter-original')).toHaveCSS('opacity', '0');
   await expect(page.getByRole('button', { name: 'Inkwell' })).toHaveAttribute(
     'aria-pressed',
     'true',

@@ -119,6 +119,8 @@ describe('the texts', () => {
     ['saveSuccess', 'Saved success', '保存成功', 'Đã lưu thành công'],
     ['useAgreement', 'Instructions for use', '使用须知', 'Hướng dẫn sử dụng'],
     ['userAgreement', 'UserAgreement', '用户协议', 'Thỏa thuận người dùng'],
+    ['filterOriginal', 'Original', '原图', 'Ảnh gốc'],
+    ['filterHoldToCompare', 'Hold to see the original', '按住查看原图', 'Nhấn giữ để xem ảnh gốc'],
   ];
 
   it.each(texts)('%s reads as written in English, Chinese and Vietnamese', (key, en, zh, vi) => {

@@ -173,6 +173,12 @@ export class S {
   get needsConnection(): string {
     return lookup('needsConnection');
   }
+  get filterOriginal(): string {
+    return lookup('filterOriginal');
+  }
+  get filterHoldToCompare(): string {
+    return lookup('filterHoldToCompare');
+  }
 
   /** The text of a key given by name (the catalogue's titles are keys). */
   text(key: MessageKey): string {

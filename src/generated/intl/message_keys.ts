@@ -43,6 +43,9 @@ export const messageKeys = [
   'installAppAction',
   'notNow',
   'needsConnection',
+  // The filter screen's comparison with the photo.
+  'filterOriginal',
+  'filterHoldToCompare',
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];

@@ -47,4 +47,7 @@ export const messages_en: MessageTable = {
   installAppAction: 'Install',
   notNow: 'Not now',
   needsConnection: 'This effect needs an internet connection. Connect and try again.',
+  // The filter screen's comparison with the photo.
+  filterOriginal: 'Original',
+  filterHoldToCompare: 'Hold to see the original',
 };

@@ -47,4 +47,7 @@ export const messages_vi: MessageTable = {
   installAppAction: 'Cài đặt',
   notNow: 'Để sau',
   needsConnection: 'Hiệu ứng này cần kết nối Internet. Hãy kết nối rồi thử lại.',
+  // The filter screen's comparison with the photo.
+  filterOriginal: 'Ảnh gốc',
+  filterHoldToCompare: 'Nhấn giữ để xem ảnh gốc',
 };

@@ -46,4 +46,7 @@ export const messages_zh: MessageTable = {
   installAppAction: '安装',
   notNow: '以后再说',
   needsConnection: '此效果需要网络连接，请联网后重试。',
+  // The filter screen's comparison with the photo.
+  filterOriginal: '原图',
+  filterHoldToCompare: '按住查看原图',
 };

@@ -423,3 +423,42 @@ describe('FilterPage with a photo', () => {
     expect(document.querySelectorAll('[data-testid=filter-entry]')).toHaveLength(43);
   });
 });
+
+describe('comparing with the photo', () => {
+  const compare = () => document.querySelector<HTMLElement>('[data-testid=filter-compare]')!;
+  const shown = () =>
+    document.querySelector('[data-testid=filter-original]')?.getAttribute('data-shown');
+  const label = () => document.querySelector('[data-testid=filter-compare-label]')?.textContent;
+  const pointer = (type: string) =>
+    compare().dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, pointerId: 7 }));
+  const key = (type: string) =>
+    compare().dispatchEvent(new KeyboardEvent(type, { bubbles: true, key: ' ' }));
+
+  it('shows the photo while the picture is held, by pointer or key, and keeps the selection', async () => {
+    await open();
+    await pick(await photoPng(160, 120), 160, 120);
+    await tapFilter(19);
+    await expect.element(page.getByTestId('filter-name')).toHaveTextContent('Inkwell');
+    expect(shown()).toBe('false');
+    pointer('pointerdown');
+    await expect.poll(shown).toBe('true');
+    expect(label()).toBe(S.current.filterOriginal);
+    pointer('pointerup');
+    await expect.poll(shown).toBe('false');
+    expect(label()).toBeUndefined();
+    compare().focus();
+    key('keydown');
+    await expect.poll(shown).toBe('true');
+    key('keyup');
+    await expect.poll(shown).toBe('false');
+    expect(controller.currentIndex.value).toBe(19);
+    expect(compare().getAttribute('aria-label')).toBe(S.current.filterHoldToCompare);
+  });
+
+  it('has nothing to compare before a filter is chosen', async () => {
+    await open();
+    await pick(await photoPng(160, 120), 160, 120);
+    expect(document.querySelector('[data-testid=filter-original]')).toBeNull();
+    expect(document.querySelector('[data-testid=filter-name]')).toBeNull();
+  });
+});

@@ -1,8 +1,19 @@
-import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { ViewState } from '../../../../base/controller/view_state';
 import type { BasePageView } from '../../../../base/view/base_page_view';
 import { useRx } from '../../../../base/view/use_rx';
 import { useScreenUtils } from '../../../../common/screen_utils';
+import { presetFiltersList } from '../../../../filters/preset_filters';
 import { S } from '../../../../generated/l10n';
 import { R } from '../../../../resource/r';
 import { LargeActionBar } from '../../../../widget/action_bar';
@@ -187,6 +198,52 @@ function ThumbnailStrip({ control, controller }: FilterPageViewProps) {
   );
 }
 
+const isHoldKey = (key: string) => key === ' ' || key === 'Enter';
+
+/** Handlers that hold while a pointer is down on the element or a key is held on it. */
+function holdToCompare(setHolding: (holding: boolean) => void) {
+  const release = () => setHolding(false);
+  return {
+    onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
+      if (event.button !== 0) return;
+      try {
+        // The release then comes here even when the finger slides off the picture.
+        event.currentTarget.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks: the hold still ends on its own pointerup.
+      }
+      setHolding(true);
+    },
+    onPointerUp: release,
+    onPointerCancel: release,
+    onLostPointerCapture: release,
+    onBlur: release,
+    onKeyDown: (event: ReactKeyboardEvent<HTMLElement>) => {
+      if (!isHoldKey(event.key)) return;
+      event.preventDefault();
+      if (!event.repeat) setHolding(true);
+    },
+    onKeyUp: (event: ReactKeyboardEvent<HTMLElement>) => {
+      if (isHoldKey(event.key)) release();
+    },
+    // A long press is a hold here, not the browser's menu for the picture.
+    onContextMenu: (event: ReactMouseEvent<HTMLElement>) => event.preventDefault(),
+  };
+}
+
+/** The chosen preset's name over the picture for a moment after each choice. */
+function FilterNameFlash({ controller }: { controller: FilterPageController }) {
+  const index = useRx(controller.currentIndex);
+  const [flash, setFlash] = useState({ index, count: 0 });
+  if (flash.index !== index) setFlash({ index, count: flash.count + 1 });
+  if (flash.count === 0) return null;
+  return (
+    <span key={flash.count} className={styles.filterName} data-testid="filter-name">
+      {presetFiltersList[index]?.name}
+    </span>
+  );
+}
+
 function ImageArea({
   control,
   controller,
@@ -196,6 +253,7 @@ function ImageArea({
   const imageBytes = useRx(controller.imageBytes);
   const picture = useRx(controller.picture);
   const filterState = useRx(controller.filterState);
+  const [holding, setHolding] = useState(false);
   if (imageBytes.length === 0) {
     return (
       <div className={styles.pickButtons} data-testid="filter-pick">
@@ -209,6 +267,9 @@ function ImageArea({
     );
   }
   const blockWidth = 0.85 * width;
+  // Pressing and holding shows the photo itself while a filtered picture is on the screen.
+  const filtered = picture !== null || imageBytes !== controller.sourceBytes;
+  const comparing = holding && filtered;
   // A tall photo is scaled down into the free height rather than running over the bars.
   const fit = { '--picture-max-height': maxHeight === undefined ? 'none' : `${maxHeight}px` };
   return (
@@ -216,15 +277,40 @@ function ImageArea({
       <AnimatedOpacityWidget
         fadeKey={picture ?? imageBytes}
         child={
-          <div className={styles.picture} style={fit as CSSProperties}>
+          <div
+            className={styles.picture}
+            style={fit as CSSProperties}
+            {...holdToCompare(setHolding)}
+            tabIndex={0}
+            role="group"
+            aria-label={S.current.filterHoldToCompare}
+            data-testid="filter-compare"
+          >
             {picture ? (
               <BitmapPicture bitmap={picture} width={blockWidth} alt="Photo" />
             ) : (
               <CachedImageMemory bytes={imageBytes} width={blockWidth} alt="Photo" />
             )}
+            {filtered && (
+              // Decoded ahead, so a press shows the photo at once.
+              <div
+                className={styles.original}
+                style={{ opacity: comparing ? 1 : 0 }}
+                data-testid="filter-original"
+                data-shown={comparing}
+              >
+                <CachedImageMemory bytes={controller.sourceBytes} alt="" />
+              </div>
+            )}
           </div>
         }
       />
+      {comparing && (
+        <span className={styles.compareLabel} data-testid="filter-compare-label">
+          {S.current.filterOriginal}
+        </span>
+      )}
+      <FilterNameFlash controller={controller} />
       <div className={styles.waterMark} style={{ width: blockWidth }}>
         <WaterMarkWidget
           rowCount={2}
