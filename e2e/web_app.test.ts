@@ -10,6 +10,8 @@ import { expect, test, watchCsp, type Page } from './base';
 import sharp from 'sharp';
 import { createAppServer } from '../emulator/app_server';
 import { legalPagesRoute } from '../emulator/legal_pages';
+import { messages_en } from '../src/generated/intl/messages_en';
+import { AppShell } from './pages/app_shell';
 import { ConvertPage } from './pages/convert_page';
 
 test.use({ serviceWorkers: 'allow' });
@@ -108,6 +110,33 @@ test('the app is installable: a complete manifest, and the browser offers to ins
         { timeout: 20_000 },
       )
       .toBe(true);
+
+    // Offered from the Me tab only, so never over the consent dialog; once answered, never again.
+    const app = new AppShell(page, messages_en);
+    const offer = page.getByTestId('install-app');
+    await expect(app.consent).toBeVisible();
+    await expect(offer).toHaveCount(0);
+    await app.agree();
+    await app.tab(messages_en.meCenter).click();
+    await expect(offer).toBeVisible();
+    await expect(offer).toContainText('Install Vilmox');
+    await offer.getByRole('button', { name: 'Not now' }).click();
+    await expect(offer).toHaveCount(0);
+    await page.reload();
+    await app.reachMain();
+    // The second start offers the rate dialog; it waits for an answer first.
+    const rate = page.getByRole('dialog', { name: messages_en.goodReviews });
+    await expect(rate).toBeVisible();
+    await rate.getByRole('button', { name: messages_en.cancel, exact: true }).click();
+    await expect(rate).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { installOffered?: boolean }).installOffered),
+      )
+      .toBe(true);
+    await app.tab(messages_en.meCenter).click();
+    await expect(page.getByTestId('me-page')).toBeVisible();
+    await expect(offer).toHaveCount(0);
     expect(violations, 'Content Security Policy violations').toEqual([]);
   } finally {
     await context.close();
@@ -123,12 +152,15 @@ async function goOffline(context: BrowserContext): Promise<void> {
   await context.setOffline(true);
 }
 
-test('offline: the app opens, filters and saves, and a face effect says it needs a connection', async ({
+test('offline: the app opens, the filter tab filters and saves, a face effect says it needs a connection', async ({
   page,
   context,
 }) => {
+  const app = new AppShell(page, messages_en);
   await page.goto('/');
+  await app.agree();
   await waitForOfflineReady(page);
+  await app.reachMain();
   // Read once online, the documents open offline too.
   await page.goto('/legal/privacy.html');
   await expect(page.locator('h1')).toBeVisible();
@@ -137,12 +169,12 @@ test('offline: the app opens, filters and saves, and a face effect says it needs
   await page.goto('/legal/privacy.html');
   await expect(page.locator('h1')).toBeVisible();
   await page.goto('/');
-  // The first screen draws, whatever it is at this build.
-  await expect.poll(() => page.locator('#root').innerText(), { timeout: 10_000 }).not.toBe('');
+  await app.reachMain();
+  await goOffline(context);
 
-  await page.goto('/?dev=filter');
+  await app.tab(messages_en.filter).click();
   await expect(page.getByTestId('filter-page')).toBeVisible();
-  await page.getByRole('button', { name: 'Pick photo' }).first().click();
+  await page.getByTestId('filter-page').getByRole('button', { name: 'Pick photo' }).first().click();
   const picker = page.getByTestId('asset-picker');
   await picker
     .locator('input[type=file]')
@@ -154,10 +186,16 @@ test('offline: the app opens, filters and saves, and a face effect says it needs
   await page.getByRole('button', { name: 'Save' }).click();
   const toast = page.getByRole('status').filter({ hasNotText: /^$/ });
   await expect(toast).toHaveText('Saved success');
+  await expect(toast).toHaveCount(0, { timeout: 10_000 });
+  // A save may offer the rate dialog; it is not what this journey is about.
+  const rate = page.getByRole('dialog', { name: messages_en.goodReviews });
+  if (await rate.isVisible()) await rate.getByRole('button', { name: messages_en.cancel }).click();
 
+  await app.tab(messages_en.photoEffect).click();
+  await page.getByTestId('category-item-0-1').click();
   const convert = new ConvertPage(page);
-  await convert.open(0, 1);
-  await goOffline(context);
+  await expect(convert.screen).toBeVisible();
+  await convert.stillScreen();
   await convert.pickPhoto(await photo());
   await convert.convertButton.click();
   await expect(convert.toast).toHaveText(

@@ -20,6 +20,7 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   DisplayUtils.transparentStatusBar();
+  WebAppUtils.catchInstallOffer();
   await SPUtils.init();
   if (!SPUtils.isPersistent) sayNothingIsKept();
   await openDevEntry(window.location.search);

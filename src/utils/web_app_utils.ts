@@ -16,6 +16,11 @@ export class WebAppUtils {
 
   private static started = false;
 
+  /** Starts listening for the browser's install offer, which can come before the UI is up. */
+  static catchInstallOffer(): void {
+    getWebAppShell();
+  }
+
   /** Registers the service worker and listens for the install offer; once per process. */
   static start(): void {
     if (WebAppUtils.started) return;
