@@ -17,7 +17,9 @@ if (process.argv.includes('--reader')) {
     console.log(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
   });
 } else {
-  const service = await startVisualService({ port: 0, host: '127.0.0.1' });
+  // The load test measures the gateway: 50 uploads at once reach the stand-in's work, not its
+  // flow limit.
+  const service = await startVisualService({ port: 0, host: '127.0.0.1', maxConcurrentBodies: 64 });
   console.log(service.url);
 }
 process.on('SIGTERM', () => process.exit(0));

@@ -57,6 +57,8 @@ export interface VisualServiceOptions {
   readonly credentials?: readonly ServiceCredential[];
   /** The server clock, for the time-skew check. */
   readonly now?: () => number;
+  /** Bodies read at once before the next is turned away with 429. */
+  readonly maxConcurrentBodies?: number;
 }
 
 export interface VisualService {
@@ -172,6 +174,7 @@ export async function startVisualService(
 ): Promise<VisualService> {
   const credentials = options.credentials ?? developmentCredentials();
   const now = options.now ?? Date.now;
+  const maxConcurrentBodies = options.maxConcurrentBodies ?? MAX_CONCURRENT_BODIES;
   const faults: Fault[] = [];
   const records: RecordedRequest[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -324,7 +327,7 @@ export async function startVisualService(
       refuse(tooLarge);
       return;
     }
-    if (bodiesInFlight >= MAX_CONCURRENT_BODIES) {
+    if (bodiesInFlight >= maxConcurrentBodies) {
       discardBody(req, res);
       refuse({
         status: 429,
