@@ -1,28 +1,36 @@
 #!/bin/sh
 # Fetches the vendor's UMCommon and UMDevice xcframeworks into ios/Frameworks/ (run on the Mac
-# build machine, which has CocoaPods). The download addresses come from the vendor's published
-# CocoaPods specs; every archive must match its SHA-256 in frameworks.sha256, so a changed
-# download is refused. `--pin` records the checksums of the versions fetched (review, commit).
+# build machine). Each archive is pinned in frameworks.sha256 as "NAME VERSION URL SHA256"; an
+# archive whose checksum differs is refused.
+#   fetch-frameworks.sh                       fetch every pinned archive
+#   fetch-frameworks.sh --pin NAME VERSION URL  download URL, record its checksum (review, commit)
 set -eu
 cd "$(dirname "$0")"
 LOCK=frameworks.sha256
-PIN=${1:-}
+
+if [ "${1:-}" = "--pin" ]; then
+  [ $# -eq 4 ] || { echo "usage: $0 --pin NAME VERSION URL" >&2; exit 2; }
+  NAME=$2 VERSION=$3 URL=$4
+  mkdir -p .download
+  curl -fsSL "$URL" -o ".download/$NAME.zip"
+  SUM=$(shasum -a 256 ".download/$NAME.zip" | cut -d' ' -f1)
+  grep -v "^$NAME " "$LOCK" 2>/dev/null > "$LOCK.new" || true
+  echo "$NAME $VERSION $URL $SUM" >> "$LOCK.new"
+  mv "$LOCK.new" "$LOCK"
+  rm -rf .download
+  echo "pinned $NAME $VERSION ($SUM)"
+  exit 0
+fi
+
+[ -s "$LOCK" ] || { echo "Nothing pinned in ios/$LOCK: run with --pin first" >&2; exit 1; }
 mkdir -p Frameworks .download
-for NAME in UMCommon UMDevice; do
-  VERSION=$(grep "^$NAME " "$LOCK" 2>/dev/null | cut -d' ' -f2 || true)
-  if [ -n "$VERSION" ]; then SPEC=$(pod spec cat "$NAME" --version="$VERSION"); else SPEC=$(pod spec cat "$NAME"); fi
-  URL=$(printf '%s' "$SPEC" | grep -Eo 'https://[^"'"'"' ]+\.zip' | head -n 1)
-  VERSION=$(printf '%s' "$SPEC" | grep -Eo '"version": *"[^"]+"' | head -n 1 | grep -Eo '[0-9][0-9.]*' || printf '%s' "$VERSION")
-  [ -n "$URL" ] || { echo "No download address in the $NAME spec" >&2; exit 1; }
+while read -r NAME VERSION URL SUM; do
+  [ -n "$NAME" ] || continue
   ARCHIVE=".download/$NAME.zip"
   curl -fsSL "$URL" -o "$ARCHIVE"
-  SUM=$(shasum -a 256 "$ARCHIVE" | cut -d' ' -f1)
-  if [ "$PIN" = "--pin" ]; then
-    grep -v "^$NAME " "$LOCK" 2>/dev/null > "$LOCK.new" || true
-    echo "$NAME $VERSION $SUM" >> "$LOCK.new"
-    mv "$LOCK.new" "$LOCK"
-  elif ! grep -q "^$NAME $VERSION $SUM\$" "$LOCK" 2>/dev/null; then
-    echo "$NAME $VERSION: checksum $SUM is not the one in $LOCK (run with --pin after review)" >&2
+  GOT=$(shasum -a 256 "$ARCHIVE" | cut -d' ' -f1)
+  if [ "$GOT" != "$SUM" ]; then
+    echo "$NAME $VERSION: checksum $GOT is not the pinned $SUM" >&2
     exit 1
   fi
   rm -rf ".download/$NAME" && mkdir ".download/$NAME"
@@ -32,5 +40,5 @@ for NAME in UMCommon UMDevice; do
   rm -rf "Frameworks/$NAME.xcframework"
   mv "$FOUND" "Frameworks/$NAME.xcframework"
   echo "$NAME $VERSION -> ios/Frameworks/$NAME.xcframework"
-done
+done < "$LOCK"
 rm -rf .download
