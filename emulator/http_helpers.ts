@@ -1,5 +1,6 @@
 // Small HTTP pieces the local services share.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 /** Whether a socket's remote address is this machine's loopback. */
 export function isLoopbackAddress(address: string | undefined): boolean {
@@ -37,4 +38,33 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 
     req.on('end', () => resolve(size > limit ? undefined : Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** Where a local service listens. */
+export interface Listening {
+  readonly url: string;
+  readonly port: number;
+  /** Stops listening and ends the connections still open. */
+  close(): Promise<void>;
+}
+
+/** Starts `server` on `host` (loopback unless given) and `port` (any free one when 0 or absent). */
+export async function listen(server: Server, port = 0, host = '127.0.0.1'): Promise<Listening> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`,
+    port: address.port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
 }

@@ -1,8 +1,7 @@
 // Local analytics sink: the web build's Umeng and Firebase events arrive here, one POST each, and
 // tests read them back through a loopback-only control endpoint.
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { isLoopbackAddress, readBody, sendJson } from '../http_helpers';
+import { isLoopbackAddress, listen, readBody, sendJson } from '../http_helpers';
 
 const BODY_LIMIT = 16 * 1024;
 const RECORD_LIMIT = 2000;
@@ -119,24 +118,12 @@ export async function startAnalyticsSink(
     }
   });
 
-  const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const listening = await listen(server, options.port, options.host);
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
-    port,
+    url: listening.url,
+    port: listening.port,
     server,
     events: records,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    close: listening.close,
   };
 }

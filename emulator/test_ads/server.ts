@@ -3,8 +3,7 @@
 // what happened to each ad (load, show, click, close). Tests make the next load fail or hang, and
 // read back what arrived, through a loopback-only control endpoint.
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { isLoopbackAddress, readBody, sendJson } from '../http_helpers';
+import { isLoopbackAddress, listen, readBody, sendJson } from '../http_helpers';
 
 export const AD_FORMATS = ['interstitial', 'banner', 'native'] as const;
 export type AdFormat = (typeof AD_FORMATS)[number];
@@ -279,24 +278,12 @@ export async function startTestAds(options: TestAdsOptions = {}): Promise<TestAd
   }
 
   const server = createServer(route);
-  const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const listening = await listen(server, options.port, options.host);
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
-    port,
+    url: listening.url,
+    port: listening.port,
     server,
     records,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    close: listening.close,
   };
 }

@@ -2,13 +2,12 @@
 // business errors, real image work, and a loopback-only control endpoint for faults.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { developmentCredentials, type ServiceCredential } from './credentials';
 import { actionInfo, BusinessError, readEffect } from './actions';
 import { applyEffect, decodeImage } from './effects';
 import { loadFaceModels } from './faces';
 import { checkHeaders, type GatewayError } from './signature';
-import { isLoopbackAddress, readBody, sendJson } from '../http_helpers';
+import { isLoopbackAddress, listen, readBody, sendJson } from '../http_helpers';
 
 export { isLoopbackAddress } from '../http_helpers';
 
@@ -446,25 +445,15 @@ export async function startVisualService(
   // failure to load shows on the first face request instead.
   loadFaceModels().catch(() => undefined);
 
-  const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const listening = await listen(server, options.port, options.host);
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
-    port,
+    url: listening.url,
+    port: listening.port,
     server,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const timer of timers) clearTimeout(timer);
-        timers.clear();
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    close: () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      return listening.close();
+    },
   };
 }
