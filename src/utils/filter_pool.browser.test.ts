@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { blendPixels } from '../filters/blend';
 import { compileColorFilter } from '../filters/filter_engine';
 import { presetFiltersList } from '../filters/preset_filters';
 import {
@@ -166,5 +167,57 @@ describe('frames for the screen', () => {
     expect((await decodePicture(await second.jpeg())).width).toBe(100);
     open.mockRestore();
     screen.release();
+  });
+});
+
+describe('a filter at a strength', () => {
+  const join = (
+    stripes: readonly { y: number; data: Uint8Array }[],
+    width: number,
+    height: number,
+  ) => {
+    const joined = new Uint8Array(width * height * 4);
+    for (const stripe of stripes) joined.set(stripe.data, stripe.y * width * 4);
+    return joined;
+  };
+
+  it.each([0, 37, 50, 100])(
+    'blends the filtered copies at %i percent to the bytes of the per-pixel path',
+    async (percent) => {
+      const png = await photoPng(121, 67);
+      const photo = await pool.open(png);
+      const copies = await pool.filterPhoto(photo, 22, percent);
+      const original = new Uint8Array((await decodePicture(png)).data);
+      const expected = original.slice();
+      presetFiltersList[22].apply(expected);
+      blendPixels(original, expected, percent);
+      expect(join(copies, 121, 67)).toEqual(expected);
+      // The photo's own stripes serve the next choice unchanged.
+      expect(join(photo.stripes, 121, 67)).toEqual(original);
+    },
+  );
+
+  it('encodes the blend as the full-size JPEG, between the photo and the filter', async () => {
+    const screen = new ScreenFilterEngine(pool, () => 40);
+    const png = await photoPng(160, 120);
+    const jpeg = await screen.blendJpeg(png, presetFiltersList[19], 40);
+    const out = await decodePicture(jpeg);
+    const photo = photoPixels(160, 120);
+    const full = photoPixels(160, 120);
+    compileColorFilter(presetFiltersList[19]).apply(full.data);
+    const blend = photoPixels(160, 120);
+    const filteredCopy = new Uint8Array(full.data);
+    blendPixels(new Uint8Array(photo.data), filteredCopy, 40);
+    blend.data.set(filteredCopy);
+    expect([out.width, out.height]).toEqual([160, 120]);
+    expect(maxColourDifference(out, blend)).toBeLessThanOrEqual(8);
+    expect(maxColourDifference(out, full)).toBeGreaterThan(30);
+    expect(maxColourDifference(out, photo)).toBeGreaterThan(30);
+    screen.release();
+  });
+
+  it('refuses a strength that is not a whole percent', async () => {
+    const photo = await pool.open(await photoPng(8, 8));
+    await expect(pool.blendJpeg(photo, 3, 101)).rejects.toThrow(RangeError);
   });
 });

@@ -3,6 +3,7 @@
 // pixels ever touching the UI thread (buffers are transferred from worker to worker). A call can
 // be abandoned through its AbortSignal: it rejects at once and the worker running it is replaced.
 import { transfer, wrap, type Remote } from 'comlink';
+import { checkStrength, FULL_STRENGTH } from '../filters/blend';
 import type { ColorFilter } from '../filters/color_filters';
 import { colorFilterToData, type ColorFilterData } from '../filters/filter_data';
 import { presetFiltersList } from '../filters/preset_filters';
@@ -225,6 +226,43 @@ export class FilterPool {
     });
   }
 
+  /**
+   * JPEG of the photo under a filter or the preset at an index kept at `strength` percent over
+   * it, blended on the workers. It takes the frame canvas: the frame shown before can no longer
+   * be encoded.
+   */
+  async blendJpeg(
+    photo: DecodedPhoto,
+    filter: ColorFilter | number,
+    strength: number,
+    quality = 100,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
+    checkStrength(strength);
+    const id = ++this.frames;
+    return photo.inTurn(async () => {
+      if (signal?.aborted) throw abandoned();
+      if (photo.lost) throw new Error('The photo was lost with a worker; open it again');
+      const blended = await this.filterPhoto(photo, filter, strength);
+      if (signal?.aborted) throw abandoned();
+      const size = { width: photo.width, height: photo.height };
+      return this.run(
+        (remote) =>
+          remote.encodeInFrame(
+            id,
+            size,
+            transfer(
+              blended,
+              blended.map((s) => s.data.buffer as ArrayBuffer),
+            ),
+            quality,
+          ),
+        signal,
+        0,
+      );
+    });
+  }
+
   /** JPEG of a frame at `quality`; rejects when a later frame has replaced it. */
   encodeFrame(frame: FilteredFrame, quality = 100, signal?: AbortSignal): Promise<Uint8Array> {
     return this.run((remote) => remote.encodeFrame(frame.id, quality), signal, 0);
@@ -238,16 +276,22 @@ export class FilterPool {
   }
 
   /**
-   * Filtered copies of the photo's stripes under a filter or the preset at an index, one stripe
-   * per worker; the photo's own stripes come back unchanged.
+   * Filtered copies of the photo's stripes under a filter or the preset at an index, kept at
+   * `strength` percent over the photo, one stripe per worker; the photo's own stripes come back
+   * unchanged.
    */
-  async filterPhoto(photo: DecodedPhoto, filter: ColorFilter | number): Promise<PixelStripe[]> {
+  async filterPhoto(
+    photo: DecodedPhoto,
+    filter: ColorFilter | number,
+    strength = FULL_STRENGTH,
+  ): Promise<PixelStripe[]> {
     const data = typeof filter === 'number' ? filter : filterReference(filter);
     const lent = photo.stripes.map((stripe, i) =>
       this.run(async (remote) => {
         const { source, filtered } = await remote.filterCopy(
           transfer(stripe.data, [stripe.data.buffer as ArrayBuffer]),
           data,
+          strength,
         );
         photo.stripes[i] = { ...stripe, data: source };
         return { ...stripe, data: filtered };
@@ -418,6 +462,17 @@ export class ScreenFilterEngine {
       picture: frame.bitmap,
       jpeg: () => this.pool.encodeFrame(frame, quality, signal),
     };
+  }
+
+  /** The photo's full-size JPEG under `filter` kept at `strength` percent over it. */
+  async blendJpeg(
+    bytes: Uint8Array,
+    filter: ColorFilter,
+    strength: number,
+    { quality = 100, signal }: FilterCallOptions = {},
+  ): Promise<Uint8Array> {
+    const photo = await this.decoded(bytes, signal);
+    return this.pool.blendJpeg(photo, filter, strength, quality, signal);
   }
 
   /** Starts decoding `bytes` for the choices to come; a failure shows at the first choice. */

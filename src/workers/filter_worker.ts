@@ -2,6 +2,7 @@
 // stripes, thumbnails and JPEG encoding. Pixel buffers come and go as transfers, never copies.
 import { expose, transfer } from 'comlink';
 import type { ColorFilter } from '../filters/color_filters';
+import { blendPixels, FULL_STRENGTH } from '../filters/blend';
 import { colorFilterFromData, type ColorFilterData } from '../filters/filter_data';
 import { compileColorFilter, type CompiledColorFilter } from '../filters/filter_engine';
 import { presetFiltersList } from '../filters/preset_filters';
@@ -99,18 +100,9 @@ async function encodeJpeg(
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D canvas in this worker');
-  for (const stripe of stripes) {
-    // JPEG has no alpha: the colour bytes are kept as they are. Left transparent, the encoder
-    // would composite them over black and darken every translucent pixel.
-    const data = stripe.data;
-    for (let i = 3; i < data.length; i += 4) data[i] = 255;
-    const clamped = new Uint8ClampedArray(
-      data.buffer as ArrayBuffer,
-      data.byteOffset,
-      data.byteLength,
-    );
-    context.putImageData(new ImageData(clamped, width, stripe.height), 0, stripe.y);
-  }
+  // JPEG has no alpha: the colour bytes are kept as they are. Left transparent, the encoder
+  // would composite them over black and darken every translucent pixel.
+  drawStripes(context, width, stripes);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -134,6 +126,20 @@ function frameCanvas(id: number, width: number, height: number) {
   return frame;
 }
 
+/** Puts the stripes' colour bytes into a canvas `width` wide, translucent or not. */
+function drawStripes(
+  context: OffscreenCanvasRenderingContext2D,
+  width: number,
+  stripes: readonly PixelStripe[],
+): void {
+  for (const stripe of stripes) {
+    const data = stripe.data;
+    for (let i = 3; i < data.length; i += 4) data[i] = 255;
+    const clamped = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, data.length);
+    context.putImageData(new ImageData(clamped, width, stripe.height), 0, stripe.y);
+  }
+}
+
 function releaseFrame(): void {
   if (!frame) return;
   // A zero-sized canvas gives its pixel memory back at once, not at the next collection.
@@ -144,15 +150,18 @@ function releaseFrame(): void {
 
 const api = {
   /**
-   * A filtered copy of a stripe under a filter or the preset at an index; the stripe comes back unchanged
-   * beside it, so the photo's pixels can serve every later choice.
+   * A filtered copy of a stripe under a filter or the preset at an index, kept at `strength`
+   * percent over the stripe; the stripe comes back unchanged beside it, so the photo's pixels
+   * can serve every later choice.
    */
   filterCopy(
     data: Uint8Array,
     filter: ColorFilterData | number,
+    strength = FULL_STRENGTH,
   ): { source: Uint8Array; filtered: Uint8Array } {
     const filtered = data.slice();
     compiledFor(filter).apply(filtered);
+    if (strength !== FULL_STRENGTH) blendPixels(data, filtered, strength);
     return transfer({ source: data, filtered }, [data.buffer, filtered.buffer] as ArrayBuffer[]);
   },
 
@@ -167,17 +176,8 @@ const api = {
     display: PixelSize,
   ): Promise<ImageBitmap> {
     const { context, canvas } = frameCanvas(id, size.width, size.height);
-    for (const stripe of stripes) {
-      const data = stripe.data;
-      // The screen and the JPEG show the colour bytes as they are, translucent or not.
-      for (let i = 3; i < data.length; i += 4) data[i] = 255;
-      const clamped = new Uint8ClampedArray(
-        data.buffer as ArrayBuffer,
-        data.byteOffset,
-        data.length,
-      );
-      context.putImageData(new ImageData(clamped, size.width, stripe.height), 0, stripe.y);
-    }
+    // The screen and the JPEG show the colour bytes as they are, translucent or not.
+    drawStripes(context, size.width, stripes);
     const bitmap = await createImageBitmap(canvas, {
       resizeWidth: Math.max(1, Math.round(display.width)),
       resizeHeight: Math.max(1, Math.round(display.height)),
@@ -192,6 +192,21 @@ const api = {
     const blob = await frame.canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
     const jpeg = new Uint8Array(await blob.arrayBuffer());
     return transfer(jpeg, [jpeg.buffer]);
+  },
+
+  /**
+   * JPEG of the stripes at quality 1..100, drawn into this worker's frame canvas (reused, as
+   * frame `id`) rather than a second canvas of the photo's size.
+   */
+  async encodeInFrame(
+    id: number,
+    size: PixelSize,
+    stripes: readonly PixelStripe[],
+    quality: number,
+  ): Promise<Uint8Array> {
+    const { context } = frameCanvas(id, size.width, size.height);
+    drawStripes(context, size.width, stripes);
+    return api.encodeFrame(id, quality);
   },
 
   /** Gives the frame canvas's memory back. */
