@@ -121,6 +121,8 @@ describe('the texts', () => {
     ['userAgreement', 'UserAgreement', '用户协议', 'Thỏa thuận người dùng'],
     ['filterOriginal', 'Original', '原图', 'Ảnh gốc'],
     ['filterHoldToCompare', 'Hold to see the original', '按住查看原图', 'Nhấn giữ để xem ảnh gốc'],
+    ['filterStrength', 'Strength', '强度', 'Cường độ'],
+    ['filterStrengthSlider', 'Filter strength', '滤镜强度', 'Độ mạnh bộ lọc'],
   ];
 
   it.each(texts)('%s reads as written in English, Chinese and Vietnamese', (key, en, zh, vi) => {

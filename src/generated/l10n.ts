@@ -179,6 +179,12 @@ export class S {
   get filterHoldToCompare(): string {
     return lookup('filterHoldToCompare');
   }
+  get filterStrength(): string {
+    return lookup('filterStrength');
+  }
+  get filterStrengthSlider(): string {
+    return lookup('filterStrengthSlider');
+  }
 
   /** The text of a key given by name (the catalogue's titles are keys). */
   text(key: MessageKey): string {

@@ -46,6 +46,8 @@ export const messageKeys = [
   // The filter screen's comparison with the photo.
   'filterOriginal',
   'filterHoldToCompare',
+  'filterStrength',
+  'filterStrengthSlider',
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];

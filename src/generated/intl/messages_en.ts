@@ -50,4 +50,6 @@ export const messages_en: MessageTable = {
   // The filter screen's comparison with the photo.
   filterOriginal: 'Original',
   filterHoldToCompare: 'Hold to see the original',
+  filterStrength: 'Strength',
+  filterStrengthSlider: 'Filter strength',
 };

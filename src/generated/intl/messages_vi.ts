@@ -50,4 +50,6 @@ export const messages_vi: MessageTable = {
   // The filter screen's comparison with the photo.
   filterOriginal: 'Ảnh gốc',
   filterHoldToCompare: 'Nhấn giữ để xem ảnh gốc',
+  filterStrength: 'Cường độ',
+  filterStrengthSlider: 'Độ mạnh bộ lọc',
 };

@@ -49,4 +49,6 @@ export const messages_zh: MessageTable = {
   // The filter screen's comparison with the photo.
   filterOriginal: '原图',
   filterHoldToCompare: '按住查看原图',
+  filterStrength: '强度',
+  filterStrengthSlider: '滤镜强度',
 };

@@ -5,4 +5,6 @@ export interface FilterPageControl {
   onClickSave(): Promise<void>;
   /** Called by the thumbnail strip with the tapped entry's position. */
   onSelectFilter(index: number): void;
+  /** Called by the strength slider with its value in whole percent. */
+  onChangeStrength(percent: number): void;
 }

@@ -37,9 +37,18 @@ interface FilterCall {
   answer: Deferred<Uint8Array>;
 }
 
+interface BlendCall {
+  bytes: Uint8Array;
+  filter: ColorFilter;
+  strength: number;
+  options?: FilterCallOptions;
+  answer: Deferred<Uint8Array>;
+}
+
 /** An engine whose answers the test gives; thumbnails answer at once unless held. */
 class FakeEngine implements FilterEngine {
   readonly filterCalls: FilterCall[] = [];
+  readonly blendCalls: BlendCall[] = [];
   readonly thumbnailCalls: { bytes: Uint8Array; answer: Deferred<Uint8Array[]> }[] = [];
   holdThumbnails = false;
   undecodable = new Set<number>();
@@ -75,6 +84,12 @@ class FakeEngine implements FilterEngine {
     options?.signal?.addEventListener('abort', () => answer.reject(abandoned()));
     this.filterCalls.push({ bytes, filter, options, answer });
     return { picture: null, jpeg: () => answer.promise };
+  }
+
+  blendJpeg(bytes: Uint8Array, filter: ColorFilter, strength: number, options?: FilterCallOptions) {
+    const answer = deferred<Uint8Array>();
+    this.blendCalls.push({ bytes, filter, strength, options, answer });
+    return answer.promise;
   }
 }
 
@@ -531,5 +546,98 @@ describe('saveImage', () => {
     expect(t.controller.filterList.value).toEqual([]);
     expect(await t.controller.saveImage()).toBe('success');
     expect(t.reporter.events[0].params).toEqual({ filter: '1977', success: 'true' });
+  });
+});
+
+describe('strength', () => {
+  async function filtered(index: number, first = 50) {
+    const t = setup();
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, first)));
+    await choose(t, index);
+    return t;
+  }
+
+  async function choose(t: ReturnType<typeof setup>, index: number) {
+    const run = t.controller.changeSelectFilter(index);
+    t.engine.filterCalls.at(-1)?.answer.resolve(Uint8Array.of(index));
+    await run;
+  }
+
+  it('is full for each preset until set, and each preset keeps its own until a new photo', async () => {
+    const t = await filtered(19);
+    expect([t.controller.strength.value, t.controller.hasStrength]).toEqual([100, true]);
+    t.controller.changeStrength(40);
+    await choose(t, 2);
+    expect(t.controller.strength.value).toBe(100);
+    t.controller.changeStrength(70);
+    await choose(t, 19);
+    expect(t.controller.strength.value).toBe(40);
+    await choose(t, 2);
+    expect(t.controller.strength.value).toBe(70);
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 51)));
+    // The mark stays on its preset, but the new photo shows unfiltered and at full strength.
+    expect([t.controller.strength.value, t.controller.hasStrength]).toEqual([100, false]);
+    await choose(t, 19);
+    expect(t.controller.strength.value).toBe(100);
+  });
+
+  it.each([
+    [140, 100],
+    [-5, 0],
+    [37.6, 38],
+    [Number.NaN, 100],
+  ])('takes %s as %i percent', async (given, kept) => {
+    const t = await filtered(19);
+    t.controller.changeStrength(given);
+    expect(t.controller.strength.value).toBe(kept);
+  });
+
+  it('has none for "No Filter" or before a filter shows', async () => {
+    const t = setup();
+    expect(t.controller.hasStrength).toBe(false);
+    const n = await filtered(0);
+    expect(n.controller.hasStrength).toBe(false);
+  });
+
+  it('saves the blend made at the strength set, under the preset name alone', async () => {
+    const t = await filtered(19);
+    t.controller.changeStrength(40);
+    const saving = t.controller.saveImage();
+    await flush();
+    expect(t.engine.blendCalls).toHaveLength(1);
+    const call = t.engine.blendCalls[0];
+    expect([call.bytes, call.filter, call.strength, call.options?.quality]).toEqual([
+      t.controller.sourceBytes,
+      presetFiltersList[19],
+      40,
+      100,
+    ]);
+    call.answer.resolve(Uint8Array.of(4, 0));
+    expect(await saving).toBe('success');
+    expect(t.saved).toEqual([Uint8Array.of(4, 0)]);
+    expect(t.controller.savedBytes).toEqual(Uint8Array.of(4, 0));
+    expect(t.reporter.events.at(-1)?.params).toEqual({ filter: 'Inkwell', success: 'true' });
+  });
+
+  it('saves the JPEG shown at full strength, and the photo itself when it shows unfiltered', async () => {
+    const t = await filtered(19);
+    t.controller.changeStrength(40);
+    t.controller.changeStrength(100);
+    expect(await t.controller.saveImage()).toBe('success');
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 52)));
+    expect(await t.controller.saveImage()).toBe('success');
+    expect(t.engine.blendCalls).toHaveLength(0);
+    expect(t.saved.map((b) => b[0])).toEqual([19, 52]);
+  });
+
+  it('fails the save, saving nothing, when the blend fails', async () => {
+    const t = await filtered(19);
+    t.controller.changeStrength(25);
+    const saving = t.controller.saveImage();
+    await flush();
+    t.engine.blendCalls[0].answer.reject(new Error('worker died'));
+    expect(await saving).toBe('failed');
+    expect(t.saved).toHaveLength(0);
+    expect(t.reporter.names()).toEqual(['SaveFilterImage']);
   });
 });

@@ -2,6 +2,7 @@ import { getEventReporter, type EventReporter } from '../../../../analysis/event
 import { BaseController } from '../../../../base/controller/base_controller';
 import { Rx } from '../../../../base/controller/rx';
 import { ViewState } from '../../../../base/controller/view_state';
+import { FULL_STRENGTH } from '../../../../filters/blend';
 import type { ColorFilter } from '../../../../filters/color_filters';
 import { presetFiltersList } from '../../../../filters/preset_filters';
 import type { GalleryAsset } from '../../../../platform/gallery';
@@ -45,6 +46,13 @@ export interface FilterEngine {
     filter: ColorFilter | null,
     options?: FilterCallOptions,
   ): Promise<ShownFrame>;
+  /** The photo's full-size JPEG under `filter` kept at `strength` percent over it. */
+  blendJpeg(
+    bytes: Uint8Array,
+    filter: ColorFilter,
+    strength: number,
+    options?: FilterCallOptions,
+  ): Promise<Uint8Array>;
   /** Starts decoding a photo for the choices to come. */
   prepare?(bytes: Uint8Array): void;
   /** Lets go of what the engine holds for the screen. */
@@ -59,6 +67,8 @@ export interface FilterControllerDeps {
 
 const EMPTY = new Uint8Array(0);
 const JPEG_QUALITY = 100;
+/** The first preset, "No Filter", changes nothing: it has no strength. */
+const NO_FILTER = 0;
 
 /** The filter screen: the photo, its thumbnails per preset, the chosen preset and saving. */
 export class FilterPageController extends BaseController {
@@ -75,6 +85,10 @@ export class FilterPageController extends BaseController {
   readonly currentIndex = new Rx<number>(0);
   readonly filterState = new Rx<ViewState>(ViewState.idle);
   readonly thumbnailState = new Rx<ViewState>(ViewState.idle);
+  /** How much of the chosen preset shows over the photo, in whole percent. */
+  readonly strength = new Rx<number>(FULL_STRENGTH);
+  /** The bytes the last save wrote (or tried to). */
+  savedBytes: Uint8Array = EMPTY;
 
   private readonly platform: FilterPlatform;
   private readonly engine: FilterEngine;
@@ -86,6 +100,8 @@ export class FilterPageController extends BaseController {
   /** The preset position the picture shown carries. */
   private shownIndex = 0;
   private readonly intake = new IntakeOrder();
+  /** Each preset's strength while this photo is shown, by position; unset is full. */
+  private readonly strengths = new Map<number, number>();
 
   constructor(deps: FilterControllerDeps = {}) {
     super();
@@ -96,6 +112,12 @@ export class FilterPageController extends BaseController {
 
   get currentFilter(): FilterBean | undefined {
     return this.filterList.value[this.currentIndex.value];
+  }
+
+  /** Whether the chosen preset has a strength to set: a filter is on the photo shown. */
+  get hasStrength(): boolean {
+    const filtered = this.picture.value !== null || this.imageBytes.value !== this.sourceBytes;
+    return this.currentIndex.value !== NO_FILTER && this.hasSelectImage && filtered;
   }
 
   get hasSelectImage(): boolean {
@@ -161,6 +183,8 @@ export class FilterPageController extends BaseController {
     }
     this.sourceBytes = this.imageBytes.value;
     this.shownIndex = this.currentIndex.value;
+    this.strengths.clear();
+    this.strength.value = FULL_STRENGTH;
     // A filter still running belongs to the previous photo.
     this.abandonFilter();
     this.showPicture(null);
@@ -229,6 +253,7 @@ export class FilterPageController extends BaseController {
    */
   changeSelectFilter(index: number): Promise<void> {
     this.currentIndex.value = index;
+    this.strength.value = this.strengths.get(index) ?? FULL_STRENGTH;
     const filter = presetFiltersList[index];
     const source = this.sourceBytes;
     if (!filter || source.length === 0) return Promise.resolve();
@@ -269,19 +294,33 @@ export class FilterPageController extends BaseController {
       // The screen goes back to the picture whose JPEG exists, and the mark to its preset.
       this.showPicture(null);
       this.currentIndex.value = this.shownIndex;
+      this.strength.value = this.strengths.get(this.shownIndex) ?? FULL_STRENGTH;
       this.filterState.value = ViewState.error;
     }
+  }
+
+  /**
+   * Sets the chosen preset's strength (whole percent, 0..100) for the screen and the save; the
+   * preset keeps it until another photo comes.
+   */
+  changeStrength(percent: number): void {
+    if (!Number.isFinite(percent)) return;
+    const value = Math.round(Math.min(FULL_STRENGTH, Math.max(0, percent)));
+    this.strengths.set(this.currentIndex.value, value);
+    this.strength.value = value;
   }
 
   /** Stores the image shown in the gallery and reports which preset it carries. */
   async saveImage(): Promise<SaveImageResult> {
     // A filter still being applied: the picture it makes is the one saved, under its own name.
     while (this.filterRun) await this.filterRun;
-    const bytes = this.imageBytes.value;
-    const filter = presetFiltersList[this.shownIndex];
-    if (bytes.length === 0) return SaveImageResult.empty;
+    const index = this.shownIndex;
+    const filter = presetFiltersList[index];
+    if (this.imageBytes.value.length === 0) return SaveImageResult.empty;
     let answer: GallerySaveResult;
     try {
+      const bytes = await this.bytesToSave(index);
+      this.savedBytes = bytes;
       answer = await this.platform.saveImageToGallery(bytes);
     } catch (error) {
       answer = { isSuccess: false, filePath: null, errorMessage: String(error) };
@@ -289,6 +328,22 @@ export class FilterPageController extends BaseController {
     this.reporter.onEvent('SaveFilterImage', { filter: filter?.name ?? '', success: 'true' });
     if (answer.isSuccess) return SaveImageResult.success;
     return answer.storageFull ? SaveImageResult.storageFull : SaveImageResult.failed;
+  }
+
+  /** The JPEG shown, or at a strength below full the blend of its preset over the photo. */
+  private bytesToSave(index: number): Promise<Uint8Array> {
+    const bytes = this.imageBytes.value;
+    const strength = this.strengths.get(index) ?? FULL_STRENGTH;
+    const filter = presetFiltersList[index];
+    if (
+      strength === FULL_STRENGTH ||
+      !filter ||
+      index === NO_FILTER ||
+      bytes === this.sourceBytes
+    ) {
+      return Promise.resolve(bytes);
+    }
+    return this.engine.blendJpeg(this.sourceBytes, filter, strength, { quality: JPEG_QUALITY });
   }
 
   override dispose(): void {

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { RecordingEventReporter, setEventReporter } from '../../../../analysis/event_reporter';
 import { mount, type Mounted } from '../../../../app/testing/mount';
 import { freshPreferences } from '../../../../app/testing/preferences';
 import { saveThenRate } from '../../../../app/testing/save_then_rate';
 import { ViewState } from '../../../../base/controller/view_state';
+import { blendPixels } from '../../../../filters/blend';
 import { compileColorFilter } from '../../../../filters/filter_engine';
 import { presetFiltersList } from '../../../../filters/preset_filters';
 import { S } from '../../../../generated/l10n';
@@ -54,6 +55,7 @@ const engine: FilterEngine = {
     return pool.buildThumbnails(...args);
   },
   filterFrame: (...args) => screen.filterFrame(...args),
+  blendJpeg: (...args) => screen.blendJpeg(...args),
 };
 
 async function open() {
@@ -460,5 +462,67 @@ describe('comparing with the photo', () => {
     await pick(await photoPng(160, 120), 160, 120);
     expect(document.querySelector('[data-testid=filter-original]')).toBeNull();
     expect(document.querySelector('[data-testid=filter-name]')).toBeNull();
+  });
+});
+
+describe('strength', () => {
+  const slider = () => page.getByRole('slider', { name: S.current.filterStrengthSlider });
+  const row = () => page.getByTestId('filter-strength').element();
+  const overlay = () =>
+    Number(getComputedStyle(page.getByTestId('filter-original').element()).opacity);
+
+  it('shows once a filter is on, blends on the screen and keeps each preset its own', async () => {
+    await open();
+    await pick(await photoPng(160, 120), 160, 120);
+    expect(row().getAttribute('data-shown')).toBe('false');
+    await tapFilter(19);
+    expect(row().getAttribute('data-shown')).toBe('true');
+    expect(row().textContent).toContain(`${S.current.filterStrength}100%`);
+    await userEvent.fill(slider(), '40');
+    expect(controller.strength.value).toBe(40);
+    await expect.element(slider()).toHaveAttribute('aria-valuetext', '40%');
+    // The photo lies over the filtered picture at 1 - strength: nothing is filtered again.
+    expect(overlay()).toBeCloseTo(0.6, 2);
+    await tapFilter(2);
+    expect([controller.strength.value, overlay()]).toEqual([100, 0]);
+    await tapFilter(19);
+    expect(controller.strength.value).toBe(40);
+    await expect.poll(overlay).toBeCloseTo(0.6, 2);
+    await page.getByTestId('filter-entry').nth(0).click();
+    await expect.poll(() => row().getAttribute('data-shown')).toBe('false');
+  });
+
+  it('shows the photo alone while held, and the blend again once let go', async () => {
+    await open();
+    await pick(await photoPng(160, 120), 160, 120);
+    await tapFilter(19);
+    await userEvent.fill(slider(), '30');
+    const compare = page.getByTestId('filter-compare').element();
+    compare.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+    await expect.poll(overlay).toBe(1);
+    compare.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0 }));
+    await expect.poll(overlay).toBeCloseTo(0.7, 2);
+    expect(controller.strength.value).toBe(30);
+  });
+
+  it('saves the blend at the value set, and a new photo starts at full strength', async () => {
+    await open();
+    await pick(await photoPng(320, 240), 320, 240);
+    await tapFilter(30);
+    await userEvent.fill(slider(), '37');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(toastText).toBe(S.current.saveSuccess);
+    const photo = photoPixels(320, 240);
+    const full = filtered(320, 240, 30);
+    const blend = new Uint8Array(full.data);
+    blendPixels(new Uint8Array(photo.data), blend, 37);
+    const out = await decodePicture(saved[0]);
+    expect(
+      maxColourDifference(out, new ImageData(new Uint8ClampedArray(blend), 320, 240)),
+    ).toBeLessThan(8);
+    expect(maxColourDifference(out, full)).toBeGreaterThan(20);
+    expect(events.events.at(-1)?.params).toEqual({ filter: 'Reyes', success: 'true' });
+    await pick(await photoPng(160, 120), 160, 120);
+    expect([controller.strength.value, row().getAttribute('data-shown')]).toEqual([100, 'false']);
   });
 });

@@ -64,6 +64,10 @@ export class _FilterPageState extends BasePageState implements FilterPageControl
     void this.controller.changeSelectFilter(index);
   }
 
+  onChangeStrength(percent: number): void {
+    this.controller.changeStrength(percent);
+  }
+
   async onClickSave(): Promise<void> {
     void DialogUtils.showLoadingDialog();
     let result: SaveImageResult;
@@ -81,7 +85,7 @@ export class _FilterPageState extends BasePageState implements FilterPageControl
     } else if (result === SaveImageResult.failed) {
       void DialogUtils.showToast(S.current.saveFailed);
     } else if (result === SaveImageResult.storageFull) {
-      offerDownloadForFullStorage(this.controller.imageBytes.value);
+      offerDownloadForFullStorage(this.controller.savedBytes);
     }
   }
 }

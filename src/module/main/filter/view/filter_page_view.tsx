@@ -28,6 +28,7 @@ import type { FilterBean } from '../../bean/filter_bean';
 import type { FilterPageControl } from '../control/filter_page_control';
 import type { FilterPageController } from '../controller/filter_page_controller';
 import styles from './filter_page_view.module.css';
+import { StrengthSlider } from './strength_slider';
 
 export type FilterPageViewProps = BasePageView<
   FilterPageControl,
@@ -231,6 +232,47 @@ function holdToCompare(setHolding: (holding: boolean) => void) {
   };
 }
 
+const COMPARE_FADE_MS = 120;
+
+/**
+ * The photo itself over the filtered picture: at 1 - strength it blends the two, and while the
+ * picture is held it shows alone. Strength follows the slider each frame; only pressing and
+ * releasing fade.
+ */
+function OriginalPhoto({
+  controller,
+  comparing,
+}: {
+  controller: FilterPageController;
+  comparing: boolean;
+}) {
+  const strength = useRx(controller.strength);
+  const rest = 1 - strength / 100;
+  const ref = useRef<HTMLDivElement>(null);
+  const wasComparing = useRef(comparing);
+  useLayoutEffect(() => {
+    if (wasComparing.current === comparing) return;
+    wasComparing.current = comparing;
+    const [from, to] = comparing ? [rest, 1] : [1, rest];
+    ref.current?.animate([{ opacity: from }, { opacity: to }], {
+      duration: COMPARE_FADE_MS,
+      easing: 'ease-out',
+    });
+  }, [comparing, rest]);
+  return (
+    // Decoded ahead, so a press shows the photo at once.
+    <div
+      ref={ref}
+      className={styles.original}
+      style={{ opacity: comparing ? 1 : rest }}
+      data-testid="filter-original"
+      data-shown={comparing}
+    >
+      <CachedImageMemory bytes={controller.sourceBytes} alt="" />
+    </div>
+  );
+}
+
 /** The chosen preset's name over the picture for a moment after each choice. */
 function FilterNameFlash({ controller }: { controller: FilterPageController }) {
   const index = useRx(controller.currentIndex);
@@ -291,17 +333,7 @@ function ImageArea({
             ) : (
               <CachedImageMemory bytes={imageBytes} width={blockWidth} alt="Photo" />
             )}
-            {filtered && (
-              // Decoded ahead, so a press shows the photo at once.
-              <div
-                className={styles.original}
-                style={{ opacity: comparing ? 1 : 0 }}
-                data-testid="filter-original"
-                data-shown={comparing}
-              >
-                <CachedImageMemory bytes={controller.sourceBytes} alt="" />
-              </div>
-            )}
+            {filtered && <OriginalPhoto controller={controller} comparing={comparing} />}
           </div>
         }
       />
@@ -382,6 +414,7 @@ export function FilterPageView({ control, controller }: FilterPageViewProps) {
             maxHeight={areaHeight}
           />
         </div>
+        <StrengthSlider control={control} controller={controller} width={0.85 * width} />
         <div style={{ height: 24, flex: 'none' }} />
         <div className={styles.strip} style={{ width }}>
           <ThumbnailStrip control={control} controller={controller} />
