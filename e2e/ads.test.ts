@@ -80,7 +80,9 @@ test('test ads: nothing before consent; the interstitial at the two show points,
   ]);
   const cell = await page.getByTestId('native-ad-cell').boundingBox();
   const tile = await page.getByTestId('category-item-0-0').boundingBox();
-  expect([cell!.width, cell!.height]).toEqual([tile!.width, tile!.height]);
+  // Layout sizes in fractions of a pixel: the same cell within a thousandth.
+  expect(cell!.width).toBeCloseTo(tile!.width, 2);
+  expect(cell!.height).toBeCloseTo(tile!.height, 2);
   await app.screenshot(testInfo, 'home-native-ad');
 
   await page.getByTestId('category-item-0-1').click();

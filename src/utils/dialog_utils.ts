@@ -144,6 +144,15 @@ export class DialogUtils {
     if (dialog) closeDialog(dialog);
   }
 
+  /**
+   * Closes the centre dialog `id` if it still shows. A dialog's own buttons close it this way,
+   * so an overlay fading out above it cannot take their tap.
+   */
+  static dismissDialog(id: number): void {
+    const dialog = state.dialogs.find((each) => each.id === id && !each.closing);
+    if (dialog) closeDialog(dialog);
+  }
+
   /** The id of the loading overlay showing and not yet closing, if any. */
   static get loadingId(): number | undefined {
     return liveLoading()?.id;

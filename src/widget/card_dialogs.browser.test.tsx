@@ -201,10 +201,11 @@ describe('rate dialog', () => {
       steps.push(name);
       onEvent(name, params);
     });
-    const dismiss = DialogUtils.dismiss.bind(DialogUtils);
-    vi.spyOn(DialogUtils, 'dismiss').mockImplementation(() => {
-      steps.push('dismiss');
-      dismiss();
+    // The dialog closes itself by its own id.
+    const dismissDialog = DialogUtils.dismissDialog.bind(DialogUtils);
+    vi.spyOn(DialogUtils, 'dismissDialog').mockImplementation((id) => {
+      steps.push('close');
+      dismissDialog(id);
     });
     vi.spyOn(AppUtils, 'showAppReview').mockImplementation(() => void steps.push('store'));
 
@@ -217,7 +218,7 @@ describe('rate dialog', () => {
       'showReviewDialog',
       'allow_show_good_comment=false',
       'clickComment',
-      'dismiss',
+      'close',
       'store',
     ]);
     expect(events.events.at(-1)).toEqual({

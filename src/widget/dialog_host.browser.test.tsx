@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { S } from '../generated/l10n';
 import { DialogUtils } from '../utils/dialog_utils';
 import { OwnedLoadingDialog } from '../utils/owned_loading_dialog';
-import { useDialogTitle } from './dialog_frame';
+import { useDialogClose, useDialogTitle } from './dialog_frame';
 import { mount, type Mounted } from '../app/testing/mount';
 
 let mounted: Mounted;
@@ -185,6 +185,31 @@ describe('dismiss', () => {
     await wait(250);
     expect(overlay()).toBeNull();
     expect(dialogs()).toHaveLength(1);
+  });
+
+  it("a dialog's own button closes it while the overlay above it still fades out", async () => {
+    function Offer() {
+      const close = useDialogClose();
+      return (
+        <button type="button" onClick={close}>
+          No thanks
+        </button>
+      );
+    }
+    await act(async () => {
+      void DialogUtils.showCenterDialog(<p>beneath</p>);
+      void DialogUtils.showLoadingDialog();
+    });
+    await act(async () => {
+      // The work ends and offers a dialog; the user taps its button during the fade.
+      DialogUtils.dismiss();
+      void DialogUtils.showCenterDialog(<Offer />);
+    });
+    // Within the overlay's fade, as a quick tap lands.
+    await act(async () => page.getByRole('button', { name: 'No thanks' }).element().click());
+    await wait(250);
+    expect(overlay()).toBeNull();
+    expect([...dialogs()].map((d) => d.textContent)).toEqual(['beneath']);
   });
 
   it('does nothing with nothing showing', async () => {

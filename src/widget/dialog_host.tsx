@@ -2,6 +2,7 @@ import {
   cloneElement,
   isValidElement,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type CSSProperties,
@@ -47,6 +48,10 @@ interface CentreDialogProps {
 function CentreDialog({ dialog, active }: CentreDialogProps) {
   const box = useRef<HTMLDivElement>(null);
   const titleId = `vilmox-dialog-${dialog.id}-title`;
+  const frame = useMemo(
+    () => ({ titleId, close: () => DialogUtils.dismissDialog(dialog.id) }),
+    [titleId, dialog.id],
+  );
 
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -92,7 +97,7 @@ function CentreDialog({ dialog, active }: CentreDialogProps) {
         tabIndex={-1}
         className={`vilmox-centre-dialog ${dialog.closing ? 'vilmox-scale-out' : 'vilmox-scale-in'}`}
       >
-        <DialogFrameContext.Provider value={{ titleId }}>
+        <DialogFrameContext.Provider value={frame}>
           {rebuilt(dialog.view)}
         </DialogFrameContext.Provider>
       </div>

@@ -6,6 +6,7 @@ import { AppUtils } from '../utils/app_utils';
 import { DialogUtils } from '../utils/dialog_utils';
 import { SPKeys } from '../utils/sp_keys';
 import { SPUtils } from '../utils/sp_utils';
+import { useDialogClose } from './dialog_frame';
 import { MessageInfoDialog } from './message_info_dialog';
 
 /** Where the rate dialog is offered, as the "from" parameter of `showReviewDialog` names it. */
@@ -14,6 +15,7 @@ export type RateDialogPlace = '首页' | '特效' | '滤镜';
 /** Invites the user to rate the app in the store; confirming turns every later offer off. */
 export function RateDialog() {
   const s = S.current;
+  const close = useDialogClose();
   return (
     <MessageInfoDialog
       title={s.goodReviews}
@@ -22,11 +24,11 @@ export function RateDialog() {
       image={R.image.rate}
       cancel={s.cancel}
       confirm={s.confirm}
-      onCancel={() => DialogUtils.dismiss()}
+      onCancel={close}
       onConfirm={() => {
         RateDialog.setDisAllowShowRate();
         getEventReporter().onEvent('clickComment', { type: '跳转商店' });
-        DialogUtils.dismiss();
+        close();
         AppUtils.showAppReview();
       }}
     />

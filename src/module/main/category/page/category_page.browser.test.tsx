@@ -102,6 +102,22 @@ describe('tabs and pager', () => {
     expect(line.left).toBeCloseTo(label.left, 0);
     expect(line.width).toBeCloseTo(label.width, 0);
   });
+
+  it('hidden under another screen and shown again, it stays on its page and reports nothing', async () => {
+    await showPage();
+    pager().scrollLeft = pager().clientWidth * 2;
+    await settle();
+    expect(pageChanges()).toEqual([{ type: 'Image enhancement' }]);
+    // As the navigator hides the screens under the top one.
+    const host = document.querySelector<HTMLElement>('[data-testid=category-page]')!.parentElement!;
+    host.style.display = 'none';
+    await settle();
+    host.style.display = '';
+    await settle();
+    expect(pager().scrollLeft).toBe(2 * pager().clientWidth);
+    expect(pageChanges()).toEqual([{ type: 'Image enhancement' }]);
+    expect(tabs()[2].getAttribute('aria-selected')).toBe('true');
+  });
 });
 
 describe('grid', () => {
