@@ -23,10 +23,8 @@ typedef struct {
 static Stage stages[8];
 static int stage_count;
 
-static inline int32_t round_to_int(double x) {
-  int32_t v = (int32_t)(x + 0.5);
-  return v - ((double)v - 0.5 > x);
-}
+// Clamps like x rounded half away from zero (see the engine's kernels).
+static inline int32_t round_to_int(double x) { return (int32_t)(x + 0.49999999999999994); }
 
 static inline uint32_t output(const Stage *st, uint32_t w, int32_t r, int32_t g, int32_t b) {
   const uint32_t *o = st->out + st->offset;

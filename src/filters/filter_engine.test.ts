@@ -96,7 +96,28 @@ describe('roundClamp', () => {
     }
     expect(mismatches).toEqual([]);
   });
+
+  it('matches round-then-clamp one step either side of every tie up to 2^17', () => {
+    const below = (x: number) => x - (x === 0 ? Number.MIN_VALUE : ulp(x));
+    const above = (x: number) => x + ulp(x);
+    const mismatches: number[] = [];
+    for (let n = -300; n < 2 ** 17; n++) {
+      const tie = n + 0.5;
+      for (const value of [tie, below(tie), above(tie), n, below(n), above(n)]) {
+        if (roundClamp(value) !== reference(value) + 0) mismatches.push(value);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
 });
+
+/** The distance from |x| to the next double away from zero. */
+function ulp(x: number): number {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, Math.abs(x));
+  view.setBigUint64(0, view.getBigUint64(0) + 1n);
+  return view.getFloat64(0) - Math.abs(x);
+}
 
 describe('compiled filters give the bytes of ColorFilter.apply', () => {
   it.each(presetFiltersList.map((p, i) => [i, p.name, p] as const))(

@@ -9,11 +9,12 @@
 
 /**
  * An integer whose clamp to 0..255 equals the clamp of x rounded half away from zero, for
- * |x| < 2^30: trunc(x + 0.5), less one where x + 0.5 rounded up to an integer it did not reach.
+ * |x| < 2^30: trunc(x + (0.5 - 2^-54)). Below the tie the sum stays under the next integer (for
+ * 0.49999999999999994 it is 1 - 2^-53, exact, where x + 0.5 would round up to 1); at the tie the
+ * missing 2^-54 is less than half a step of the sum and rounds away. Negative values clamp to 0.
  */
 function roundToInt(x: f64): i32 {
-  const v = <i32>(x + 0.5);
-  return v - i32(<f64>v - 0.5 > x);
+  return <i32>(x + 0.49999999999999994);
 }
 
 function output(o: usize, step: usize, w: u32, vr: i32, vg: i32, vb: i32): u32 {
