@@ -17,7 +17,7 @@ typedef struct {
   int32_t kernel, size, offset, count;  // count: doubles in products
   double s;
   double *products;
-  uint32_t *out;  // the table kernel's 768 words, or 3 x size output words
+  uint32_t *out;  // the table kernel's 768 words, else 3 x size output words (grayscale: size)
 } Stage;
 
 static Stage stages[8];
@@ -39,13 +39,17 @@ static void table(const Stage *st, uint32_t *px, size_t n) {
   }
 }
 
+// Products laid out as the engine's kernels read them (see color_kernels.ts): saturation in
+// (luminance, c (1 + s)) pairs per channel; sepia in (red row, green row) pairs per channel, then
+// the blue row; grayscale three tables, with one output table for the whole pixel.
 static void saturation(const Stage *st, uint32_t *px, size_t n) {
   const double *p = st->products, s = st->s;
   for (size_t i = 0; i < n; i++) {
     uint32_t w = px[i], r = w & 255, g = (w >> 8) & 255, b = (w >> 16) & 255;
-    double m = -(p[r] + p[256 + g] + p[512 + b]) * s;
-    px[i] = output(st, w, round_to_int(m + p[768 + r]), round_to_int(m + p[1024 + g]),
-                   round_to_int(m + p[1280 + b]));
+    const double *pr = p + 2 * r, *pg = p + 512 + 2 * g, *pb = p + 1024 + 2 * b;
+    double m = -(pr[0] + pg[0] + pb[0]) * s;
+    px[i] = output(st, w, round_to_int(m + pr[1]), round_to_int(m + pg[1]),
+                   round_to_int(m + pb[1]));
   }
 }
 
@@ -53,8 +57,9 @@ static void sepia(const Stage *st, uint32_t *px, size_t n) {
   const double *p = st->products;
   for (size_t i = 0; i < n; i++) {
     uint32_t w = px[i], r = w & 255, g = (w >> 8) & 255, b = (w >> 16) & 255;
-    double xr = p[r] + p[256 + g] + p[512 + b];
-    double xg = p[768 + r] + p[1024 + g] + p[1280 + b];
+    const double *pr = p + 2 * r, *pg = p + 512 + 2 * g, *pb = p + 1024 + 2 * b;
+    double xr = pr[0] + pg[0] + pb[0];
+    double xg = pr[1] + pg[1] + pb[1];
     double xb = p[1536 + r] + p[1792 + g] + p[2048 + b];
     px[i] = output(st, w, round_to_int(xr), round_to_int(xg), round_to_int(xb));
   }
@@ -62,10 +67,11 @@ static void sepia(const Stage *st, uint32_t *px, size_t n) {
 
 static void grayscale(const Stage *st, uint32_t *px, size_t n) {
   const double *p = st->products;
+  const uint32_t *o = st->out + st->offset;
   for (size_t i = 0; i < n; i++) {
     uint32_t w = px[i];
     int32_t v = round_to_int(p[w & 255] + p[256 + ((w >> 8) & 255)] + p[512 + ((w >> 16) & 255)]);
-    px[i] = output(st, w, v, v, v);
+    px[i] = (w & 0xff000000u) | o[v];
   }
 }
 
@@ -127,7 +133,7 @@ int main(int argc, char **argv) {
   if (!plan || !frame || threads < 1 || runs < 1) return 1;
 
   // Plan: int32 stage count; per stage int32 kernel, size, offset, count, then double s, then
-  // `count` doubles and the output words (768 for a table, else 3 x size).
+  // `count` doubles and the output words (768 for a table, size for grayscale, else 3 x size).
   uint8_t *at = plan;
   memcpy(&stage_count, at, 4);
   at += 4;
@@ -139,7 +145,9 @@ int main(int argc, char **argv) {
     st->products = (double *)at;
     at += 8 * (size_t)st->count;
     st->out = (uint32_t *)at;
-    at += 4 * (size_t)(st->kernel == TABLE ? 768 : 3 * st->size);
+    at += 4 * (size_t)(st->kernel == TABLE       ? 768
+                       : st->kernel == GRAYSCALE ? st->size
+                                                 : 3 * st->size);
   }
 
   size_t n = frame_length / 4;

@@ -21,10 +21,17 @@ export interface PageResults {
   thumbnailsOneWorkerMs: number;
 }
 
-async function median(fn: () => Promise<unknown> | unknown, runs: number): Promise<number> {
+/** Median time of `fn` over `runs` after a warm-up; `before` runs untimed ahead of each call. */
+async function median(
+  fn: () => Promise<unknown> | unknown,
+  runs: number,
+  before: () => void = () => undefined,
+): Promise<number> {
+  before();
   await fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
+    before();
     const start = performance.now();
     await fn();
     times.push(performance.now() - start);
@@ -85,10 +92,12 @@ async function run(): Promise<PageResults> {
     start = performance.now();
     preset.apply(expected);
     const referenceMs = performance.now() - start;
-    const engineMs = await median(() => {
-      single.set(frame);
-      compiled[i].apply(single);
-    }, 5);
+    // Timed like the reference: the filter call only, not the copy of the frame before it.
+    const engineMs = await median(
+      () => compiled[i].apply(single),
+      5,
+      () => single.set(frame),
+    );
     let identical = equal(single, expected);
     // The app's path on the pool: each worker filters a copy of its stripe of the photo.
     let stripes = await pool.filterPhoto(photo, i);

@@ -19,6 +19,8 @@ export async function compileKernels() {
       join(root, kernelSource),
       '-O3',
       '--noAssert',
+      '--enable',
+      'simd',
       '--runtime',
       'stub',
       '--initialMemory',

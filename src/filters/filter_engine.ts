@@ -102,20 +102,35 @@ function maxAbs(...tables: Float64Array[]): number {
 
 /**
  * Output tables of a mixing step indexed by the rounded value + `offset`: the clamp and the
- * per-channel steps after it in one lookup, already shifted into the channel's byte.
+ * per-channel steps after it in one lookup, already shifted into the channel's byte. A grayscale
+ * step has one value for all three channels, so one table holds the whole pixel.
  */
-function outputLuts(post: Luts, bound: number) {
+function outputLuts(post: Luts, bound: number, gray: boolean) {
   const offset = Math.ceil(bound) + 2;
   const size = 2 * offset + 1;
-  const out = new Uint32Array(3 * size);
+  const out = new Uint32Array(gray ? size : 3 * size);
   for (let i = 0; i < size; i++) {
     const v = i - offset;
     const c = v < 0 ? 0 : v > 255 ? 255 : v;
-    out[i] = post[0][c];
-    out[size + i] = post[1][c] << 8;
-    out[2 * size + i] = post[2][c] << 16;
+    const [r, g, b] = [post[0][c], post[1][c] << 8, post[2][c] << 16];
+    if (gray) {
+      out[i] = r | g | b;
+    } else {
+      out[i] = r;
+      out[size + i] = g;
+      out[2 * size + i] = b;
+    }
   }
   return { out, size, offset };
+}
+
+/** Tables of 256 doubles laid side by side: entry v of each in turn (a pair per SIMD load). */
+function interleaved(...tables: Float64Array[]): Float64Array {
+  const out = new Float64Array(256 * tables.length);
+  for (let v = 0; v < 256; v++) {
+    for (let t = 0; t < tables.length; t++) out[v * tables.length + t] = tables[t][v];
+  }
+  return out;
 }
 
 function tableStage([lr, lg, lb]: Luts): KernelStage {
@@ -130,15 +145,23 @@ function tableStage([lr, lg, lb]: Luts): KernelStage {
 
 function mixStage(
   kernel: MixStage['kernel'],
-  tables: readonly Float64Array[],
+  products: Float64Array,
   bound: number,
   post: Luts,
   s = 0,
 ): MixStage | null {
   if (!(bound < MAX_MIX_MAGNITUDE)) return null;
-  const products = new Float64Array(256 * tables.length);
-  tables.forEach((t, i) => products.set(t, 256 * i));
-  return { kernel, products, s, ...outputLuts(post, bound) } as MixStage;
+  return { kernel, products, s, ...outputLuts(post, bound, kernel === 'grayscale') };
+}
+
+function concat(...tables: Float64Array[]): Float64Array {
+  const out = new Float64Array(tables.reduce((n, t) => n + t.length, 0));
+  let at = 0;
+  for (const t of tables) {
+    out.set(t, at);
+    at += t.length;
+  }
+  return out;
 }
 
 // The mixing steps keep the written order of their sums; only products by a channel value are
@@ -155,7 +178,8 @@ function saturationStage(value: number, pre: Luts, post: Luts): KernelStage | nu
   ];
   const q = [products(ar, (c) => c * k), products(ag, (c) => c * k), products(ab, (c) => c * k)];
   const bound = Math.abs(s) * maxAbs(...l) + maxAbs(...q);
-  return mixStage('saturation', [...l, ...q], bound, post, s);
+  const pairs = concat(...l.map((lc, c) => interleaved(lc, q[c])));
+  return mixStage('saturation', pairs, bound, post, s);
 }
 
 function sepiaStage(x: number, pre: Luts, post: Luts): KernelStage | null {
@@ -181,7 +205,9 @@ function sepiaStage(x: number, pre: Luts, post: Luts): KernelStage | null {
     ],
   ];
   const bound = Math.max(...rows.map((row) => maxAbs(...row)));
-  return mixStage('sepia', rows.flat(), bound, post);
+  // Per channel: its red-row and green-row products in pairs; then the blue row.
+  const pairs = [0, 1, 2].map((c) => interleaved(rows[0][c], rows[1][c]));
+  return mixStage('sepia', concat(...pairs, ...rows[2]), bound, post);
 }
 
 function grayscaleStage(pre: Luts, post: Luts): KernelStage | null {
@@ -191,7 +217,7 @@ function grayscaleStage(pre: Luts, post: Luts): KernelStage | null {
     products(ag, (c) => 0.7152 * c),
     products(ab, (c) => 0.0722 * c),
   ];
-  return mixStage('grayscale', l, maxAbs(...l), post);
+  return mixStage('grayscale', concat(...l), maxAbs(...l), post);
 }
 
 function mixingStage(sub: ColorSubFilter, pre: Luts, post: Luts): KernelStage | null {
@@ -216,7 +242,7 @@ function bind(k: ColorKernels, stage: KernelStage): Run {
   if (stage.kernel === 'sepia') {
     return (px, count) => kernel.applySepia(px, count, at, out, size, offset);
   }
-  return (px, count) => kernel.applyGrayscale(px, count, at, out, size, offset);
+  return (px, count) => kernel.applyGrayscale(px, count, at, out, offset);
 }
 
 /**

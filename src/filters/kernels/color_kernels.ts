@@ -20,14 +20,7 @@ interface KernelExports {
     size: number,
     offset: number,
   ): void;
-  applyGrayscale(
-    px: number,
-    count: number,
-    products: number,
-    out: number,
-    size: number,
-    offset: number,
-  ): void;
+  applyGrayscale(px: number, count: number, products: number, out: number, offset: number): void;
   roundClamp(x: number): number;
 }
 
@@ -47,7 +40,8 @@ export class ColorKernels {
 
   /** Copies a table into the kernels' memory for good and answers its address. */
   place(table: Float64Array | Uint32Array): number {
-    const address = Math.ceil(this.top / 8) * 8;
+    // Cache-line aligned: a SIMD load never straddles two lines.
+    const address = Math.ceil(this.top / 64) * 64;
     this.reserve(address + table.byteLength);
     this.heap.set(new Uint8Array(table.buffer, table.byteOffset, table.byteLength), address);
     this.top = address + table.byteLength;

@@ -3,9 +3,12 @@
 // Each kernel filters `count` whole pixels at `px` in place, read and written as little-endian
 // 32-bit words 0xAABBGGRR. The tables are prepared by filter_engine.ts from the steps' own code:
 // products by a channel value are looked up as doubles and summed in the written order, so the
-// bytes are those of the per-pixel path. `out` points at three output tables of `size` words
-// (red, then green << 8, then blue << 16), indexed by the rounded value plus `offset`: they clamp
-// and apply the per-channel steps that follow the mixing step.
+// bytes are those of the per-pixel path (two sums side by side in one SIMD register are still
+// two sums in the written order). `out` points at three output tables of `size` words (red,
+// then green << 8, then blue << 16), indexed by the rounded value plus `offset`: they clamp and
+// apply the per-channel steps that follow the mixing step.
+
+const HALF_BELOW = 0.49999999999999994;
 
 /**
  * An integer whose clamp to 0..255 equals the clamp of x rounded half away from zero, for
@@ -14,7 +17,7 @@
  * missing 2^-54 is less than half a step of the sum and rounds away. Negative values clamp to 0.
  */
 function roundToInt(x: f64): i32 {
-  return <i32>(x + 0.49999999999999994);
+  return <i32>(x + HALF_BELOW);
 }
 
 function output(o: usize, step: usize, w: u32, vr: i32, vg: i32, vb: i32): u32 {
@@ -41,9 +44,14 @@ export function applyTable(px: usize, count: i32, tables: usize): void {
   }
 }
 
+/** The two low lanes of `x` rounded as `roundToInt` does, as the low i32 lanes. */
+function roundToInt2(x: v128): v128 {
+  return i32x4.trunc_sat_f64x2_s_zero(f64x2.add(x, f64x2.splat(HALF_BELOW)));
+}
+
 /**
- * Saturation: `products` holds 0.2989 c, 0.587 c, 0.114 c, then c (1 + s) for red, green and
- * blue, 256 doubles each.
+ * Saturation: `products` holds 256 pairs (0.2989 c, c (1 + s)) for red, then (0.587 c, c (1 + s))
+ * for green and (0.114 c, c (1 + s)) for blue: one load per channel gives both.
  */
 export function applySaturation(
   px: usize,
@@ -59,20 +67,22 @@ export function applySaturation(
   const step = (<usize>size) << 2;
   for (let p = px; p < end; p += 4) {
     const w = load<u32>(p);
-    const r = (<usize>(w & 255)) << 3;
-    const g = (<usize>((w >>> 8) & 255)) << 3;
-    const b = (<usize>((w >>> 16) & 255)) << 3;
-    const m =
-      -(load<f64>(products + r) + load<f64>(products + g, 2048) + load<f64>(products + b, 4096)) *
-      s;
-    const vr = roundToInt(m + load<f64>(products + r, 6144));
-    const vg = roundToInt(m + load<f64>(products + g, 8192));
-    const vb = roundToInt(m + load<f64>(products + b, 10240));
-    store<u32>(p, output(o, step, w, vr, vg, vb));
+    const pr = v128.load(products + ((<usize>(w & 255)) << 4));
+    const pg = v128.load(products + ((<usize>((w >>> 8) & 255)) << 4), 4096);
+    const pb = v128.load(products + ((<usize>((w >>> 16) & 255)) << 4), 8192);
+    // Lane 0: the luminance in the written order, red + green + blue.
+    const m = -f64x2.extract_lane(f64x2.add(f64x2.add(pr, pg), pb), 0) * s;
+    const rg = roundToInt2(f64x2.add(f64x2.splat(m), v128.shuffle<f64>(pr, pg, 1, 3)));
+    const vb = roundToInt(m + f64x2.extract_lane(pb, 1));
+    store<u32>(p, output(o, step, w, i32x4.extract_lane(rg, 0), i32x4.extract_lane(rg, 1), vb));
   }
 }
 
-/** Sepia: `products` holds the nine matrix products, row by row, 256 doubles each. */
+/**
+ * Sepia: `products` holds, per channel, 256 pairs of its products in the red and green rows,
+ * then its 256 products in the blue row: (r kr, r 0.349 x) ... (b 0.189 x, b 0.168 x), r 0.272 x,
+ * g 0.534 x, b kb. Red and green are summed side by side, each in the written order.
+ */
 export function applySepia(
   px: usize,
   count: i32,
@@ -86,43 +96,45 @@ export function applySepia(
   const step = (<usize>size) << 2;
   for (let p = px; p < end; p += 4) {
     const w = load<u32>(p);
-    const r = (<usize>(w & 255)) << 3;
-    const g = (<usize>((w >>> 8) & 255)) << 3;
-    const b = (<usize>((w >>> 16) & 255)) << 3;
-    const xr =
-      load<f64>(products + r) + load<f64>(products + g, 2048) + load<f64>(products + b, 4096);
-    const xg =
-      load<f64>(products + r, 6144) +
-      load<f64>(products + g, 8192) +
-      load<f64>(products + b, 10240);
+    const r = <usize>(w & 255);
+    const g = <usize>((w >>> 8) & 255);
+    const b = <usize>((w >>> 16) & 255);
+    const xrg = f64x2.add(
+      f64x2.add(v128.load(products + (r << 4)), v128.load(products + (g << 4), 4096)),
+      v128.load(products + (b << 4), 8192),
+    );
     const xb =
-      load<f64>(products + r, 12288) +
-      load<f64>(products + g, 14336) +
-      load<f64>(products + b, 16384);
-    store<u32>(p, output(o, step, w, roundToInt(xr), roundToInt(xg), roundToInt(xb)));
+      load<f64>(products + (r << 3), 12288) +
+      load<f64>(products + (g << 3), 14336) +
+      load<f64>(products + (b << 3), 16384);
+    const rg = roundToInt2(xrg);
+    store<u32>(
+      p,
+      output(o, step, w, i32x4.extract_lane(rg, 0), i32x4.extract_lane(rg, 1), roundToInt(xb)),
+    );
   }
 }
 
-/** Grayscale: `products` holds 0.2126 c, 0.7152 c and 0.0722 c, 256 doubles each. */
+/**
+ * Grayscale: `products` holds 0.2126 c, 0.7152 c and 0.0722 c, 256 doubles each; `out` is one
+ * table of `size` words with all three channels of each value.
+ */
 export function applyGrayscale(
   px: usize,
   count: i32,
   products: usize,
   out: usize,
-  size: i32,
   offset: i32,
 ): void {
   const end = px + ((<usize>count) << 2);
   const o = out + ((<usize>offset) << 2);
-  const step = (<usize>size) << 2;
   for (let p = px; p < end; p += 4) {
     const w = load<u32>(p);
     const y =
       load<f64>(products + ((<usize>(w & 255)) << 3)) +
       load<f64>(products + ((<usize>((w >>> 8) & 255)) << 3), 2048) +
       load<f64>(products + ((<usize>((w >>> 16) & 255)) << 3), 4096);
-    const v = roundToInt(y);
-    store<u32>(p, output(o, step, w, v, v, v));
+    store<u32>(p, (w & 0xff000000) | load<u32>(o + (roundToInt(y) << 2)));
   }
 }
 
