@@ -99,9 +99,11 @@ async function run(): Promise<PageResults> {
       () => single.set(frame),
     );
     let identical = equal(single, expected);
-    // The app's path on the pool: each worker filters a copy of its stripe of the photo.
+    // The app's path on the pool: each worker filters a copy of its stripe of the photo, into
+    // the memory of the copies of the choice before, which the screen gives back once drawn.
     let stripes = await pool.filterPhoto(photo, i);
     const poolMs = await median(async () => {
+      photo.giveBack(stripes);
       stripes = await pool.filterPhoto(photo, i);
     }, 5);
     for (const s of stripes) joined.set(s.data, s.y * width * 4);

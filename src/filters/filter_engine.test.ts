@@ -56,6 +56,12 @@ function expectSameAsReference(filter: ColorFilter, image: Uint8Array) {
   const compiled = compileColorFilter(filter);
   compiled.apply(actual);
   expect(Buffer.from(actual).equals(Buffer.from(expected))).toBe(true);
+  // Into another array: the same bytes, the source untouched.
+  const source = image.slice();
+  const target = new Uint8Array(image.length).fill(7);
+  compiled.applyTo(source, target);
+  expect(Buffer.from(target).equals(Buffer.from(expected))).toBe(true);
+  expect(Buffer.from(source).equals(Buffer.from(image))).toBe(true);
   return compiled;
 }
 
@@ -198,6 +204,9 @@ describe('compiled filters give the bytes of ColorFilter.apply', () => {
       const actual = image.slice();
       expect(() => compileColorFilter(filter).apply(actual)).toThrow(RangeError);
       expect([...actual]).toEqual([...expected]);
+      const target = new Uint8Array(image.length);
+      expect(() => compileColorFilter(filter).applyTo(image, target)).toThrow(RangeError);
+      expect([...target]).toEqual([...expected]);
     },
   );
 
@@ -223,6 +232,16 @@ describe('compiled filters give the bytes of ColorFilter.apply', () => {
 
     const huge = new ColorFilter('huge', [new SepiaSubFilter(1e300)]);
     expect(expectSameAsReference(huge, randomImage(100, 3)).fast).toBe(false);
+  });
+
+  it('refuses a target of another length and leaves it as it was', () => {
+    const target = new Uint8Array(8).fill(3);
+    for (const filter of [presetFiltersList[0], presetFiltersList[9]]) {
+      expect(() => compileColorFilter(filter).applyTo(new Uint8Array(12), target)).toThrow(
+        RangeError,
+      );
+    }
+    expect([...target]).toEqual(Array(8).fill(3));
   });
 
   it('leaves an empty image alone even for a chain that cannot run', () => {

@@ -17,6 +17,11 @@ import {
 export interface CompiledColorFilter {
   /** Filters RGBA bytes in place; the same contract as `ColorFilter.apply`. */
   apply(pixels: Uint8Array | Uint8ClampedArray): void;
+  /**
+   * Writes the filtered `source` into `target` (the same length), leaving `source` as it is: one
+   * pass less than a copy filtered in place.
+   */
+  applyTo(source: Uint8Array, target: Uint8Array): void;
   /** Whether the table engine runs (false: the per-pixel path, for chains it cannot prove exact). */
   readonly fast: boolean;
 }
@@ -286,14 +291,32 @@ export function planColorFilter(subFilters: readonly ColorSubFilter[]): KernelSt
 // back. A block stays in cache from the copy in to the copy out.
 const BLOCK_BYTES = 256 * 1024;
 
-function runStages(k: ColorKernels, stages: readonly Run[], pixels: Uint8Array): void {
-  const work = k.work(Math.min(BLOCK_BYTES, pixels.length));
+function runStages(
+  k: ColorKernels,
+  stages: readonly Run[],
+  source: Uint8Array,
+  target: Uint8Array,
+) {
+  const work = k.work(Math.min(BLOCK_BYTES, source.length));
   const heap = k.bytes;
-  for (let start = 0; start < pixels.length; start += BLOCK_BYTES) {
-    const part = pixels.subarray(start, Math.min(pixels.length, start + BLOCK_BYTES));
-    heap.set(part, work);
-    for (const stage of stages) stage(work, part.length >> 2);
-    part.set(heap.subarray(work, work + part.length));
+  for (let start = 0; start < source.length; start += BLOCK_BYTES) {
+    const end = Math.min(source.length, start + BLOCK_BYTES);
+    heap.set(source.subarray(start, end), work);
+    for (const stage of stages) stage(work, (end - start) >> 2);
+    target.set(heap.subarray(work, work + end - start), start);
+  }
+}
+
+const wholePixels = (pixels: Uint8Array | Uint8ClampedArray) =>
+  new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.length - (pixels.length % 4));
+
+function checkWholePixels(length: number): void {
+  if (length % 4 !== 0) throw new RangeError(`Pixel bytes end inside a pixel (length ${length})`);
+}
+
+function checkSameLength(source: Uint8Array, target: Uint8Array): void {
+  if (source.length !== target.length) {
+    throw new RangeError(`Target of ${target.length} bytes for ${source.length} source bytes`);
   }
 }
 
@@ -314,19 +337,36 @@ export function compileColorFilter(filter: ColorFilter): CompiledColorFilter {
       runs = null;
     }
   }
-  if (!k || !runs) return { fast: false, apply: (pixels) => filter.apply(pixels) };
+  if (!k || !runs) {
+    return {
+      fast: false,
+      apply: (pixels) => filter.apply(pixels),
+      applyTo(source, target) {
+        checkSameLength(source, target);
+        target.set(source);
+        filter.apply(target);
+      },
+    };
+  }
   const stages = runs;
+  // Whole pixels are filtered, then a length that ends inside a pixel throws, as `apply` does.
   return {
     fast: true,
     apply(pixels) {
-      const length = pixels.length;
-      const whole = length - (length % 4);
-      if (stages.length > 0 && whole > 0) {
-        runStages(k, stages, new Uint8Array(pixels.buffer, pixels.byteOffset, whole));
+      const whole = wholePixels(pixels);
+      if (stages.length > 0) runStages(k, stages, whole, whole);
+      checkWholePixels(pixels.length);
+    },
+    applyTo(source, target) {
+      checkSameLength(source, target);
+      const whole = wholePixels(source);
+      if (stages.length === 0) {
+        target.set(source);
+      } else {
+        runStages(k, stages, whole, target);
+        target.set(source.subarray(whole.length), whole.length);
       }
-      if (whole !== length) {
-        throw new RangeError(`Pixel bytes end inside a pixel (length ${length})`);
-      }
+      checkWholePixels(source.length);
     },
   };
 }

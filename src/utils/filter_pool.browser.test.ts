@@ -155,6 +155,34 @@ describe('frames for the screen', () => {
     expect(joined).toEqual(new Uint8Array((await decodePicture(png)).data));
   });
 
+  it('filters the next choice into the copies given back, to the bytes of the per-pixel path', async () => {
+    const png = await photoPng(97, 61);
+    const photo = await pool.open(png);
+    const join = (stripes: readonly { y: number; data: Uint8Array }[]) => {
+      const joined = new Uint8Array(97 * 61 * 4);
+      for (const stripe of stripes) joined.set(stripe.data, stripe.y * 97 * 4);
+      return joined;
+    };
+    const source = join(photo.stripes);
+    const first = await pool.filterPhoto(photo, 19);
+    photo.giveBack(first);
+    // A copy of another size is not taken: it cannot hold that stripe.
+    photo.giveBack([{ ...first[0], data: new Uint8Array(8) }]);
+    for (const [preset, filter] of [
+      [7, presetFiltersList[7]],
+      [null, null],
+    ] as const) {
+      const next = await pool.filterPhoto(photo, preset);
+      const expected = source.slice();
+      filter?.apply(expected);
+      expect(join(next)).toEqual(expected);
+      photo.giveBack(next);
+    }
+    // The memory given back went to the workers for the copies of the next choice.
+    expect(first.map((s) => s.data.byteLength)).toEqual(first.map(() => 0));
+    expect(join(photo.stripes)).toEqual(source);
+  });
+
   it('draws and encodes through the screen engine, decoding the photo once', async () => {
     const screen = new ScreenFilterEngine(pool, () => 50);
     const png = await photoPng(100, 40);

@@ -25,6 +25,8 @@ export class DecodedPhoto {
   /** Set when a stripe was lost with a failing worker; the photo must be decoded again. */
   lost = false;
   private turn: Promise<unknown> = Promise.resolve();
+  /** Memory of filtered copies no longer needed, by stripe: the next choice writes into it. */
+  private spare: (Uint8Array | undefined)[] = [];
 
   constructor(
     readonly width: number,
@@ -37,6 +39,25 @@ export class DecodedPhoto {
     const next = this.turn.then(job, job);
     this.turn = next.catch(() => undefined);
     return next;
+  }
+
+  /**
+   * Takes back filtered copies of this photo's stripes once they are no longer needed: a new
+   * buffer of a stripe's size costs more than filtering it, so the next choice reuses them.
+   */
+  giveBack(stripes: readonly PixelStripe[]): void {
+    for (const [i, stripe] of this.stripes.entries()) {
+      const back = stripes[i];
+      if (back?.y === stripe.y && back.data.length === stripe.data.length)
+        this.spare[i] = back.data;
+    }
+  }
+
+  /** The spare memory of stripe `i`, if any, taken for one use. */
+  takeSpare(i: number): Uint8Array | undefined {
+    const spare = this.spare[i];
+    this.spare[i] = undefined;
+    return spare;
   }
 }
 
@@ -198,13 +219,10 @@ export class FilterPool {
     return photo.inTurn(async () => {
       if (signal?.aborted) throw abandoned();
       if (photo.lost) throw new Error('The photo was lost with a worker; open it again');
-      const filtered =
-        filter === null
-          ? photo.stripes.map((s) => ({ ...s, data: s.data.slice() }))
-          : await this.filterPhoto(photo, filter);
+      const filtered = await this.filterPhoto(photo, filter);
       if (signal?.aborted) throw abandoned();
       const size = { width: photo.width, height: photo.height };
-      const bitmap = await this.run(
+      const { bitmap, stripes } = await this.run(
         (remote) =>
           remote.composeFrame(
             id,
@@ -218,6 +236,7 @@ export class FilterPool {
         undefined,
         0,
       );
+      photo.giveBack(stripes);
       if (signal?.aborted) {
         bitmap.close();
         throw abandoned();
@@ -276,22 +295,26 @@ export class FilterPool {
   }
 
   /**
-   * Filtered copies of the photo's stripes under a filter or the preset at an index, kept at
-   * `strength` percent over the photo, one stripe per worker; the photo's own stripes come back
-   * unchanged.
+   * Filtered copies of the photo's stripes under a filter or the preset at an index (null:
+   * unchanged copies), kept at `strength` percent over the photo, one stripe per worker, written
+   * into the memory the photo was given back where it has some; the photo's own stripes come
+   * back unchanged.
    */
   async filterPhoto(
     photo: DecodedPhoto,
-    filter: ColorFilter | number,
+    filter: ColorFilter | number | null,
     strength = FULL_STRENGTH,
   ): Promise<PixelStripe[]> {
-    const data = typeof filter === 'number' ? filter : filterReference(filter);
+    const data = typeof filter === 'number' || filter === null ? filter : filterReference(filter);
     const lent = photo.stripes.map((stripe, i) =>
       this.run(async (remote) => {
+        const into = photo.takeSpare(i);
+        const buffers = [stripe.data, ...(into ? [into] : [])].map((b) => b.buffer as ArrayBuffer);
         const { source, filtered } = await remote.filterCopy(
-          transfer(stripe.data, [stripe.data.buffer as ArrayBuffer]),
+          transfer(stripe.data, buffers),
           data,
           strength,
+          into,
         );
         photo.stripes[i] = { ...stripe, data: source };
         return { ...stripe, data: filtered };

@@ -150,31 +150,35 @@ function releaseFrame(): void {
 
 const api = {
   /**
-   * A filtered copy of a stripe under a filter or the preset at an index, kept at `strength`
-   * percent over the stripe; the stripe comes back unchanged beside it, so the photo's pixels
-   * can serve every later choice.
+   * A filtered copy of a stripe under a filter or the preset at an index (null: an unchanged
+   * copy), kept at `strength` percent over the stripe, written into `into` when it has the
+   * stripe's size (the memory of an earlier copy: a new buffer costs more than the filter); the
+   * stripe comes back unchanged beside it, so the photo's pixels can serve every later choice.
    */
   filterCopy(
     data: Uint8Array,
-    filter: ColorFilterData | number,
+    filter: ColorFilterData | number | null,
     strength = FULL_STRENGTH,
+    into?: Uint8Array,
   ): { source: Uint8Array; filtered: Uint8Array } {
-    const filtered = data.slice();
-    compiledFor(filter).apply(filtered);
+    const filtered = into?.length === data.length ? into : new Uint8Array(data.length);
+    if (filter === null) filtered.set(data);
+    else compiledFor(filter).applyTo(data, filtered);
     if (strength !== FULL_STRENGTH) blendPixels(data, filtered, strength);
     return transfer({ source: data, filtered }, [data.buffer, filtered.buffer] as ArrayBuffer[]);
   },
 
   /**
    * Draws the stripes into this worker's frame canvas (kept, as frame `id`, for `encodeFrame`)
-   * and answers the picture at `display` size for the screen.
+   * and answers the picture at `display` size for the screen, and the stripes' memory for the
+   * next choice.
    */
   async composeFrame(
     id: number,
     size: PixelSize,
     stripes: readonly PixelStripe[],
     display: PixelSize,
-  ): Promise<ImageBitmap> {
+  ): Promise<{ bitmap: ImageBitmap; stripes: readonly PixelStripe[] }> {
     const { context, canvas } = frameCanvas(id, size.width, size.height);
     // The screen and the JPEG show the colour bytes as they are, translucent or not.
     drawStripes(context, size.width, stripes);
@@ -183,7 +187,8 @@ const api = {
       resizeHeight: Math.max(1, Math.round(display.height)),
       resizeQuality: 'high',
     });
-    return transfer(bitmap, [bitmap]);
+    const buffers = stripes.map((stripe) => stripe.data.buffer as ArrayBuffer);
+    return transfer({ bitmap, stripes }, [bitmap, ...buffers]);
   },
 
   /** JPEG of frame `id` at quality 1..100; rejects when another frame was composed since. */
