@@ -4,7 +4,11 @@
 // one thread and on the worker pool, then the filter screen's own figures.
 import { cpus, loadavg } from 'node:os';
 import type { ColorFilter } from '../src/filters/color_filters';
-import { compileColorFilter, planColorFilter } from '../src/filters/filter_engine';
+import {
+  compileColorFilter,
+  planColorFilter,
+  type CompiledColorFilter,
+} from '../src/filters/filter_engine';
 import { presetFiltersList } from '../src/filters/preset_filters';
 import { openBenchPage, runBenchPage } from './browser_page';
 import type { ScreenTimes } from './filter_screen_page';
@@ -80,6 +84,19 @@ export function presetTable(title: string, rows: readonly PresetTimes[], poolSiz
   console.log('  bytes identical to the per-pixel path for every preset: true');
 }
 
+/** Median of `runs` timed calls of `fn`, each after an untimed `before`. */
+function medianMs(runs: number, before: () => void, fn: () => void): number {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    before();
+    const start = performance.now();
+    fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(runs / 2)];
+}
+
 /** Answers the C anchor's one-thread time for the slowest preset, when a compiler is there. */
 function nodeRuns(): number | undefined {
   const frame = photoFrame(width, height);
@@ -92,49 +109,72 @@ function nodeRuns(): number | undefined {
   const actual = frame.slice();
   const rows: PresetTimes[] = [];
   for (const [i, preset] of presetFiltersList.entries()) {
-    let start = performance.now();
+    const start = performance.now();
     expected.set(frame);
     preset.apply(expected);
     const referenceMs = performance.now() - start;
-    const times: number[] = [];
-    for (let run = 0; run < 5; run++) {
-      actual.set(frame);
-      start = performance.now();
-      compiled[i].apply(actual);
-      times.push(performance.now() - start);
-    }
-    times.sort((a, b) => a - b);
+    const engineMs = medianMs(
+      5,
+      () => actual.set(frame),
+      () => compiled[i].apply(actual),
+    );
     rows.push({
       name: preset.name,
       referenceMs,
-      engineMs: times[2],
+      engineMs,
       identical: Buffer.from(actual).equals(Buffer.from(expected)),
     });
   }
   presetTable(`Node, ${width} x ${height} (12 MP), every preset, one thread:`, rows);
-  return anchor(frame, rows);
+  return anchor(frame, rows, compiled);
 }
 
-/** The slowest preset against the same method in C -O3, one thread and 8. */
-function anchor(frame: Uint8Array, rows: readonly PresetTimes[]): number | undefined {
+/**
+ * The slowest preset against the same method in C -O3, one thread and 8. The machine is shared
+ * and its speed drifts, so C and the engine are timed in turns and each figure is the median.
+ */
+function anchor(
+  frame: Uint8Array,
+  rows: readonly PresetTimes[],
+  compiled: readonly CompiledColorFilter[],
+): number | undefined {
   const slowest = rows.reduce((a, b) => (a.engineMs > b.engineMs ? a : b));
-  const preset = presetFiltersList.find((p) => p.name === slowest.name) as ColorFilter;
-  const result = runAnchor(planColorFilter(preset.subFilters) ?? [], frame, 8);
-  if (!result) return undefined;
+  const index = presetFiltersList.findIndex((p) => p.name === slowest.name);
+  const preset = presetFiltersList[index] as ColorFilter;
+  const stages = planColorFilter(preset.subFilters) ?? [];
   const expected = frame.slice();
-  compileColorFilter(preset).apply(expected);
-  if (!Buffer.from(result.output).equals(Buffer.from(expected))) {
-    throw new Error(`C anchor: ${preset.name}'s bytes differ from the engine's`);
+  compiled[index].apply(expected);
+  const c: { oneMs: number; poolMs: number }[] = [];
+  const engine: number[] = [];
+  const actual = frame.slice();
+  for (let turn = 0; turn < 3; turn++) {
+    const result = runAnchor(stages, frame, 8, 5);
+    if (!result) return undefined;
+    if (!Buffer.from(result.output).equals(Buffer.from(expected))) {
+      throw new Error(`C anchor: ${preset.name}'s bytes differ from the engine's`);
+    }
+    c.push(result);
+    engine.push(
+      medianMs(
+        5,
+        () => actual.set(frame),
+        () => compiled[index].apply(actual),
+      ),
+    );
   }
-  const engineMs = slowest.engineMs;
-  console.log(`C -O3 anchor, slowest preset ${preset.name} (same tables, bytes identical):`);
-  report('  C, one thread', result.oneMs);
-  report('  C, 8 threads', result.poolMs);
-  report('  engine (WebAssembly), one thread, Node', engineMs, result.oneMs);
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[1];
+  const oneMs = median(c.map((r) => r.oneMs));
+  const engineMs = median(engine);
   console.log(
-    `  engine within ${ANCHOR_TARGET}x of C: ${verdict(engineMs / result.oneMs <= ANCHOR_TARGET)}`,
+    `C -O3 anchor, slowest preset ${preset.name} (same tables, bytes identical, 3 turns of C and engine):`,
   );
-  return result.oneMs;
+  report('  C, one thread', oneMs);
+  report('  C, 8 threads', median(c.map((r) => r.poolMs)));
+  report('  engine (WebAssembly), one thread, Node', engineMs, oneMs);
+  console.log(
+    `  engine within ${ANCHOR_TARGET}x of C: ${verdict(engineMs / oneMs <= ANCHOR_TARGET)}`,
+  );
+  return oneMs;
 }
 
 async function browserRuns(anchorMs: number | undefined): Promise<void> {

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ColorFilter } from './color_filters';
-import { compileColorFilter, kernelRoundClamp as roundClamp } from './filter_engine';
+import {
+  compileColorFilter,
+  kernelRoundClamp as roundClamp,
+  planColorFilter,
+} from './filter_engine';
 import { RGBA } from './models';
 import { presetFiltersList } from './preset_filters';
 import {
@@ -170,6 +174,8 @@ describe('compiled filters give the bytes of ColorFilter.apply', () => {
   it.each([
     ['one stage', presetFiltersList[9], 513],
     ['several stages over several blocks', presetFiltersList[22], 40_000],
+    ['constant offsets, pixels not a multiple of 16 bytes', presetFiltersList[2], 1001],
+    ['constant offsets over several blocks', presetFiltersList[1], 70_001],
   ])('gives the same bytes on unaligned views and clamped arrays: %s', (_name, filter, n) => {
     const base = randomImage(n, 3);
     const expected = base.slice();
@@ -207,6 +213,28 @@ describe('compiled filters give the bytes of ColorFilter.apply', () => {
       const target = new Uint8Array(image.length);
       expect(() => compileColorFilter(filter).applyTo(image, target)).toThrow(RangeError);
       expect([...target]).toEqual([...expected]);
+    },
+  );
+
+  it.each([
+    ['a brightness step', [new BrightnessSubFilter(0.2)], { add: 0x333333, sub: 0 }],
+    ['a darkening step', [new BrightnessSubFilter(-0.1)], { add: 0, sub: 0x1a1a1a }],
+    [
+      'colour added and taken off',
+      [new AddictiveColorSubFilter(-300, 7, 0)],
+      { add: 0x700, sub: 0xff },
+    ],
+    ['a contrast step', [new ContrastSubFilter(0.2)], undefined],
+    [
+      'an offset then a scale',
+      [new BrightnessSubFilter(0.1), new RGBScaleSubFilter(1, 1, 1.1)],
+      undefined,
+    ],
+  ])(
+    'runs %s as saturating byte arithmetic only where every table is an offset',
+    (_n, subs, offsets) => {
+      const [stage] = planColorFilter(subs) ?? [];
+      expect(stage.kernel === 'table' ? stage.offsets : 'not a table').toEqual(offsets);
     },
   );
 

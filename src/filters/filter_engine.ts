@@ -36,7 +36,15 @@ type Run = (px: number, count: number) => void;
  * a chain is a list of these, run in order over each block of pixels.
  */
 export type KernelStage =
-  | { readonly kernel: 'table'; readonly tables: Uint32Array }
+  | {
+      readonly kernel: 'table';
+      readonly tables: Uint32Array;
+      /**
+       * Where every channel's table is a constant added (or taken off) and a clamp: the
+       * constants as bytes of a pixel word, run as saturating byte arithmetic instead.
+       */
+      readonly offsets?: { readonly add: number; readonly sub: number };
+    }
   | {
       readonly kernel: 'saturation' | 'sepia' | 'grayscale';
       readonly products: Float64Array;
@@ -138,14 +146,37 @@ function interleaved(...tables: Float64Array[]): Float64Array {
   return out;
 }
 
-function tableStage([lr, lg, lb]: Luts): KernelStage {
+/** The constant a channel's table adds (negative: takes off) before its clamp, if it is one. */
+function channelOffset(lut: Lut): number | null {
+  const k = lut[0] > 0 ? lut[0] : lut[255] - 255;
+  for (let c = 0; c < 256; c++) {
+    if (lut[c] !== Math.min(255, Math.max(0, c + k))) return null;
+  }
+  return k;
+}
+
+function tableOffsets(luts: Luts): { add: number; sub: number } | undefined {
+  let add = 0;
+  let sub = 0;
+  for (const [i, lut] of luts.entries()) {
+    const k = channelOffset(lut);
+    if (k === null) return undefined;
+    if (k > 0) add |= k << (8 * i);
+    else sub |= -k << (8 * i);
+  }
+  return { add, sub };
+}
+
+function tableStage(luts: Luts): KernelStage {
+  const [lr, lg, lb] = luts;
   const tables = new Uint32Array(768);
   for (let c = 0; c < 256; c++) {
     tables[c] = lr[c];
     tables[256 + c] = lg[c] << 8;
     tables[512 + c] = lb[c] << 16;
   }
-  return { kernel: 'table', tables };
+  const offsets = tableOffsets(luts);
+  return offsets ? { kernel: 'table', tables, offsets } : { kernel: 'table', tables };
 }
 
 function mixStage(
@@ -234,6 +265,10 @@ function mixingStage(sub: ColorSubFilter, pre: Luts, post: Luts): KernelStage | 
 /** Places a stage's tables in the kernels' memory and answers its run. */
 function bind(k: ColorKernels, stage: KernelStage): Run {
   const kernel = k.exports;
+  if (stage.kernel === 'table' && stage.offsets) {
+    const { add, sub } = stage.offsets;
+    return (px, count) => kernel.applyOffset(px, count, add, sub);
+  }
   if (stage.kernel === 'table') {
     const tables = k.place(stage.tables);
     return (px, count) => kernel.applyTable(px, count, tables);
@@ -297,7 +332,8 @@ function runStages(
   source: Uint8Array,
   target: Uint8Array,
 ) {
-  const work = k.work(Math.min(BLOCK_BYTES, source.length));
+  // Room after the block for the kernels that run on to whole 16 bytes.
+  const work = k.work(Math.min(BLOCK_BYTES, source.length) + 16);
   const heap = k.bytes;
   for (let start = 0; start < source.length; start += BLOCK_BYTES) {
     const end = Math.min(source.length, start + BLOCK_BYTES);

@@ -3,6 +3,7 @@ import { colorKernelsWasm } from './color_kernels_wasm';
 interface KernelExports {
   readonly memory: WebAssembly.Memory;
   applyTable(px: number, count: number, tables: number): void;
+  applyOffset(px: number, count: number, add: number, sub: number): void;
   applySaturation(
     px: number,
     count: number,

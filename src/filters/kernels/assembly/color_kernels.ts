@@ -50,6 +50,21 @@ function roundToInt2(x: v128): v128 {
 }
 
 /**
+ * Per-channel steps that only add a constant to a channel (or take one off) and clamp: bytewise
+ * saturating arithmetic, 16 bytes at a time. `add` and `sub` hold the constants as bytes of a
+ * pixel word (one of the two is 0 for each channel; alpha is 0 in both). Runs on to the next
+ * 16 bytes: the caller leaves room after the pixels.
+ */
+export function applyOffset(px: usize, count: i32, add: u32, sub: u32): void {
+  const end = px + ((<usize>count) << 2);
+  const a = i32x4.splat(add);
+  const s = i32x4.splat(sub);
+  for (let p = px; p < end; p += 16) {
+    v128.store(p, i8x16.sub_sat_u(i8x16.add_sat_u(v128.load(p), a), s));
+  }
+}
+
+/**
  * Saturation: `products` holds 256 pairs (0.2989 c, c (1 + s)) for red, then (0.587 c, c (1 + s))
  * for green and (0.114 c, c (1 + s)) for blue: one load per channel gives both.
  */
