@@ -206,7 +206,9 @@ describe('dismiss', () => {
       void DialogUtils.showCenterDialog(<Offer />);
     });
     // Within the overlay's fade, as a quick tap lands.
-    await act(async () => page.getByRole('button', { name: 'No thanks' }).element().click());
+    await act(async () =>
+      (page.getByRole('button', { name: 'No thanks' }).element() as HTMLElement).click(),
+    );
     await wait(250);
     expect(overlay()).toBeNull();
     expect([...dialogs()].map((d) => d.textContent)).toEqual(['beneath']);
