@@ -34,6 +34,9 @@ export function receiveBody(
       return;
     }
     const hash = createHash('sha256');
+    // With its length declared, the body is copied into place as it arrives, so nothing is
+    // left to join after the last byte; otherwise its chunks are joined at the end.
+    const whole = declared !== undefined ? Buffer.allocUnsafe(declared) : undefined;
     let chunks: Buffer[] = [];
     let size = 0;
     const finish = (error?: Error) => {
@@ -43,12 +46,21 @@ export function receiveBody(
       if (error) reject(error);
     };
     const onData = (chunk: Buffer) => {
+      const at = size;
       size += chunk.length;
-      if (size > limit) {
-        finish(new BodyError(413, `The body exceeds ${limit} bytes`));
+      if (size > limit || (whole && size > whole.length)) {
+        finish(
+          size > limit
+            ? new BodyError(413, `The body exceeds ${limit} bytes`)
+            : new BodyError(400, 'The body is longer than its Content-Length'),
+        );
         return;
       }
       hash.update(chunk);
+      if (whole) {
+        chunk.copy(whole, at);
+        return;
+      }
       chunks.push(chunk);
       if (chunks.length >= MERGE_AFTER_CHUNKS) chunks = [Buffer.concat(chunks)];
     };
@@ -58,7 +70,7 @@ export function receiveBody(
         reject(new BodyError(400, 'The body is not as long as its Content-Length'));
         return;
       }
-      resolve({ bytes: Buffer.concat(chunks, size), sha256Hex: hash.digest('hex') });
+      resolve({ bytes: whole ?? Buffer.concat(chunks, size), sha256Hex: hash.digest('hex') });
     };
     stream.on('data', onData);
     stream.on('end', onEnd);
