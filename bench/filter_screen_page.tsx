@@ -1,21 +1,13 @@
 // In-browser half of the filter screen's figures, driven by filters.bench.ts: tap to picture and
 // pick to thumbnails on the path before this one and on the app's path, memory steps, and the
 // real filter screen driven as a user would for the longest main-thread task.
-import { createRoot } from 'react-dom/client';
-import { RecordingEventReporter } from '../src/analysis/event_reporter';
 import { deviceLocale, resolveAppLocale } from '../src/app/locale_resolution';
-import { Theme } from '../src/base/theme/theme_context';
 import { AppLocalizationDelegate } from '../src/generated/l10n';
 import { presetFiltersList } from '../src/filters/preset_filters';
 import { jpegSize } from '../src/platform/album/picture_header';
-import { FilterPageController } from '../src/module/main/filter/controller/filter_page_controller';
-import { FilterPage } from '../src/module/main/filter/page/filter_page';
-import { ThemeManager } from '../src/theme/theme_manager';
 import { FilterPool, ScreenFilterEngine } from '../src/utils/filter_pool';
-import { ImageUtils } from '../src/utils/image_utils';
-import { DialogHost } from '../src/widget/dialog_host';
+import { mountFilterScreen } from './filter_screen_mount';
 import { photoJpeg } from './filters_page';
-import '../src/theme/app.css';
 
 export interface ScreenTimes {
   tapBeforeMs: number;
@@ -115,37 +107,12 @@ async function memoryTap(index: number): Promise<void> {
 
 /** The real filter screen: pick a 12 MP photo, wait for the strip, tap filters. */
 async function journey(): Promise<{ longestTaskMs: number; tasksOver50: number }> {
-  const file = new File([jpeg as Uint8Array<ArrayBuffer>], 'photo.jpg', { type: 'image/jpeg' });
-  const asset = {
-    id: 'bench',
-    width: WIDTH,
-    height: HEIGHT,
-    originFile: async () => file,
-    file: async () => file,
-    thumbnail: async () => null,
-  };
-  const controller = new FilterPageController({
-    engine: new ScreenFilterEngine(pool),
-    reporter: new RecordingEventReporter(),
-    platform: {
-      selectSingleImage: async () => [asset],
-      takePhoto: async () => asset,
-      // The app's own compressor, as a 12 MP photo goes through it in the app.
-      compressImage: (photo) => ImageUtils.compressImage(photo),
-      saveImageToGallery: async () => ({ isSuccess: true, filePath: null, errorMessage: null }),
-    },
-  });
-  const host = document.createElement('div');
-  host.style.cssText = 'width: 360px; height: 780px';
-  document.body.append(host);
-  const root = createRoot(host);
-  root.render(
-    <Theme data={ThemeManager.instance.getCurrentThemeData()}>
-      <DialogHost>
-        <FilterPage createController={() => controller} />
-      </DialogHost>
-    </Theme>,
+  const screen = mountFilterScreen(
+    jpeg,
+    { width: WIDTH, height: HEIGHT },
+    new ScreenFilterEngine(pool),
   );
+  const controller = screen.controller;
   await pause(500);
   const tasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
@@ -164,8 +131,7 @@ async function journey(): Promise<{ longestTaskMs: number; tasksOver50: number }
   }
   await pause(300);
   observer.disconnect();
-  root.unmount();
-  host.remove();
+  screen.unmount();
   return { longestTaskMs: Math.max(0, ...tasks), tasksOver50: tasks.filter((t) => t > 50).length };
 }
 
