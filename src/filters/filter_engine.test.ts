@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ColorFilter } from './color_filters';
 import {
   compileColorFilter,
+  compileColorFilterOn,
   kernelRoundClamp as roundClamp,
   planColorFilter,
+  type CompiledColorFilter,
 } from './filter_engine';
+import { colorKernels, plainColorKernels } from './kernels/color_kernels';
 import { RGBA } from './models';
 import { presetFiltersList } from './preset_filters';
 import {
@@ -53,11 +56,15 @@ function allValuesImage(): Uint8Array {
   return bytes;
 }
 
-function expectSameAsReference(filter: ColorFilter, image: Uint8Array) {
+function expectSameAsReference(
+  filter: ColorFilter,
+  image: Uint8Array,
+  compile: (filter: ColorFilter) => CompiledColorFilter = compileColorFilter,
+) {
   const expected = image.slice();
   filter.apply(expected);
   const actual = image.slice();
-  const compiled = compileColorFilter(filter);
+  const compiled = compile(filter);
   compiled.apply(actual);
   expect(Buffer.from(actual).equals(Buffer.from(expected))).toBe(true);
   // Into another array: the same bytes, the source untouched.
@@ -137,6 +144,20 @@ describe('compiled filters give the bytes of ColorFilter.apply', () => {
       expectSameAsReference(preset, allValuesImage());
     },
   );
+
+  it.each([
+    ['with SIMD', colorKernels],
+    ['without SIMD', plainColorKernels],
+  ])('every preset on the kernels built %s', (name, kernels) => {
+    const k = kernels();
+    expect(k?.simd).toBe(name === 'with SIMD');
+    const compile = (filter: ColorFilter) => compileColorFilterOn(filter, k);
+    for (const preset of presetFiltersList) {
+      expect(expectSameAsReference(preset, allValuesImage(), compile).fast).toBe(true);
+    }
+    const brightness = new ColorFilter('b', [new BrightnessSubFilter(-0.3)]);
+    expectSameAsReference(brightness, randomImage(1001, 4), compile);
+  });
 
   it('random chains of every kind, including extreme values', () => {
     const next = random(1234);

@@ -265,7 +265,7 @@ function mixingStage(sub: ColorSubFilter, pre: Luts, post: Luts): KernelStage | 
 /** Places a stage's tables in the kernels' memory and answers its run. */
 function bind(k: ColorKernels, stage: KernelStage): Run {
   const kernel = k.exports;
-  if (stage.kernel === 'table' && stage.offsets) {
+  if (stage.kernel === 'table' && stage.offsets && k.simd) {
     const { add, sub } = stage.offsets;
     return (px, count) => kernel.applyOffset(px, count, add, sub);
   }
@@ -364,7 +364,14 @@ function checkSameLength(source: Uint8Array, target: Uint8Array): void {
  * without WebAssembly, run through the filter's own per-pixel `apply`, errors included.
  */
 export function compileColorFilter(filter: ColorFilter): CompiledColorFilter {
-  const k = colorKernels();
+  return compileColorFilterOn(filter, colorKernels());
+}
+
+/** `compileColorFilter` on the given kernels (null: none), for the tests of each build. */
+export function compileColorFilterOn(
+  filter: ColorFilter,
+  k: ColorKernels | null,
+): CompiledColorFilter {
   let runs: Run[] | null = null;
   if (k) {
     try {

@@ -1,4 +1,4 @@
-import { colorKernelsWasm } from './color_kernels_wasm';
+import { colorKernelsPlainWasm, colorKernelsWasm } from './color_kernels_wasm';
 
 interface KernelExports {
   readonly memory: WebAssembly.Memory;
@@ -23,6 +23,7 @@ interface KernelExports {
   ): void;
   applyGrayscale(px: number, count: number, products: number, out: number, offset: number): void;
   roundClamp(x: number): number;
+  hasSimd(): number;
 }
 
 const PAGE = 64 * 1024;
@@ -35,8 +36,12 @@ export class ColorKernels {
   private top = 16;
   private heap: Uint8Array;
 
+  /** Whether this build has SIMD (the offset kernel runs only there). */
+  readonly simd: boolean;
+
   constructor(readonly exports: KernelExports) {
     this.heap = new Uint8Array(exports.memory.buffer);
+    this.simd = exports.hasSimd() !== 0;
   }
 
   /** Copies a table into the kernels' memory for good and answers its address. */
@@ -79,15 +84,31 @@ function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** This thread's kernels, or null where WebAssembly is missing or refused. */
+function instantiate(base64: string): ColorKernels {
+  const module = new WebAssembly.Module(decodeBase64(base64));
+  const instance = new WebAssembly.Instance(module, {});
+  return new ColorKernels(instance.exports as unknown as KernelExports);
+}
+
+/**
+ * This thread's kernels: the SIMD build, else the plain one where SIMD is refused (older
+ * WebViews), or null where WebAssembly is missing or refused.
+ */
 export function colorKernels(): ColorKernels | null {
   if (shared !== undefined) return shared;
-  try {
-    const module = new WebAssembly.Module(decodeBase64(colorKernelsWasm));
-    const instance = new WebAssembly.Instance(module, {});
-    shared = new ColorKernels(instance.exports as unknown as KernelExports);
-  } catch {
-    shared = null;
+  shared = null;
+  for (const base64 of [colorKernelsWasm, colorKernelsPlainWasm]) {
+    try {
+      shared = instantiate(base64);
+      break;
+    } catch {
+      // The next build, or none.
+    }
   }
   return shared;
+}
+
+/** The plain build on its own, for the tests. */
+export function plainColorKernels(): ColorKernels {
+  return instantiate(colorKernelsPlainWasm);
 }

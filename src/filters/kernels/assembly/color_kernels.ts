@@ -56,6 +56,11 @@ function roundToInt2(x: v128): v128 {
  * 16 bytes: the caller leaves room after the pixels.
  */
 export function applyOffset(px: usize, count: i32, add: u32, sub: u32): void {
+  // Without SIMD the engine runs these steps through their tables instead.
+  if (!ASC_FEATURE_SIMD) {
+    unreachable();
+    return;
+  }
   const end = px + ((<usize>count) << 2);
   const a = i32x4.splat(add);
   const s = i32x4.splat(sub);
@@ -80,6 +85,10 @@ export function applySaturation(
   const end = px + ((<usize>count) << 2);
   const o = out + ((<usize>offset) << 2);
   const step = (<usize>size) << 2;
+  if (!ASC_FEATURE_SIMD) {
+    saturationScalar(px, end, products, s, o, step);
+    return;
+  }
   for (let p = px; p < end; p += 4) {
     const w = load<u32>(p);
     const pr = v128.load(products + ((<usize>(w & 255)) << 4));
@@ -90,6 +99,28 @@ export function applySaturation(
     const rg = roundToInt2(f64x2.add(f64x2.splat(m), v128.shuffle<f64>(pr, pg, 1, 3)));
     const vb = roundToInt(m + f64x2.extract_lane(pb, 1));
     store<u32>(p, output(o, step, w, i32x4.extract_lane(rg, 0), i32x4.extract_lane(rg, 1), vb));
+  }
+}
+
+// The same sums one at a time, for the module built without SIMD.
+function saturationScalar(
+  px: usize,
+  end: usize,
+  products: usize,
+  s: f64,
+  o: usize,
+  step: usize,
+): void {
+  for (let p = px; p < end; p += 4) {
+    const w = load<u32>(p);
+    const pr = products + ((<usize>(w & 255)) << 4);
+    const pg = products + ((<usize>((w >>> 8) & 255)) << 4) + 4096;
+    const pb = products + ((<usize>((w >>> 16) & 255)) << 4) + 8192;
+    const m = -(load<f64>(pr) + load<f64>(pg) + load<f64>(pb)) * s;
+    const vr = roundToInt(m + load<f64>(pr, 8));
+    const vg = roundToInt(m + load<f64>(pg, 8));
+    const vb = roundToInt(m + load<f64>(pb, 8));
+    store<u32>(p, output(o, step, w, vr, vg, vb));
   }
 }
 
@@ -109,6 +140,10 @@ export function applySepia(
   const end = px + ((<usize>count) << 2);
   const o = out + ((<usize>offset) << 2);
   const step = (<usize>size) << 2;
+  if (!ASC_FEATURE_SIMD) {
+    sepiaScalar(px, end, products, o, step);
+    return;
+  }
   for (let p = px; p < end; p += 4) {
     const w = load<u32>(p);
     const r = <usize>(w & 255);
@@ -127,6 +162,25 @@ export function applySepia(
       p,
       output(o, step, w, i32x4.extract_lane(rg, 0), i32x4.extract_lane(rg, 1), roundToInt(xb)),
     );
+  }
+}
+
+function sepiaScalar(px: usize, end: usize, products: usize, o: usize, step: usize): void {
+  for (let p = px; p < end; p += 4) {
+    const w = load<u32>(p);
+    const r = <usize>(w & 255);
+    const g = <usize>((w >>> 8) & 255);
+    const b = <usize>((w >>> 16) & 255);
+    const pr = products + (r << 4);
+    const pg = products + (g << 4) + 4096;
+    const pb = products + (b << 4) + 8192;
+    const xr = load<f64>(pr) + load<f64>(pg) + load<f64>(pb);
+    const xg = load<f64>(pr, 8) + load<f64>(pg, 8) + load<f64>(pb, 8);
+    const xb =
+      load<f64>(products + (r << 3), 12288) +
+      load<f64>(products + (g << 3), 14336) +
+      load<f64>(products + (b << 3), 16384);
+    store<u32>(p, output(o, step, w, roundToInt(xr), roundToInt(xg), roundToInt(xb)));
   }
 }
 
@@ -151,6 +205,11 @@ export function applyGrayscale(
       load<f64>(products + ((<usize>((w >>> 16) & 255)) << 3), 4096);
     store<u32>(p, (w & 0xff000000) | load<u32>(o + (roundToInt(y) << 2)));
   }
+}
+
+/** Whether this module was built with SIMD (`applyOffset` runs only there). */
+export function hasSimd(): bool {
+  return ASC_FEATURE_SIMD;
 }
 
 /** The kernels' rounding and clamp of one value, exported for the tests. */
