@@ -99,6 +99,20 @@ function filterReference(filter: ColorFilter): ColorFilterData | number {
 
 const abandoned = () => new DOMException('The filter call was abandoned', 'AbortError');
 
+/** Stripes for a worker, their memory moved there rather than copied. */
+function moved(stripes: PixelStripe[]): PixelStripe[] {
+  return transfer(
+    stripes,
+    stripes.map((s) => s.data.buffer as ArrayBuffer),
+  );
+}
+
+/** Throws when a choice on `photo` was abandoned or the photo lost a stripe with a worker. */
+function checkLendable(photo: DecodedPhoto, signal?: AbortSignal): void {
+  if (signal?.aborted) throw abandoned();
+  if (photo.lost) throw new Error('The photo was lost with a worker; open it again');
+}
+
 export function isAbandoned(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
@@ -217,22 +231,12 @@ export class FilterPool {
   ): Promise<FilteredFrame> {
     const id = ++this.frames;
     return photo.inTurn(async () => {
-      if (signal?.aborted) throw abandoned();
-      if (photo.lost) throw new Error('The photo was lost with a worker; open it again');
+      checkLendable(photo, signal);
       const filtered = await this.filterPhoto(photo, filter);
       if (signal?.aborted) throw abandoned();
       const size = { width: photo.width, height: photo.height };
       const { bitmap, stripes } = await this.run(
-        (remote) =>
-          remote.composeFrame(
-            id,
-            size,
-            transfer(
-              filtered,
-              filtered.map((s) => s.data.buffer as ArrayBuffer),
-            ),
-            display,
-          ),
+        (remote) => remote.composeFrame(id, size, moved(filtered), display),
         undefined,
         0,
       );
@@ -260,22 +264,12 @@ export class FilterPool {
     checkStrength(strength);
     const id = ++this.frames;
     return photo.inTurn(async () => {
-      if (signal?.aborted) throw abandoned();
-      if (photo.lost) throw new Error('The photo was lost with a worker; open it again');
+      checkLendable(photo, signal);
       const blended = await this.filterPhoto(photo, filter, strength);
       if (signal?.aborted) throw abandoned();
       const size = { width: photo.width, height: photo.height };
       return this.run(
-        (remote) =>
-          remote.encodeInFrame(
-            id,
-            size,
-            transfer(
-              blended,
-              blended.map((s) => s.data.buffer as ArrayBuffer),
-            ),
-            quality,
-          ),
+        (remote) => remote.encodeInFrame(id, size, moved(blended), quality),
         signal,
         0,
       );
@@ -339,10 +333,8 @@ export class FilterPool {
     const stripes = filter
       ? await this.filterStripes(image.stripes, filter, signal)
       : image.stripes;
-    const buffers = stripes.map((s) => s.data.buffer);
     return this.run(
-      (remote) =>
-        remote.encodeStripes(image.width, image.height, transfer(stripes, buffers), quality),
+      (remote) => remote.encodeStripes(image.width, image.height, moved([...stripes]), quality),
       signal,
     );
   }

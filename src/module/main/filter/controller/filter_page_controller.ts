@@ -114,10 +114,14 @@ export class FilterPageController extends BaseController {
     return this.filterList.value[this.currentIndex.value];
   }
 
+  /** Whether what the screen shows is the photo under a preset rather than the photo itself. */
+  get showsFiltered(): boolean {
+    return this.picture.value !== null || this.imageBytes.value !== this.sourceBytes;
+  }
+
   /** Whether the chosen preset has a strength to set: a filter is on the photo shown. */
   get hasStrength(): boolean {
-    const filtered = this.picture.value !== null || this.imageBytes.value !== this.sourceBytes;
-    return this.currentIndex.value !== NO_FILTER && this.hasSelectImage && filtered;
+    return this.currentIndex.value !== NO_FILTER && this.hasSelectImage && this.showsFiltered;
   }
 
   get hasSelectImage(): boolean {

@@ -310,7 +310,7 @@ function ImageArea({
   }
   const blockWidth = 0.85 * width;
   // Pressing and holding shows the photo itself while a filtered picture is on the screen.
-  const filtered = picture !== null || imageBytes !== controller.sourceBytes;
+  const filtered = controller.showsFiltered;
   const comparing = holding && filtered;
   // A tall photo is scaled down into the free height rather than running over the bars.
   const fit = { '--picture-max-height': maxHeight === undefined ? 'none' : `${maxHeight}px` };
