@@ -1,17 +1,20 @@
 // The C -O3 build of the engine's method (filter_kernels.c), run on the engine's own plan for a
-// preset: built here when a C compiler is present, skipped otherwise.
-import { spawnSync } from 'node:child_process';
+// preset: built here when a C compiler is present, skipped otherwise. It runs on command, so its
+// runs can alternate with the engine's and a change in the shared machine's speed hits both.
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { KernelStage } from '../src/filters/filter_engine';
 
-export interface AnchorResult {
-  readonly oneMs: number;
-  readonly poolMs: number;
-  /** The frame as the C build filtered it. */
-  readonly output: Uint8Array;
+export interface Anchor {
+  /** Milliseconds of one run over the frame on `threads` threads. */
+  time(threads: number): Promise<number>;
+  /** Ends the process; answers the frame as the C build filtered it. */
+  finish(): Promise<Uint8Array>;
 }
 
 const kernelCode = { table: 0, saturation: 1, sepia: 2, grayscale: 3 } as const;
@@ -46,27 +49,40 @@ export function buildAnchor(dir: string): string | null {
   return binary;
 }
 
-/** Runs the anchor on `frame` with the plan, median of `runs`, on 1 and `threads` threads. */
-export function runAnchor(
+/** Starts the anchor on `frame` with the plan; null where no C compiler answers. */
+export async function startAnchor(
   stages: readonly KernelStage[],
   frame: Uint8Array,
-  threads: number,
-  runs = 7,
-): AnchorResult | null {
+): Promise<Anchor | null> {
   const dir = mkdtempSync(join(tmpdir(), 'vilmox-anchor-'));
-  try {
-    const binary = buildAnchor(dir);
-    if (!binary) return null;
-    const [plan, input, output] = ['plan.bin', 'frame.rgba', 'out.rgba'].map((n) => join(dir, n));
-    writeFileSync(plan, planBytes(stages));
-    writeFileSync(input, frame);
-    const run = spawnSync(binary, [plan, input, output, String(threads), String(runs)], {
-      encoding: 'utf8',
-    });
-    if (run.status !== 0) throw new Error(`C anchor failed: ${run.stderr}`);
-    const times = JSON.parse(run.stdout) as { oneMs: number; poolMs: number };
-    return { ...times, output: new Uint8Array(readFileSync(output)) };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  const cleanUp = () => rmSync(dir, { recursive: true, force: true });
+  const binary = buildAnchor(dir);
+  if (!binary) {
+    cleanUp();
+    return null;
   }
+  const [plan, input, output] = ['plan.bin', 'frame.rgba', 'out.rgba'].map((n) => join(dir, n));
+  writeFileSync(plan, planBytes(stages));
+  writeFileSync(input, frame);
+  const child = spawn(binary, [plan, input, output], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+  const exited = once(child, 'exit') as Promise<[number | null]>;
+  return {
+    async time(threads) {
+      child.stdin.write(`${threads}\n`);
+      const line = await lines.next();
+      if (line.done) throw new Error('C anchor ended early');
+      return Number(line.value);
+    },
+    async finish() {
+      child.stdin.end();
+      const [status] = await exited;
+      try {
+        if (status !== 0) throw new Error(`C anchor failed with status ${status}`);
+        return new Uint8Array(readFileSync(output));
+      } finally {
+        cleanUp();
+      }
+    },
+  };
 }

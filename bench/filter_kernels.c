@@ -1,9 +1,11 @@
 // The filter engine's method in C, the anchor of the filter bench: the same tables (written by
 // the bench from the engine's own plan), the same kernels, built with -O3. Reads the plan and a
-// frame, times one thread and `threads` threads, writes the filtered frame for the byte check.
+// frame, then runs on command, so the bench can alternate its runs with the engine's: each line
+// on stdin is a thread count, answered by the milliseconds of one run on that many threads. At
+// the end of input it writes the filtered frame for the byte check.
 //
 //   cc -O3 -pthread -o filter_kernels filter_kernels.c
-//   filter_kernels plan.bin frame.rgba out.rgba threads runs   -> {"oneMs": .., "poolMs": ..}
+//   filter_kernels plan.bin frame.rgba out.rgba   < "1\n8\n1\n..."   -> "81.234\n17.002\n..."
 #include <pthread.h>
 #include <stdint.h>
 #include <stdio.h>
@@ -104,11 +106,6 @@ static double now_ms(void) {
   return t.tv_sec * 1e3 + t.tv_nsec / 1e6;
 }
 
-static int compare(const void *a, const void *b) {
-  double x = *(const double *)a, y = *(const double *)b;
-  return (x > y) - (x < y);
-}
-
 static void *read_all(const char *path, size_t *length) {
   FILE *f = fopen(path, "rb");
   if (!f) return NULL;
@@ -121,16 +118,34 @@ static void *read_all(const char *path, size_t *length) {
   return data;
 }
 
+// One run of the plan over a fresh copy of the frame on `threads` threads, in milliseconds.
+static double timed_run(uint32_t *work, const uint32_t *frame, size_t n, int threads) {
+  pthread_t ids[64];
+  Part parts[64];
+  memcpy(work, frame, n * 4);
+  double start = now_ms();
+  if (threads == 1) {
+    run_all(work, n);
+  } else {
+    for (int t = 0; t < threads; t++) {
+      size_t from = n * t / threads, to = n * (t + 1) / threads;
+      parts[t] = (Part){work + from, to - from};
+      pthread_create(&ids[t], NULL, run_part, &parts[t]);
+    }
+    for (int t = 0; t < threads; t++) pthread_join(ids[t], NULL);
+  }
+  return now_ms() - start;
+}
+
 int main(int argc, char **argv) {
-  if (argc != 6) {
-    fprintf(stderr, "usage: %s plan.bin frame.rgba out.rgba threads runs\n", argv[0]);
+  if (argc != 4) {
+    fprintf(stderr, "usage: %s plan.bin frame.rgba out.rgba < thread counts\n", argv[0]);
     return 2;
   }
   size_t plan_length, frame_length;
   uint8_t *plan = read_all(argv[1], &plan_length);
   uint32_t *frame = read_all(argv[2], &frame_length);
-  int threads = atoi(argv[4]), runs = atoi(argv[5]);
-  if (!plan || !frame || threads < 1 || runs < 1) return 1;
+  if (!plan || !frame) return 1;
 
   // Plan: int32 stage count; per stage int32 kernel, size, offset, count, then double s, then
   // `count` doubles and the output words (768 for a table, size for grayscale, else 3 x size).
@@ -152,33 +167,17 @@ int main(int argc, char **argv) {
 
   size_t n = frame_length / 4;
   uint32_t *work = malloc(frame_length);
-  double *times = malloc(sizeof(double) * runs);
-  for (int i = 0; i < runs; i++) {
-    memcpy(work, frame, frame_length);
-    double start = now_ms();
-    run_all(work, n);
-    times[i] = now_ms() - start;
+  if (!work) return 1;
+  timed_run(work, frame, n, 1);
+  char line[32];
+  while (fgets(line, sizeof line, stdin)) {
+    int threads = atoi(line);
+    if (threads < 1 || threads > 64) return 2;
+    printf("%.3f\n", timed_run(work, frame, n, threads));
+    fflush(stdout);
   }
-  qsort(times, runs, sizeof(double), compare);
-  double one = times[runs / 2];
   FILE *out = fopen(argv[3], "wb");
   if (!out || fwrite(work, 1, frame_length, out) != frame_length) return 1;
   fclose(out);
-
-  pthread_t *ids = malloc(sizeof(pthread_t) * threads);
-  Part *parts = malloc(sizeof(Part) * threads);
-  for (int i = 0; i < runs; i++) {
-    memcpy(work, frame, frame_length);
-    double start = now_ms();
-    for (int t = 0; t < threads; t++) {
-      size_t from = n * t / threads, to = n * (t + 1) / threads;
-      parts[t] = (Part){work + from, to - from};
-      pthread_create(&ids[t], NULL, run_part, &parts[t]);
-    }
-    for (int t = 0; t < threads; t++) pthread_join(ids[t], NULL);
-    times[i] = now_ms() - start;
-  }
-  qsort(times, runs, sizeof(double), compare);
-  printf("{\"oneMs\": %.3f, \"poolMs\": %.3f}\n", one, times[runs / 2]);
   return 0;
 }

@@ -13,7 +13,7 @@ import { presetFiltersList } from '../src/filters/preset_filters';
 import { openBenchPage, runBenchPage } from './browser_page';
 import type { ScreenTimes } from './filter_screen_page';
 import { canReadProcessMemory, peakAbove } from './process_memory';
-import { runAnchor } from './c_anchor';
+import { startAnchor } from './c_anchor';
 import type { BenchModule } from './main';
 import { report } from './measure';
 import type { PresetTimes, PageResults } from './filters_page';
@@ -25,6 +25,7 @@ const POOL_TARGET = 40;
 const ANCHOR_TARGET = 1.5;
 const MEMORY_TARGET = 3;
 const LONG_TASK_TARGET_MS = 50;
+const ANCHOR_RUNS = 15;
 
 // Photo-like content: smooth gradients with noise, every byte value present.
 export function photoFrame(w: number, h: number): Uint8Array {
@@ -98,7 +99,7 @@ function medianMs(runs: number, before: () => void, fn: () => void): number {
 }
 
 /** Answers the C anchor's one-thread time for the slowest preset, when a compiler is there. */
-function nodeRuns(): number | undefined {
+async function nodeRuns(): Promise<number | undefined> {
   const frame = photoFrame(width, height);
   // The app's state: every preset compiled and run once on this thread before any is timed.
   const compiled = presetFiltersList.map(compileColorFilter);
@@ -131,45 +132,47 @@ function nodeRuns(): number | undefined {
 
 /**
  * The slowest preset against the same method in C -O3, one thread and 8. The machine is shared
- * and its speed drifts, so C and the engine are timed in turns and each figure is the median.
+ * and its speed drifts by up to 2x within seconds, so C and the engine alternate run by run and
+ * each figure is the median of its runs.
  */
-function anchor(
+async function anchor(
   frame: Uint8Array,
   rows: readonly PresetTimes[],
   compiled: readonly CompiledColorFilter[],
-): number | undefined {
+): Promise<number | undefined> {
   const slowest = rows.reduce((a, b) => (a.engineMs > b.engineMs ? a : b));
   const index = presetFiltersList.findIndex((p) => p.name === slowest.name);
   const preset = presetFiltersList[index] as ColorFilter;
-  const stages = planColorFilter(preset.subFilters) ?? [];
-  const expected = frame.slice();
-  compiled[index].apply(expected);
-  const c: { oneMs: number; poolMs: number }[] = [];
+  const c = await startAnchor(planColorFilter(preset.subFilters) ?? [], frame);
+  if (!c) return undefined;
+  const cOne: number[] = [];
+  const cPool: number[] = [];
   const engine: number[] = [];
   const actual = frame.slice();
-  for (let turn = 0; turn < 3; turn++) {
-    const result = runAnchor(stages, frame, 8, 5);
-    if (!result) return undefined;
-    if (!Buffer.from(result.output).equals(Buffer.from(expected))) {
-      throw new Error(`C anchor: ${preset.name}'s bytes differ from the engine's`);
+  try {
+    for (let run = 0; run < ANCHOR_RUNS; run++) {
+      cOne.push(await c.time(1));
+      actual.set(frame);
+      const start = performance.now();
+      compiled[index].apply(actual);
+      engine.push(performance.now() - start);
     }
-    c.push(result);
-    engine.push(
-      medianMs(
-        5,
-        () => actual.set(frame),
-        () => compiled[index].apply(actual),
-      ),
-    );
+    for (let run = 0; run < 5; run++) cPool.push(await c.time(8));
+  } catch (error) {
+    await c.finish().catch(() => undefined);
+    throw error;
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[1];
-  const oneMs = median(c.map((r) => r.oneMs));
+  if (!Buffer.from(await c.finish()).equals(Buffer.from(actual))) {
+    throw new Error(`C anchor: ${preset.name}'s bytes differ from the engine's`);
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const oneMs = median(cOne);
   const engineMs = median(engine);
   console.log(
-    `C -O3 anchor, slowest preset ${preset.name} (same tables, bytes identical, 3 turns of C and engine):`,
+    `C -O3 anchor, slowest preset ${preset.name} (same tables, bytes identical, ${ANCHOR_RUNS} runs of C and the engine in turn):`,
   );
   report('  C, one thread', oneMs);
-  report('  C, 8 threads', median(c.map((r) => r.poolMs)));
+  report('  C, 8 threads', median(cPool));
   report('  engine (WebAssembly), one thread, Node', engineMs, oneMs);
   console.log(
     `  engine within ${ANCHOR_TARGET}x of C: ${verdict(engineMs / oneMs <= ANCHOR_TARGET)}`,
@@ -258,7 +261,7 @@ const bench: BenchModule = {
   async run() {
     const load = loadavg().map((l) => l.toFixed(1));
     console.log(`Machine: ${cpus().length} cores, load average ${load.join(' ')} at the start`);
-    const anchorMs = nodeRuns();
+    const anchorMs = await nodeRuns();
     await browserRuns(anchorMs);
     await screenRuns();
     console.log(

@@ -101,6 +101,7 @@ async function run(): Promise<PageResults> {
     let identical = equal(single, expected);
     // The app's path on the pool: each worker filters a copy of its stripe of the photo, into
     // the memory of the copies of the choice before, which the screen gives back once drawn.
+    // "No Filter" has no steps: the photo's own stripes are lent, nothing is copied.
     let stripes = await pool.filterPhoto(photo, i);
     const poolMs = await median(async () => {
       photo.giveBack(stripes);

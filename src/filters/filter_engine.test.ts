@@ -140,7 +140,8 @@ describe('compiled filters give the bytes of ColorFilter.apply', () => {
   it.each(presetFiltersList.map((p, i) => [i, p.name, p] as const))(
     'preset %i %s on random and all-value images',
     (_i, _name, preset) => {
-      expect(expectSameAsReference(preset, randomImage(20_000, 42)).fast).toBe(true);
+      // An odd count: kernels that go two pixels at a time finish on one alone.
+      expect(expectSameAsReference(preset, randomImage(20_001, 42)).fast).toBe(true);
       expectSameAsReference(preset, allValuesImage());
     },
   );

@@ -183,6 +183,47 @@ describe('frames for the screen', () => {
     expect(join(photo.stripes)).toEqual(source);
   });
 
+  it('lends the photo itself for a filter that changes nothing, and takes it home again', async () => {
+    const png = await photoPng(97, 61);
+    const photo = await pool.open(png);
+    const source = photo.stripes.map((s) => s.data);
+    // No copy: the photo's own stripes are the picture.
+    const lent = await pool.filterPhoto(photo, 0, 40);
+    expect(lent.map((s) => s.data)).toEqual(source);
+    expect(lent.every((s, i) => s.data === source[i])).toBe(true);
+    photo.giveBack(lent);
+    // Drawn on the frame worker and encoded there, they come home and serve the next choice.
+    const frame = await pool.filterFrame(photo, presetFiltersList[0], display);
+    expect([frame.bitmap.width, frame.bitmap.height]).toEqual([display.width, display.height]);
+    const still = await decodePicture(await pool.encodeFrame(frame));
+    expect(maxColourDifference(still, await decodePicture(png))).toBeLessThanOrEqual(12);
+    const blend = await decodePicture(await pool.blendJpeg(photo, 0, 40));
+    expect(maxColourDifference(blend, await decodePicture(png))).toBeLessThanOrEqual(12);
+    expect(photo.lost).toBe(false);
+    const copies = await pool.filterPhoto(photo, 7);
+    const joined = new Uint8Array(97 * 61 * 4);
+    for (const stripe of copies) joined.set(stripe.data, stripe.y * 97 * 4);
+    const expected = new Uint8Array((await decodePicture(png)).data);
+    presetFiltersList[7].apply(expected);
+    expect(joined).toEqual(expected);
+  });
+
+  it('counts the photo lost when the worker drawing it as it is fails', async () => {
+    const own = new FilterPool(1);
+    try {
+      const photo = await own.open(await photoPng(2000, 1500));
+      const frame = own.filterFrame(photo, 0, display);
+      // Wait until the stripes have moved to the worker, then end it mid-drawing.
+      while (photo.stripes[0].data.byteLength > 0) await new Promise((r) => setTimeout(r, 0));
+      own.terminate();
+      await expect(frame).rejects.toSatisfy(isAbandoned);
+      expect(photo.lost).toBe(true);
+      await expect(own.filterFrame(photo, 7, display)).rejects.toThrow(/lost/);
+    } finally {
+      own.terminate();
+    }
+  });
+
   it('draws and encodes through the screen engine, decoding the photo once', async () => {
     const screen = new ScreenFilterEngine(pool, () => 50);
     const png = await photoPng(100, 40);

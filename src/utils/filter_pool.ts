@@ -27,6 +27,8 @@ export class DecodedPhoto {
   private turn: Promise<unknown> = Promise.resolve();
   /** Memory of filtered copies no longer needed, by stripe: the next choice writes into it. */
   private spare: (Uint8Array | undefined)[] = [];
+  /** Set while the photo's own stripes are lent as the unchanged picture. */
+  private lentAsIs = false;
 
   constructor(
     readonly width: number,
@@ -42,15 +44,35 @@ export class DecodedPhoto {
   }
 
   /**
-   * Takes back filtered copies of this photo's stripes once they are no longer needed: a new
-   * buffer of a stripe's size costs more than filtering it, so the next choice reuses them.
+   * The photo's own stripes as the picture of a filter that changes nothing: no copy is made.
+   * `giveBack` brings them home; drawn, their alpha may come back opaque, which no picture or
+   * JPEG of the photo shows.
+   */
+  lendAsIs(): PixelStripe[] {
+    this.lentAsIs = true;
+    return [...this.stripes];
+  }
+
+  /**
+   * Takes back what a choice was given once it is no longer needed: the photo's own stripes go
+   * home; filtered copies are kept, since a new buffer of a stripe's size costs more than
+   * filtering it, and the next choice writes into them. Given nothing (a failed choice), stripes
+   * lent as they are and not back are lost.
    */
   giveBack(stripes: readonly PixelStripe[]): void {
+    const home = this.lentAsIs;
+    this.lentAsIs = false;
     for (const [i, stripe] of this.stripes.entries()) {
       const back = stripes[i];
-      if (back?.y === stripe.y && back.data.length === stripe.data.length)
-        this.spare[i] = back.data;
+      const fits =
+        back?.y === stripe.y &&
+        back.height === stripe.height &&
+        back.data.length === stripe.height * this.width * 4;
+      if (!fits || back.data === stripe.data) continue;
+      if (!home) this.spare[i] = back.data;
+      else if (stripe.data.byteLength === 0) this.stripes[i] = back;
     }
+    if (home) this.lost ||= this.stripes.some((s) => s.data.byteLength === 0);
   }
 
   /** The spare memory of stripe `i`, if any, taken for one use. */
@@ -95,6 +117,12 @@ interface Task {
 function filterReference(filter: ColorFilter): ColorFilterData | number {
   const index = presetFiltersList.indexOf(filter);
   return index >= 0 ? index : colorFilterToData(filter);
+}
+
+/** Whether a filter or the preset at an index has no steps: it leaves every pixel as it is. */
+function changesNothing(filter: ColorFilter | number): boolean {
+  const preset = typeof filter === 'number' ? presetFiltersList[filter] : filter;
+  return preset?.subFilters.length === 0;
 }
 
 const abandoned = () => new DOMException('The filter call was abandoned', 'AbortError');
@@ -233,14 +261,14 @@ export class FilterPool {
     return photo.inTurn(async () => {
       checkLendable(photo, signal);
       const filtered = await this.filterPhoto(photo, filter);
-      if (signal?.aborted) throw abandoned();
+      if (signal?.aborted) {
+        photo.giveBack(filtered);
+        throw abandoned();
+      }
       const size = { width: photo.width, height: photo.height };
-      const { bitmap, stripes } = await this.run(
-        (remote) => remote.composeFrame(id, size, moved(filtered), display),
-        undefined,
-        0,
+      const { bitmap } = await this.lendTo(photo, (remote) =>
+        remote.composeFrame(id, size, moved(filtered), display),
       );
-      photo.giveBack(stripes);
       if (signal?.aborted) {
         bitmap.close();
         throw abandoned();
@@ -266,14 +294,36 @@ export class FilterPool {
     return photo.inTurn(async () => {
       checkLendable(photo, signal);
       const blended = await this.filterPhoto(photo, filter, strength);
-      if (signal?.aborted) throw abandoned();
+      if (signal?.aborted) {
+        photo.giveBack(blended);
+        throw abandoned();
+      }
       const size = { width: photo.width, height: photo.height };
-      return this.run(
-        (remote) => remote.encodeInFrame(id, size, moved(blended), quality),
-        signal,
-        0,
+      const { jpeg } = await this.lendTo(photo, (remote) =>
+        remote.encodeInFrame(id, size, moved(blended), quality),
       );
+      if (signal?.aborted) throw abandoned();
+      return jpeg;
     });
+  }
+
+  /**
+   * Runs a job on the frame worker with stripes of `photo`'s choice, which it answers back:
+   * they go back to the photo, or, when the job fails, whatever of the photo it held is lost.
+   */
+  private async lendTo<T extends { stripes: readonly PixelStripe[] }>(
+    photo: DecodedPhoto,
+    job: Job<T>,
+  ): Promise<T> {
+    let answer: T;
+    try {
+      answer = await this.run(job, undefined, 0);
+    } catch (error) {
+      photo.giveBack([]);
+      throw error;
+    }
+    photo.giveBack(answer.stripes);
+    return answer;
   }
 
   /** JPEG of a frame at `quality`; rejects when a later frame has replaced it. */
@@ -289,17 +339,19 @@ export class FilterPool {
   }
 
   /**
-   * Filtered copies of the photo's stripes under a filter or the preset at an index (null:
-   * unchanged copies), kept at `strength` percent over the photo, one stripe per worker, written
-   * into the memory the photo was given back where it has some; the photo's own stripes come
-   * back unchanged.
+   * Filtered copies of the photo's stripes under a filter or the preset at an index, kept at
+   * `strength` percent over the photo, one stripe per worker, written into the memory the photo
+   * was given back where it has some; the photo's own stripes come back unchanged. A filter that
+   * changes nothing (null: none) answers the photo's own stripes, lent (`lendAsIs`). Either way
+   * the caller gives them back (`DecodedPhoto.giveBack`).
    */
   async filterPhoto(
     photo: DecodedPhoto,
     filter: ColorFilter | number | null,
     strength = FULL_STRENGTH,
   ): Promise<PixelStripe[]> {
-    const data = typeof filter === 'number' || filter === null ? filter : filterReference(filter);
+    if (filter === null || changesNothing(filter)) return photo.lendAsIs();
+    const data = typeof filter === 'number' ? filter : filterReference(filter);
     const lent = photo.stripes.map((stripe, i) =>
       this.run(async (remote) => {
         const into = photo.takeSpare(i);

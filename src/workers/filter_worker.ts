@@ -201,17 +201,20 @@ const api = {
 
   /**
    * JPEG of the stripes at quality 1..100, drawn into this worker's frame canvas (reused, as
-   * frame `id`) rather than a second canvas of the photo's size.
+   * frame `id`) rather than a second canvas of the photo's size; the stripes' memory comes back
+   * with it.
    */
   async encodeInFrame(
     id: number,
     size: PixelSize,
     stripes: readonly PixelStripe[],
     quality: number,
-  ): Promise<Uint8Array> {
+  ): Promise<{ jpeg: Uint8Array; stripes: readonly PixelStripe[] }> {
     const { context } = frameCanvas(id, size.width, size.height);
     drawStripes(context, size.width, stripes);
-    return api.encodeFrame(id, quality);
+    const jpeg = await api.encodeFrame(id, quality);
+    const buffers = stripes.map((stripe) => stripe.data.buffer as ArrayBuffer);
+    return transfer({ jpeg, stripes }, [jpeg.buffer as ArrayBuffer, ...buffers]);
   },
 
   /** Gives the frame canvas's memory back. */

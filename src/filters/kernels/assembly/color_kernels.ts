@@ -44,6 +44,11 @@ export function applyTable(px: usize, count: i32, tables: usize): void {
   }
 }
 
+/** `output` with red and green from the two low lanes of `rg`. */
+function outputRg(o: usize, step: usize, w: u32, rg: v128, vb: i32): u32 {
+  return output(o, step, w, i32x4.extract_lane(rg, 0), i32x4.extract_lane(rg, 1), vb);
+}
+
 /** The two low lanes of `x` rounded as `roundToInt` does, as the low i32 lanes. */
 function roundToInt2(x: v128): v128 {
   return i32x4.trunc_sat_f64x2_s_zero(f64x2.add(x, f64x2.splat(HALF_BELOW)));
@@ -89,16 +94,46 @@ export function applySaturation(
     saturationScalar(px, end, products, s, o, step);
     return;
   }
-  for (let p = px; p < end; p += 4) {
+  // Two pixels at a time, their blues in one conversion; an odd last pixel alone.
+  const pairs = px + ((<usize>(count & ~1)) << 2);
+  let p = px;
+  for (; p < pairs; p += 8) {
+    const w0 = load<u32>(p);
+    const w1 = load<u32>(p, 4);
+    const pr0 = v128.load(products + ((<usize>(w0 & 255)) << 4));
+    const pg0 = v128.load(products + ((<usize>((w0 >>> 8) & 255)) << 4), 4096);
+    const pb0 = v128.load(products + ((<usize>((w0 >>> 16) & 255)) << 4), 8192);
+    const pr1 = v128.load(products + ((<usize>(w1 & 255)) << 4));
+    const pg1 = v128.load(products + ((<usize>((w1 >>> 8) & 255)) << 4), 4096);
+    const pb1 = v128.load(products + ((<usize>((w1 >>> 16) & 255)) << 4), 8192);
+    // Lane 0 of each sum: the luminance in the written order, red + green + blue.
+    const luminance = v128.shuffle<f64>(
+      f64x2.add(f64x2.add(pr0, pg0), pb0),
+      f64x2.add(f64x2.add(pr1, pg1), pb1),
+      0,
+      2,
+    );
+    const m = f64x2.mul(f64x2.neg(luminance), f64x2.splat(s));
+    const rg0 = roundToInt2(
+      f64x2.add(v128.shuffle<f64>(m, m, 0, 0), v128.shuffle<f64>(pr0, pg0, 1, 3)),
+    );
+    const rg1 = roundToInt2(
+      f64x2.add(v128.shuffle<f64>(m, m, 1, 1), v128.shuffle<f64>(pr1, pg1, 1, 3)),
+    );
+    const b = roundToInt2(f64x2.add(m, v128.shuffle<f64>(pb0, pb1, 1, 3)));
+    store<u32>(p, outputRg(o, step, w0, rg0, i32x4.extract_lane(b, 0)));
+    store<u32>(p + 4, outputRg(o, step, w1, rg1, i32x4.extract_lane(b, 1)));
+  }
+  if (p < end) {
     const w = load<u32>(p);
     const pr = v128.load(products + ((<usize>(w & 255)) << 4));
     const pg = v128.load(products + ((<usize>((w >>> 8) & 255)) << 4), 4096);
     const pb = v128.load(products + ((<usize>((w >>> 16) & 255)) << 4), 8192);
-    // Lane 0: the luminance in the written order, red + green + blue.
-    const m = -f64x2.extract_lane(f64x2.add(f64x2.add(pr, pg), pb), 0) * s;
-    const rg = roundToInt2(f64x2.add(f64x2.splat(m), v128.shuffle<f64>(pr, pg, 1, 3)));
-    const vb = roundToInt(m + f64x2.extract_lane(pb, 1));
-    store<u32>(p, output(o, step, w, i32x4.extract_lane(rg, 0), i32x4.extract_lane(rg, 1), vb));
+    const m = f64x2.splat(-f64x2.extract_lane(f64x2.add(f64x2.add(pr, pg), pb), 0) * s);
+    const rg = roundToInt2(f64x2.add(m, v128.shuffle<f64>(pr, pg, 1, 3)));
+    // Blue in lane 1: a vector conversion costs less than a scalar one that saturates.
+    const vb = i32x4.extract_lane(roundToInt2(f64x2.add(m, pb)), 1);
+    store<u32>(p, outputRg(o, step, w, rg, vb));
   }
 }
 
@@ -144,25 +179,46 @@ export function applySepia(
     sepiaScalar(px, end, products, o, step);
     return;
   }
-  for (let p = px; p < end; p += 4) {
-    const w = load<u32>(p);
-    const r = <usize>(w & 255);
-    const g = <usize>((w >>> 8) & 255);
-    const b = <usize>((w >>> 16) & 255);
-    const xrg = f64x2.add(
-      f64x2.add(v128.load(products + (r << 4)), v128.load(products + (g << 4), 4096)),
-      v128.load(products + (b << 4), 8192),
+  // Two pixels at a time, their blues in one conversion; an odd last pixel alone.
+  const pairs = px + ((<usize>(count & ~1)) << 2);
+  let p = px;
+  for (; p < pairs; p += 8) {
+    const w0 = load<u32>(p);
+    const w1 = load<u32>(p, 4);
+    const rg0 = roundToInt2(sepiaRedGreen(products, w0));
+    const rg1 = roundToInt2(sepiaRedGreen(products, w1));
+    const b = roundToInt2(
+      f64x2.replace_lane(f64x2.splat(sepiaBlue(products, w0)), 1, sepiaBlue(products, w1)),
     );
-    const xb =
-      load<f64>(products + (r << 3), 12288) +
-      load<f64>(products + (g << 3), 14336) +
-      load<f64>(products + (b << 3), 16384);
-    const rg = roundToInt2(xrg);
-    store<u32>(
-      p,
-      output(o, step, w, i32x4.extract_lane(rg, 0), i32x4.extract_lane(rg, 1), roundToInt(xb)),
-    );
+    store<u32>(p, outputRg(o, step, w0, rg0, i32x4.extract_lane(b, 0)));
+    store<u32>(p + 4, outputRg(o, step, w1, rg1, i32x4.extract_lane(b, 1)));
   }
+  if (p < end) {
+    const w = load<u32>(p);
+    const rg = roundToInt2(sepiaRedGreen(products, w));
+    const b = roundToInt2(f64x2.splat(sepiaBlue(products, w)));
+    store<u32>(p, outputRg(o, step, w, rg, i32x4.extract_lane(b, 0)));
+  }
+}
+
+/** A pixel's red and green sepia sums side by side, each in the written order. */
+function sepiaRedGreen(products: usize, w: u32): v128 {
+  return f64x2.add(
+    f64x2.add(
+      v128.load(products + ((<usize>(w & 255)) << 4)),
+      v128.load(products + ((<usize>((w >>> 8) & 255)) << 4), 4096),
+    ),
+    v128.load(products + ((<usize>((w >>> 16) & 255)) << 4), 8192),
+  );
+}
+
+/** A pixel's blue sepia sum. */
+function sepiaBlue(products: usize, w: u32): f64 {
+  return (
+    load<f64>(products + ((<usize>(w & 255)) << 3), 12288) +
+    load<f64>(products + ((<usize>((w >>> 8) & 255)) << 3), 14336) +
+    load<f64>(products + ((<usize>((w >>> 16) & 255)) << 3), 16384)
+  );
 }
 
 function sepiaScalar(px: usize, end: usize, products: usize, o: usize, step: usize): void {
@@ -197,14 +253,32 @@ export function applyGrayscale(
 ): void {
   const end = px + ((<usize>count) << 2);
   const o = out + ((<usize>offset) << 2);
+  if (!ASC_FEATURE_SIMD) {
+    grayscaleScalar(px, end, products, o);
+    return;
+  }
   for (let p = px; p < end; p += 4) {
     const w = load<u32>(p);
-    const y =
-      load<f64>(products + ((<usize>(w & 255)) << 3)) +
-      load<f64>(products + ((<usize>((w >>> 8) & 255)) << 3), 2048) +
-      load<f64>(products + ((<usize>((w >>> 16) & 255)) << 3), 4096);
+    const y = grayscaleSum(products, w);
+    const v = i32x4.extract_lane(roundToInt2(f64x2.splat(y)), 0);
+    store<u32>(p, (w & 0xff000000) | load<u32>(o + (v << 2)));
+  }
+}
+
+function grayscaleScalar(px: usize, end: usize, products: usize, o: usize): void {
+  for (let p = px; p < end; p += 4) {
+    const w = load<u32>(p);
+    const y = grayscaleSum(products, w);
     store<u32>(p, (w & 0xff000000) | load<u32>(o + (roundToInt(y) << 2)));
   }
+}
+
+function grayscaleSum(products: usize, w: u32): f64 {
+  return (
+    load<f64>(products + ((<usize>(w & 255)) << 3)) +
+    load<f64>(products + ((<usize>((w >>> 8) & 255)) << 3), 2048) +
+    load<f64>(products + ((<usize>((w >>> 16) & 255)) << 3), 4096)
+  );
 }
 
 /** Whether this module was built with SIMD (`applyOffset` runs only there). */
