@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { createRoot } from 'react-dom/client';
 import { act } from 'react';
 import { Rx } from './rx';
-import { useRx } from '../view/use_rx';
+import { useRx, useRxTransition } from '../view/use_rx';
 
 function Counter({ rx }: { rx: Rx<number> }) {
   return <p>count {useRx(rx)}</p>;
@@ -20,5 +20,36 @@ it('re-renders a component when its observable changes', async () => {
     rx.value = 5;
   });
   await expect.element(page.getByText('count 5')).toBeVisible();
+  root.unmount();
+});
+
+function Deferred({ rx, renders }: { rx: Rx<number[]>; renders: { count: number } }) {
+  renders.count++;
+  return <p>items {useRxTransition(rx).join(' ')}</p>;
+}
+
+it('re-renders in a transition, also for a value changed in place or before it subscribed', async () => {
+  const rx = new Rx([1]);
+  const renders = { count: 0 };
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  // Set while the first render waits for its subscription: the effect catches up.
+  await act(async () => {
+    root.render(<Deferred rx={rx} renders={renders} />);
+    rx.value = [2];
+  });
+  await expect.element(page.getByText('items 2')).toBeVisible();
+  await act(async () => {
+    rx.value = [3, 4];
+  });
+  await expect.element(page.getByText('items 3 4')).toBeVisible();
+  const before = renders.count;
+  await act(async () => {
+    rx.value.push(5);
+    rx.refresh();
+  });
+  await expect.element(page.getByText('items 3 4 5')).toBeVisible();
+  expect(renders.count).toBeGreaterThan(before);
   root.unmount();
 });

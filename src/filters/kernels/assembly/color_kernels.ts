@@ -257,12 +257,38 @@ export function applyGrayscale(
     grayscaleScalar(px, end, products, o);
     return;
   }
-  for (let p = px; p < end; p += 4) {
+  // Two pixels at a time, one in each lane, summed and rounded together; an odd last one alone.
+  const pairs = px + ((<usize>(count & ~1)) << 2);
+  let p = px;
+  for (; p < pairs; p += 8) {
+    const w0 = load<u32>(p);
+    const w1 = load<u32>(p, 4);
+    const y = f64x2.add(
+      f64x2.add(
+        grayscalePair(products, w0 & 255, w1 & 255, 0),
+        grayscalePair(products, (w0 >>> 8) & 255, (w1 >>> 8) & 255, 2048),
+      ),
+      grayscalePair(products, (w0 >>> 16) & 255, (w1 >>> 16) & 255, 4096),
+    );
+    const v = roundToInt2(y);
+    store<u32>(p, (w0 & 0xff000000) | load<u32>(o + (i32x4.extract_lane(v, 0) << 2)));
+    store<u32>(p + 4, (w1 & 0xff000000) | load<u32>(o + (i32x4.extract_lane(v, 1) << 2)));
+  }
+  if (p < end) {
     const w = load<u32>(p);
-    const y = grayscaleSum(products, w);
-    const v = i32x4.extract_lane(roundToInt2(f64x2.splat(y)), 0);
+    const v = i32x4.extract_lane(roundToInt2(f64x2.splat(grayscaleSum(products, w))), 0);
     store<u32>(p, (w & 0xff000000) | load<u32>(o + (v << 2)));
   }
+}
+
+/** The products of channel values `c0` and `c1` from the table at `table` bytes, side by side. */
+function grayscalePair(products: usize, c0: u32, c1: u32, table: usize): v128 {
+  const base = products + table;
+  return v128.load64_lane(
+    base + ((<usize>c1) << 3),
+    v128.load64_zero(base + ((<usize>c0) << 3)),
+    1,
+  );
 }
 
 function grayscaleScalar(px: usize, end: usize, products: usize, o: usize): void {
