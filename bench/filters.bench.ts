@@ -45,6 +45,9 @@ export function photoFrame(w: number, h: number): Uint8Array {
 }
 
 const verdict = (ok: boolean) => (ok ? 'meets' : 'MISSES');
+// A preset with no steps may take no measurable time at all.
+const times = (ratio: number) =>
+  Number.isFinite(ratio) ? `${ratio.toFixed(1).padStart(6)}x` : 'no work'.padStart(7);
 
 /** Prints one row per preset and the verdict; throws when any preset's bytes differ. */
 export function presetTable(title: string, rows: readonly PresetTimes[], poolSize?: number) {
@@ -59,11 +62,11 @@ export function presetTable(title: string, rows: readonly PresetTimes[], poolSiz
   for (const row of rows) {
     const one = row.referenceMs / row.engineMs;
     oneMet += one >= ONE_THREAD_TARGET ? 1 : 0;
-    let line = `  ${row.name.padEnd(14)} ${row.referenceMs.toFixed(0).padStart(8)} ms ${row.engineMs.toFixed(1).padStart(5)} ms ${one.toFixed(1).padStart(6)}x`;
+    let line = `  ${row.name.padEnd(14)} ${row.referenceMs.toFixed(0).padStart(8)} ms ${row.engineMs.toFixed(1).padStart(5)} ms ${times(one)}`;
     if (row.poolMs !== undefined) {
       const pool = row.referenceMs / row.poolMs;
       poolMet += pool >= POOL_TARGET ? 1 : 0;
-      line += ` ${row.poolMs.toFixed(1).padStart(5)} ms ${pool.toFixed(1).padStart(6)}x`;
+      line += ` ${row.poolMs.toFixed(1).padStart(5)} ms ${times(pool)}`;
     }
     if (!row.identical) differ.push(row.name);
     console.log(line + (row.identical ? '' : '  BYTES DIFFER'));
