@@ -22,6 +22,8 @@ export interface OpenBenchPage {
   readonly baseUrl: string;
   /** Calls one of the page's global bench functions. */
   call<T>(name: string, argument?: unknown): Promise<T>;
+  /** Process ids of the browser's renderers (each its main thread's id too). */
+  rendererProcesses(): Promise<number[]>;
   close(): Promise<void>;
 }
 
@@ -106,6 +108,15 @@ export async function openBenchPage(options: BenchPage): Promise<OpenBenchPage> 
             (window as unknown as Record<string, (value: unknown) => Promise<unknown>>)[fn](value),
           [name, argument] as const,
         )) as T,
+      async rendererProcesses() {
+        const cdp = await browser.newBrowserCDPSession();
+        try {
+          const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+          return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+        } finally {
+          await cdp.detach();
+        }
+      },
     };
   } catch (error) {
     await close();

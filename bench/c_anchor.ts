@@ -49,10 +49,38 @@ export function buildAnchor(dir: string): string | null {
   return binary;
 }
 
-/** Starts the anchor on `frame` with the plan; null where no C compiler answers. */
+/**
+ * Pins the threads `tids` to one CPU for a comparison, so both sides meet that core in the same
+ * state (a shared machine's cores differ in speed by up to 2x from one second to the next).
+ * Answers how to put their affinity back; null where `taskset` is missing or refuses.
+ */
+export function pinThreads(tids: readonly number[], cpu: number): (() => void) | null {
+  const restore: (() => void)[] = [];
+  for (const tid of tids) {
+    // "pid 123's current affinity list: 0-14"
+    const now = spawnSync('taskset', ['-p', '-c', String(tid)], { encoding: 'utf8' });
+    const list = now.status === 0 ? /list:\s*(\S+)/.exec(now.stdout)?.[1] : undefined;
+    const pinned =
+      list && spawnSync('taskset', ['-p', '-c', String(cpu), String(tid)]).status === 0;
+    if (!pinned) {
+      for (const back of restore) back();
+      return null;
+    }
+    restore.push(() => spawnSync('taskset', ['-p', '-c', list, String(tid)]));
+  }
+  return () => {
+    for (const back of restore) back();
+  };
+}
+
+/**
+ * Starts the anchor on `frame` with the plan, on CPU `cpu` when given; null where no C compiler
+ * answers.
+ */
 export async function startAnchor(
   stages: readonly KernelStage[],
   frame: Uint8Array,
+  cpu?: number,
 ): Promise<Anchor | null> {
   const dir = mkdtempSync(join(tmpdir(), 'vilmox-anchor-'));
   const cleanUp = () => rmSync(dir, { recursive: true, force: true });
@@ -64,7 +92,10 @@ export async function startAnchor(
   const [plan, input, output] = ['plan.bin', 'frame.rgba', 'out.rgba'].map((n) => join(dir, n));
   writeFileSync(plan, planBytes(stages));
   writeFileSync(input, frame);
-  const child = spawn(binary, [plan, input, output], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const command = cpu === undefined ? [binary] : ['taskset', '-c', String(cpu), binary];
+  const child = spawn(command[0], [...command.slice(1), plan, input, output], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
   const exited = once(child, 'exit') as Promise<[number | null]>;
   return {

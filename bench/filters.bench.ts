@@ -10,10 +10,10 @@ import {
   type CompiledColorFilter,
 } from '../src/filters/filter_engine';
 import { presetFiltersList } from '../src/filters/preset_filters';
-import { openBenchPage, runBenchPage } from './browser_page';
+import { openBenchPage, type OpenBenchPage } from './browser_page';
 import type { ScreenTimes } from './filter_screen_page';
 import { canReadProcessMemory, peakAbove } from './process_memory';
-import { startAnchor } from './c_anchor';
+import { pinThreads, startAnchor } from './c_anchor';
 import type { BenchModule } from './main';
 import { report } from './measure';
 import type { PresetTimes, PageResults } from './filters_page';
@@ -26,6 +26,7 @@ const ANCHOR_TARGET = 1.5;
 const MEMORY_TARGET = 3;
 const LONG_TASK_TARGET_MS = 50;
 const ANCHOR_RUNS = 15;
+const REFERENCE_RUNS = 3;
 
 // Photo-like content: smooth gradients with noise, every byte value present.
 export function photoFrame(w: number, h: number): Uint8Array {
@@ -101,8 +102,13 @@ function medianMs(runs: number, before: () => void, fn: () => void): number {
   return times[Math.floor(runs / 2)];
 }
 
-/** Answers the C anchor's one-thread time for the slowest preset, when a compiler is there. */
-async function nodeRuns(): Promise<number | undefined> {
+interface NodeState {
+  readonly frame: Uint8Array;
+  readonly compiled: readonly CompiledColorFilter[];
+}
+
+/** Every preset in Node on one thread, then the slowest against C. */
+async function nodeRuns(): Promise<NodeState> {
   const frame = photoFrame(width, height);
   // The app's state: every preset compiled and run once on this thread before any is timed.
   const compiled = presetFiltersList.map(compileColorFilter);
@@ -113,10 +119,12 @@ async function nodeRuns(): Promise<number | undefined> {
   const actual = frame.slice();
   const rows: PresetTimes[] = [];
   for (const [i, preset] of presetFiltersList.entries()) {
-    const start = performance.now();
-    expected.set(frame);
-    preset.apply(expected);
-    const referenceMs = performance.now() - start;
+    // The per-pixel path takes a second or more and the machine's speed drifts: three runs.
+    const referenceMs = medianMs(
+      REFERENCE_RUNS,
+      () => expected.set(frame),
+      () => preset.apply(expected),
+    );
     const engineMs = medianMs(
       5,
       () => actual.set(frame),
@@ -130,76 +138,105 @@ async function nodeRuns(): Promise<number | undefined> {
     });
   }
   presetTable(`Node, ${width} x ${height} (12 MP), every preset, one thread:`, rows);
-  return anchor(frame, rows, compiled);
-}
-
-/**
- * The slowest preset against the same method in C -O3, one thread and 8. The machine is shared
- * and its speed drifts by up to 2x within seconds, so C and the engine alternate run by run and
- * each figure is the median of its runs.
- */
-async function anchor(
-  frame: Uint8Array,
-  rows: readonly PresetTimes[],
-  compiled: readonly CompiledColorFilter[],
-): Promise<number | undefined> {
   const slowest = rows.reduce((a, b) => (a.engineMs > b.engineMs ? a : b));
   const index = presetFiltersList.findIndex((p) => p.name === slowest.name);
-  const preset = presetFiltersList[index] as ColorFilter;
-  const c = await startAnchor(planColorFilter(preset.subFilters) ?? [], frame);
-  if (!c) return undefined;
-  const cOne: number[] = [];
-  const cPool: number[] = [];
-  const engine: number[] = [];
-  const actual = frame.slice();
-  try {
-    for (let run = 0; run < ANCHOR_RUNS; run++) {
-      cOne.push(await c.time(1));
+  await anchor({ frame, compiled }, index, 'Node', {
+    threads: [process.pid],
+    once() {
       actual.set(frame);
       const start = performance.now();
       compiled[index].apply(actual);
-      engine.push(performance.now() - start);
-    }
-    for (let run = 0; run < 5; run++) cPool.push(await c.time(8));
-  } catch (error) {
-    await c.finish().catch(() => undefined);
-    throw error;
-  }
-  if (!Buffer.from(await c.finish()).equals(Buffer.from(actual))) {
-    throw new Error(`C anchor: ${preset.name}'s bytes differ from the engine's`);
-  }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const oneMs = median(cOne);
-  const engineMs = median(engine);
-  console.log(
-    `C -O3 anchor, slowest preset ${preset.name} (same tables, bytes identical, ${ANCHOR_RUNS} runs of C and the engine in turn):`,
-  );
-  report('  C, one thread', oneMs);
-  report('  C, 8 threads', median(cPool));
-  report('  engine (WebAssembly), one thread, Node', engineMs, oneMs);
-  console.log(
-    `  engine within ${ANCHOR_TARGET}x of C: ${verdict(engineMs / oneMs <= ANCHOR_TARGET)}`,
-  );
-  return oneMs;
+      return performance.now() - start;
+    },
+  });
+  return { frame, compiled };
 }
 
-async function browserRuns(anchorMs: number | undefined): Promise<void> {
-  const r = await runBenchPage<PageResults>({
+/**
+ * The slowest preset against the same method in C -O3, one thread (and 8). The machine is shared
+ * and its speed drifts by up to 2x within seconds, so C and the engine (`engineOnce`, one timed
+ * run) alternate run by run and each figure is the median of its runs.
+ */
+async function anchor(
+  { frame, compiled }: NodeState,
+  index: number,
+  where: string,
+  engine: { readonly threads: readonly number[]; once(): Promise<number> | number },
+): Promise<void> {
+  const preset = presetFiltersList[index] as ColorFilter;
+  const plan = planColorFilter(preset.subFilters) ?? [];
+  const expected = frame.slice();
+  compiled[index].apply(expected);
+  // The engine's thread and C on one core, taking turns.
+  const cpu = cpus().length - 1;
+  const unpin = pinThreads(engine.threads, cpu);
+  const cOne: number[] = [];
+  const engineRuns: number[] = [];
+  let output: Uint8Array | undefined;
+  try {
+    const c = await startAnchor(plan, frame, unpin ? cpu : undefined);
+    if (!c) return;
+    try {
+      for (let run = 0; run < ANCHOR_RUNS; run++) {
+        cOne.push(await c.time(1));
+        engineRuns.push(await engine.once());
+      }
+    } finally {
+      output = await c.finish();
+    }
+  } finally {
+    unpin?.();
+  }
+  if (!Buffer.from(output).equals(Buffer.from(expected))) {
+    throw new Error(`C anchor: ${preset.name}'s bytes differ from the engine's`);
+  }
+  // C on 8 threads, for the record, on any cores.
+  const free = (await startAnchor(plan, frame))!;
+  const cPool: number[] = [];
+  for (let run = 0; run < 5; run++) cPool.push(await free.time(8));
+  await free.finish();
+
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const oneMs = median(cOne);
+  const engineMs = median(engineRuns);
+  const core = unpin ? `both on core ${cpu}` : 'not pinned: no taskset';
+  console.log(
+    `  C -O3 anchor, slowest preset in ${where} ${preset.name} (same tables, bytes identical, ${ANCHOR_RUNS} runs of C and the engine in turn, ${core}):`,
+  );
+  report('    C, one thread', oneMs);
+  report('    C, 8 threads', median(cPool));
+  report(`    engine (WebAssembly), one thread, ${where}`, engineMs, oneMs);
+  console.log(
+    `    engine within ${ANCHOR_TARGET}x of C in ${where}: ${verdict(engineMs / oneMs <= ANCHOR_TARGET)}`,
+  );
+}
+
+async function browserRuns(node: NodeState): Promise<void> {
+  const open = await openBenchPage({
     html: 'bench/filters_page.html',
     entry: 'runFilterBench',
     optimizeDeps: ['comlink'],
   });
+  try {
+    await browserFigures(node, open);
+  } finally {
+    await open.close();
+  }
+}
+
+async function browserFigures(node: NodeState, open: OpenBenchPage): Promise<void> {
+  const r = await open.call<PageResults>('runFilterBench');
   presetTable(
     `Chromium, ${r.width} x ${r.height} (12 MP), every preset, one thread and the pool:`,
     r.presets,
     r.poolSize,
   );
   const slowest = r.presets.reduce((a, b) => (a.engineMs > b.engineMs ? a : b));
-  if (anchorMs) {
-    report(`  slowest, ${slowest.name}, one thread, against C`, slowest.engineMs, anchorMs);
-    const ok = slowest.engineMs / anchorMs <= ANCHOR_TARGET;
-    console.log(`  engine within ${ANCHOR_TARGET}x of C in Chromium: ${verdict(ok)}`);
-  }
+  const index = presetFiltersList.findIndex((p) => p.name === slowest.name);
+  await anchor(node, index, 'Chromium', {
+    threads: await open.rendererProcesses(),
+    once: () => open.call<number>('engineOnce', index),
+  });
   report('  first pool call (starts the workers)', r.coldMs);
   report('  43 thumbnails, one worker only', r.thumbnailsOneWorkerMs);
   report(
@@ -264,8 +301,8 @@ const bench: BenchModule = {
   async run() {
     const load = loadavg().map((l) => l.toFixed(1));
     console.log(`Machine: ${cpus().length} cores, load average ${load.join(' ')} at the start`);
-    const anchorMs = await nodeRuns();
-    await browserRuns(anchorMs);
+    const node = await nodeRuns();
+    await browserRuns(node);
     await screenRuns();
     console.log(
       `Load average at the end: ${loadavg()

@@ -1,5 +1,5 @@
 // In-browser half of the filter bench, driven by filters.bench.ts through Playwright.
-import { compileColorFilter } from '../src/filters/filter_engine';
+import { compileColorFilter, type CompiledColorFilter } from '../src/filters/filter_engine';
 import { presetFiltersList } from '../src/filters/preset_filters';
 import { FilterPool } from '../src/utils/filter_pool';
 
@@ -40,6 +40,21 @@ async function median(
   return times[Math.floor(times.length / 2)];
 }
 
+const REFERENCE_RUNS = 3;
+
+/** Median time of `runs` calls of `fn`, each after an untimed `before`. */
+function medianOf(runs: number, before: () => void, fn: () => void): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    before();
+    const start = performance.now();
+    fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(runs / 2)];
+}
+
 export async function photoJpeg(width: number, height: number): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
@@ -65,13 +80,26 @@ function equal(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
+// The frame and this thread's filters, kept for `engineOnce` after the run.
+let kept: { frame: Uint8Array; single: Uint8Array; compiled: CompiledColorFilter[] } | undefined;
+
+/** One timed run of the preset at `index` on this thread, on a fresh copy of the frame. */
+function engineOnce(index: number): number {
+  if (!kept) throw new Error('Run the bench first');
+  const { frame, single, compiled } = kept;
+  single.set(frame);
+  const start = performance.now();
+  compiled[index].apply(single);
+  return performance.now() - start;
+}
+
 async function run(): Promise<PageResults> {
   const width = 4000;
   const height = 3000;
   const jpeg = await photoJpeg(width, height);
   const pool = new FilterPool();
 
-  let start = performance.now();
+  const start = performance.now();
   const photo = await pool.open(jpeg);
   const coldMs = performance.now() - start;
   // The app's state: the thumbnails compile every preset on every worker first.
@@ -85,13 +113,16 @@ async function run(): Promise<PageResults> {
 
   const expected = frame.slice();
   const single = frame.slice();
+  kept = { frame, single, compiled };
   const joined = new Uint8Array(frame.length);
   const presets: PresetTimes[] = [];
   for (const [i, preset] of presetFiltersList.entries()) {
-    expected.set(frame);
-    start = performance.now();
-    preset.apply(expected);
-    const referenceMs = performance.now() - start;
+    // The per-pixel path takes a second or more and the machine's speed drifts: three runs.
+    const referenceMs = medianOf(
+      REFERENCE_RUNS,
+      () => expected.set(frame),
+      () => preset.apply(expected),
+    );
     // Timed like the reference: the filter call only, not the copy of the frame before it.
     const engineMs = await median(
       () => compiled[i].apply(single),
@@ -127,4 +158,4 @@ async function run(): Promise<PageResults> {
   };
 }
 
-(window as unknown as { runFilterBench: typeof run }).runFilterBench = run;
+Object.assign(window, { runFilterBench: run, engineOnce });
