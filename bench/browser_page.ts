@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright';
+import { chromium, type Browser, type Page } from 'playwright';
 import { build, createServer, preview } from 'vite';
 
 export interface BenchPage {
@@ -24,7 +24,35 @@ export interface OpenBenchPage {
   call<T>(name: string, argument?: unknown): Promise<T>;
   /** Process ids of the browser's renderers (each its main thread's id too). */
   rendererProcesses(): Promise<number[]>;
+  /** The same page opened afresh in a new browser context (cold caches); close it after use. */
+  openFresh(): Promise<FreshBenchPage>;
   close(): Promise<void>;
+}
+
+export type FreshBenchPage = Pick<OpenBenchPage, 'page' | 'call' | 'close'>;
+
+/** Opens `html` in a new context of `browser` and waits for its bench function `entry`. */
+async function openInContext(
+  browser: Browser,
+  url: string,
+  entry: string,
+): Promise<FreshBenchPage> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(error));
+  if (process.env.BENCH_CONSOLE) page.on('console', (m) => console.log(m.text()));
+  await page.goto(url);
+  await page.waitForFunction((name) => name in window, entry, { timeout: 60_000 });
+  return {
+    page,
+    close: () => context.close(),
+    call: async <T>(name: string, argument?: unknown) =>
+      (await page.evaluate(
+        ([fn, value]) =>
+          (window as unknown as Record<string, (value: unknown) => Promise<unknown>>)[fn](value),
+        [name, argument] as const,
+      )) as T,
+  };
 }
 
 /** Serves the project with Vite and opens `html` in Chromium, its modules loaded. */
@@ -41,7 +69,14 @@ export async function buildLikeTheApp(outDir: string, input?: string): Promise<v
       configFile: 'vite.config.ts',
       mode: 'development',
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input } },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        sourcemap: false,
+        // Names kept for profiling, when asked.
+        minify: !process.env.BENCH_READABLE,
+        rollupOptions: { input },
+      },
     });
   } finally {
     if (before === undefined) delete process.env.NODE_ENV;
@@ -93,21 +128,12 @@ export async function openBenchPage(options: BenchPage): Promise<OpenBenchPage> 
   try {
     const baseUrl = server.url;
     if (!baseUrl) throw new Error('The bench server has no address');
-    const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
-    page.on('pageerror', (error) => console.error(error));
-    if (process.env.BENCH_CONSOLE) page.on('console', (m) => console.log(m.text()));
-    await page.goto(new URL(html, baseUrl).href);
-    await page.waitForFunction((name) => name in window, entry, { timeout: 60_000 });
+    const url = new URL(html, baseUrl).href;
+    const first = await openInContext(browser, url, entry);
     return {
-      page,
+      ...first,
       baseUrl,
       close,
-      call: async <T>(name: string, argument?: unknown) =>
-        (await page.evaluate(
-          ([fn, value]) =>
-            (window as unknown as Record<string, (value: unknown) => Promise<unknown>>)[fn](value),
-          [name, argument] as const,
-        )) as T,
       async rendererProcesses() {
         const cdp = await browser.newBrowserCDPSession();
         try {
@@ -117,6 +143,7 @@ export async function openBenchPage(options: BenchPage): Promise<OpenBenchPage> 
           await cdp.detach();
         }
       },
+      openFresh: () => openInContext(browser, url, entry),
     };
   } catch (error) {
     await close();

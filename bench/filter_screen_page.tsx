@@ -119,18 +119,25 @@ async function journey(): Promise<{ longestTaskMs: number; tasksOver50: number }
     for (const entry of list.getEntries()) tasks.push(entry.duration);
   });
   observer.observe({ type: 'longtask', buffered: false });
+  // Marks for a trace of the journey: which step a long task follows.
+  performance.mark('pick');
   await controller.selectImage();
   const until = async (done: () => boolean) => {
     while (!done()) await pause(20);
   };
   await until(() => document.querySelectorAll('[data-testid=filter-entry]').length === 43);
+  performance.mark('strip');
   for (const index of TAPS) {
+    performance.mark(`tap ${index}`);
     const before = controller.imageBytes.value;
     await controller.changeSelectFilter(index);
     await until(() => controller.imageBytes.value !== before);
   }
   await pause(300);
+  performance.mark('end');
   observer.disconnect();
+  // Leaving the screen is not part of the journey: in a later task, outside a trace's window.
+  await pause(100);
   screen.unmount();
   return { longestTaskMs: Math.max(0, ...tasks), tasksOver50: tasks.filter((t) => t > 50).length };
 }

@@ -2,7 +2,9 @@
 // the thumbnails do), against the plain per-pixel path on a 12 MP frame, identical bytes
 // required: in Node on one thread with the C -O3 anchor of the same method, then in Chromium on
 // one thread and on the worker pool, then the filter screen's own figures.
+import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
+import { join } from 'node:path';
 import type { ColorFilter } from '../src/filters/color_filters';
 import {
   compileColorFilter,
@@ -12,6 +14,7 @@ import {
 import { presetFiltersList } from '../src/filters/preset_filters';
 import { openBenchPage, type OpenBenchPage } from './browser_page';
 import type { ScreenTimes } from './filter_screen_page';
+import { describeLongTasks, longestTaskMs, longTasks, type TraceEvent } from './long_tasks';
 import { canReadProcessMemory, peakAbove } from './process_memory';
 import { pinThreads, startAnchor } from './c_anchor';
 import type { BenchModule } from './main';
@@ -246,14 +249,89 @@ async function browserFigures(node: NodeState, open: OpenBenchPage): Promise<voi
   );
 }
 
+interface JourneyResult {
+  longestTaskMs: number;
+  tasksOver50: number;
+}
+
+const screenPage = {
+  html: 'bench/filter_screen_page.html',
+  entry: 'screenJourney',
+  // Built like the app, so React runs as users get it.
+  built: true,
+};
+
+const journeyLine = (j: JourneyResult) =>
+  `longest main-thread task ${j.longestTaskMs.toFixed(0)} ms, ${j.tasksOver50} over ${LONG_TASK_TARGET_MS} ms: ${verdict(j.longestTaskMs <= LONG_TASK_TARGET_MS)}`;
+
+// Timeline categories: tasks, script, style, layout, paint, decode, compile, GC and the marks.
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.compile',
+  'disabled-by-default-v8.gc',
+  'blink.user_timing',
+  // Samples name the functions, at some cost to the thread's speed.
+  ...(process.env.BENCH_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
+];
+
+/**
+ * Only the screen journey at 4x throttling, `runs` times, each in a fresh browser context (cold
+ * as at the first use), traced: each long task is printed with what it was made of.
+ */
+async function journeyRuns(runs: number): Promise<void> {
+  const open = await openBenchPage(screenPage);
+  await open.page.context().close();
+  const longest: number[] = [];
+  const traced: number[] = [];
+  try {
+    for (let run = 1; run <= runs; run++) {
+      const fresh = await open.openFresh();
+      try {
+        await fresh.call('screenSetUp');
+        const cdp = await fresh.page.context().newCDPSession(fresh.page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const browser = fresh.page.context().browser();
+        await browser?.startTracing(fresh.page, { categories: TRACE_CATEGORIES });
+        const j = await fresh.call<JourneyResult>('screenJourney');
+        const trace = await browser?.stopTracing();
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        longest.push(j.longestTaskMs);
+        console.log(`  cold journey ${run} at 4x: ${journeyLine(j)}`);
+        if (trace) {
+          if (process.env.BENCH_TRACE_DIR) {
+            writeFileSync(join(process.env.BENCH_TRACE_DIR, `journey-${run}.json`), trace);
+          }
+          const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] })
+            .traceEvents;
+          traced.push(longestTaskMs(events));
+          console.log(`    longest task in the trace: ${traced[traced.length - 1].toFixed(0)} ms`);
+          for (const line of describeLongTasks(longTasks(events, LONG_TASK_TARGET_MS))) {
+            console.log(line);
+          }
+        }
+      } finally {
+        await fresh.close();
+      }
+    }
+  } finally {
+    await open.close();
+  }
+  const perRun = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return `${values.map((ms) => ms.toFixed(0)).join(', ')} ms (median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)})`;
+  };
+  console.log(
+    `  longest task per run, long-task observer (0: none over 50 ms): ${perRun(longest)}`,
+  );
+  console.log(`  longest task per run, trace: ${perRun(traced)}`);
+}
+
 /** The filter screen's own figures: times before and after, memory, long tasks at 4x. */
 async function screenRuns(): Promise<void> {
-  const open = await openBenchPage({
-    html: 'bench/filter_screen_page.html',
-    entry: 'screenJourney',
-    // Built like the app, so React runs as users get it.
-    built: true,
-  });
+  const open = await openBenchPage(screenPage);
   try {
     await open.call('screenSetUp');
     const t = await open.call<ScreenTimes>('screenTimes');
@@ -286,14 +364,18 @@ async function screenRuns(): Promise<void> {
 
     const cdp = await open.page.context().newCDPSession(open.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const j = await open.call<{ longestTaskMs: number; tasksOver50: number }>('screenJourney');
+    const j = await open.call<JourneyResult>('screenJourney');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log(
-      `  the screen at 4x CPU throttling, pick, strip, ${5} taps: longest main-thread task ${j.longestTaskMs.toFixed(0)} ms, ${j.tasksOver50} over ${LONG_TASK_TARGET_MS} ms: ${verdict(j.longestTaskMs <= LONG_TASK_TARGET_MS)}`,
-    );
+    console.log(`  the screen at 4x CPU throttling, pick, strip, 5 taps: ${journeyLine(j)}`);
   } finally {
     await open.close();
   }
+}
+
+async function allRuns(): Promise<void> {
+  const node = await nodeRuns();
+  await browserRuns(node);
+  await screenRuns();
 }
 
 const bench: BenchModule = {
@@ -301,9 +383,9 @@ const bench: BenchModule = {
   async run() {
     const load = loadavg().map((l) => l.toFixed(1));
     console.log(`Machine: ${cpus().length} cores, load average ${load.join(' ')} at the start`);
-    const node = await nodeRuns();
-    await browserRuns(node);
-    await screenRuns();
+    const journeys = Number(process.env.BENCH_SCREEN_JOURNEYS);
+    if (journeys > 0) await journeyRuns(journeys);
+    else await allRuns();
     console.log(
       `Load average at the end: ${loadavg()
         .map((l) => l.toFixed(1))

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { createRoot } from 'react-dom/client';
-import { act } from 'react';
+import { act, useLayoutEffect } from 'react';
 import { Rx } from './rx';
 import { useRx, useRxTransition } from '../view/use_rx';
 
@@ -23,8 +23,8 @@ it('re-renders a component when its observable changes', async () => {
   root.unmount();
 });
 
-function Deferred({ rx, renders }: { rx: Rx<number[]>; renders: { count: number } }) {
-  renders.count++;
+function Deferred({ rx, onRender }: { rx: Rx<number[]>; onRender: () => void }) {
+  onRender();
   return <p>items {useRxTransition(rx).join(' ')}</p>;
 }
 
@@ -34,11 +34,21 @@ it('re-renders in a transition, also for a value changed in place or before it s
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
-  // Set while the first render waits for its subscription: the effect catches up.
-  await act(async () => {
-    root.render(<Deferred rx={rx} renders={renders} />);
-    rx.value = [2];
-  });
+  // Set after the first render, before its subscription starts: the effect catches up.
+  function SetsInLayout() {
+    useLayoutEffect(() => {
+      rx.value = [2];
+    }, []);
+    return null;
+  }
+  await act(async () =>
+    root.render(
+      <>
+        <Deferred rx={rx} onRender={() => renders.count++} />
+        <SetsInLayout />
+      </>,
+    ),
+  );
   await expect.element(page.getByText('items 2')).toBeVisible();
   await act(async () => {
     rx.value = [3, 4];

@@ -30,29 +30,33 @@ export function CachedImageMemory({ bytes, width, alt = '' }: CachedImageMemoryP
       return;
     }
     let current = true;
-    // The blob holds its own copy: a caller reusing its buffer cannot change it.
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    const image = new Image();
-    image.src = url;
-    image
-      .decode()
-      .then(() => {
-        if (current) {
-          setShown({
-            bytes,
-            url,
-            naturalWidth: image.naturalWidth,
-            naturalHeight: image.naturalHeight,
-          });
-        } else URL.revokeObjectURL(url);
-      })
-      .catch(() => {
-        URL.revokeObjectURL(url);
-        // Undecodable bytes: keep the last good picture rather than an empty box.
-        if (current) LogUtils.i('CachedImageMemory: bytes could not be decoded');
-      });
+    // Copying a photo into a blob takes a while: in a task of its own, not in the render's.
+    const start = setTimeout(() => {
+      // The blob holds its own copy: a caller reusing its buffer cannot change it.
+      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      const image = new Image();
+      image.src = url;
+      image
+        .decode()
+        .then(() => {
+          if (current) {
+            setShown({
+              bytes,
+              url,
+              naturalWidth: image.naturalWidth,
+              naturalHeight: image.naturalHeight,
+            });
+          } else URL.revokeObjectURL(url);
+        })
+        .catch(() => {
+          URL.revokeObjectURL(url);
+          // Undecodable bytes: keep the last good picture rather than an empty box.
+          if (current) LogUtils.i('CachedImageMemory: bytes could not be decoded');
+        });
+    });
     return () => {
       current = false;
+      clearTimeout(start);
     };
   }, [bytes]);
 

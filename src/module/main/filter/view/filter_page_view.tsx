@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { ViewState } from '../../../../base/controller/view_state';
 import type { BasePageView } from '../../../../base/view/base_page_view';
-import { useRx } from '../../../../base/view/use_rx';
+import { useRx, useRxTransition } from '../../../../base/view/use_rx';
 import { useScreenUtils } from '../../../../common/screen_utils';
 import { presetFiltersList } from '../../../../filters/preset_filters';
 import { S } from '../../../../generated/l10n';
@@ -48,9 +48,16 @@ function RadioCheckedIcon({ size }: { size: number }) {
 function useObjectUrl(bytes: Uint8Array): string | undefined {
   const [url, setUrl] = useState<string>();
   useEffect(() => {
-    const next = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
+    let next: string | undefined;
+    // Each blob in a task of its own: a strip's worth of them together makes one long task.
+    const start = setTimeout(() => {
+      next = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      setUrl(next);
+    });
+    return () => {
+      clearTimeout(start);
+      if (next) URL.revokeObjectURL(next);
+    };
   }, [bytes]);
   return url;
 }
@@ -173,9 +180,10 @@ function useGrowingCount(list: readonly unknown[]): number {
 }
 
 function ThumbnailStrip({ control, controller }: FilterPageViewProps) {
-  const list = useRx(controller.filterList);
+  // The strip arrives from the workers: it renders in slices. The mark follows a tap at once.
+  const list = useRxTransition(controller.filterList);
   const currentIndex = useRx(controller.currentIndex);
-  const state = useRx(controller.thumbnailState);
+  const state = useRxTransition(controller.thumbnailState);
   const count = useGrowingCount(list);
   if (state === ViewState.busy) {
     return (
@@ -292,9 +300,10 @@ function ImageArea({
   width,
   maxHeight,
 }: FilterPageViewProps & { width: number; maxHeight: number | undefined }) {
-  const imageBytes = useRx(controller.imageBytes);
-  const picture = useRx(controller.picture);
-  const filterState = useRx(controller.filterState);
+  // What the workers answer renders in slices, its effects after the paint.
+  const imageBytes = useRxTransition(controller.imageBytes);
+  const picture = useRxTransition(controller.picture);
+  const filterState = useRxTransition(controller.filterState);
   const [holding, setHolding] = useState(false);
   if (imageBytes.length === 0) {
     return (
