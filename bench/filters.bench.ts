@@ -261,8 +261,11 @@ const screenPage = {
   built: true,
 };
 
+// The long-task observer sees only tasks over 50 ms.
 const journeyLine = (j: JourneyResult) =>
-  `longest main-thread task ${j.longestTaskMs.toFixed(0)} ms, ${j.tasksOver50} over ${LONG_TASK_TARGET_MS} ms: ${verdict(j.longestTaskMs <= LONG_TASK_TARGET_MS)}`;
+  j.tasksOver50 === 0
+    ? `no main-thread task over ${LONG_TASK_TARGET_MS} ms: ${verdict(true)}`
+    : `longest main-thread task ${j.longestTaskMs.toFixed(0)} ms, ${j.tasksOver50} over ${LONG_TASK_TARGET_MS} ms: ${verdict(j.longestTaskMs <= LONG_TASK_TARGET_MS)}`;
 
 // Timeline categories: tasks, script, style, layout, paint, decode, compile, GC and the marks.
 const TRACE_CATEGORIES = [
