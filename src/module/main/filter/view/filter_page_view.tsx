@@ -4,6 +4,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   memo,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -171,8 +172,11 @@ function useGrowingCount(list: readonly unknown[]): number {
   if (current !== shown) setShown(current);
   useEffect(() => {
     if (current.count >= list.length) return;
+    // In a transition too, so the entries' rendering is sliced like the strip's first ones.
     const frame = requestAnimationFrame(() =>
-      setShown({ list, count: Math.min(list.length, current.count + ENTRIES_PER_FRAME) }),
+      startTransition(() =>
+        setShown({ list, count: Math.min(list.length, current.count + ENTRIES_PER_FRAME) }),
+      ),
     );
     return () => cancelAnimationFrame(frame);
   }, [list, current.count]);

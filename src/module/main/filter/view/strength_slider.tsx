@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useRx } from '../../../../base/view/use_rx';
+import { useRx, useRxTransition } from '../../../../base/view/use_rx';
 import { S } from '../../../../generated/l10n';
 import type { FilterPageControl } from '../control/filter_page_control';
 import type { FilterPageController } from '../controller/filter_page_controller';
@@ -19,10 +19,10 @@ export function StrengthSlider({
   width: number;
 }) {
   const strength = useRx(controller.strength);
-  // What decides whether the slider applies.
+  // What decides whether the slider applies; the photo and picture come as the screen's do.
   useRx(controller.currentIndex);
-  useRx(controller.picture);
-  const imageBytes = useRx(controller.imageBytes);
+  useRxTransition(controller.picture);
+  const imageBytes = useRxTransition(controller.imageBytes);
   if (imageBytes.length === 0) return null;
   const shown = controller.hasStrength;
   const fill = { '--strength-fill': `${strength}%` } as CSSProperties;
