@@ -19,6 +19,7 @@ import { canReadProcessMemory, peakAbove } from './process_memory';
 import { pinThreads, startAnchor } from './c_anchor';
 import type { BenchModule } from './main';
 import { report } from './measure';
+import { timeInTurns } from './reference_turns';
 import type { PresetTimes, PageResults } from './filters_page';
 
 const width = 4000;
@@ -29,7 +30,6 @@ const ANCHOR_TARGET = 1.5;
 const MEMORY_TARGET = 3;
 const LONG_TASK_TARGET_MS = 50;
 const ANCHOR_RUNS = 15;
-const REFERENCE_RUNS = 3;
 
 // Photo-like content: smooth gradients with noise, every byte value present.
 export function photoFrame(w: number, h: number): Uint8Array {
@@ -92,19 +92,6 @@ export function presetTable(title: string, rows: readonly PresetTimes[], poolSiz
   console.log('  bytes identical to the per-pixel path for every preset: true');
 }
 
-/** Median of `runs` timed calls of `fn`, each after an untimed `before`. */
-function medianMs(runs: number, before: () => void, fn: () => void): number {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    before();
-    const start = performance.now();
-    fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)];
-}
-
 interface NodeState {
   readonly frame: Uint8Array;
   readonly compiled: readonly CompiledColorFilter[];
@@ -122,16 +109,12 @@ async function nodeRuns(): Promise<NodeState> {
   const actual = frame.slice();
   const rows: PresetTimes[] = [];
   for (const [i, preset] of presetFiltersList.entries()) {
-    // The per-pixel path takes a second or more and the machine's speed drifts: three runs.
-    const referenceMs = medianMs(
-      REFERENCE_RUNS,
-      () => expected.set(frame),
-      () => preset.apply(expected),
-    );
-    const engineMs = medianMs(
-      5,
-      () => actual.set(frame),
-      () => compiled[i].apply(actual),
+    const { referenceMs, engineMs } = timeInTurns(
+      frame,
+      expected,
+      actual,
+      (pixels) => preset.apply(pixels),
+      (pixels) => compiled[i].apply(pixels),
     );
     rows.push({
       name: preset.name,

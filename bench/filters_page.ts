@@ -2,6 +2,7 @@
 import { compileColorFilter, type CompiledColorFilter } from '../src/filters/filter_engine';
 import { presetFiltersList } from '../src/filters/preset_filters';
 import { FilterPool } from '../src/utils/filter_pool';
+import { timeInTurns } from './reference_turns';
 
 export interface PresetTimes {
   name: string;
@@ -38,21 +39,6 @@ async function median(
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
-}
-
-const REFERENCE_RUNS = 3;
-
-/** Median time of `runs` calls of `fn`, each after an untimed `before`. */
-function medianOf(runs: number, before: () => void, fn: () => void): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    before();
-    const start = performance.now();
-    fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)];
 }
 
 export async function photoJpeg(width: number, height: number): Promise<Uint8Array> {
@@ -117,17 +103,13 @@ async function run(): Promise<PageResults> {
   const joined = new Uint8Array(frame.length);
   const presets: PresetTimes[] = [];
   for (const [i, preset] of presetFiltersList.entries()) {
-    // The per-pixel path takes a second or more and the machine's speed drifts: three runs.
-    const referenceMs = medianOf(
-      REFERENCE_RUNS,
-      () => expected.set(frame),
-      () => preset.apply(expected),
-    );
     // Timed like the reference: the filter call only, not the copy of the frame before it.
-    const engineMs = await median(
-      () => compiled[i].apply(single),
-      5,
-      () => single.set(frame),
+    const { referenceMs, engineMs } = timeInTurns(
+      frame,
+      expected,
+      single,
+      (pixels) => preset.apply(pixels),
+      (pixels) => compiled[i].apply(pixels),
     );
     let identical = equal(single, expected);
     // The app's path on the pool: each worker filters a copy of its stripe of the photo, into
