@@ -5,9 +5,15 @@ import {
   compileColorFilterOn,
   kernelRoundClamp as roundClamp,
   planColorFilter,
-  type CompiledColorFilter,
 } from './filter_engine';
-import { colorKernels, plainColorKernels } from './kernels/color_kernels';
+import {
+  allValuesImage,
+  expectSameAsReference,
+  random,
+  sameBytes,
+  randomImage,
+} from './engine_test_images';
+import { colorKernelsBuild } from './kernels/color_kernels';
 import { RGBA } from './models';
 import { presetFiltersList } from './preset_filters';
 import {
@@ -22,59 +28,6 @@ import {
   SepiaSubFilter,
 } from './subfilters';
 import { clamp255, roundHalfAwayFromZero } from './utils/color_filter_utils';
-
-// Small deterministic generator so a failure reproduces.
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function randomImage(pixels: number, seed: number): Uint8Array {
-  const next = random(seed);
-  const bytes = new Uint8Array(pixels * 4);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(next() * 256);
-  // Make sure the extremes are there.
-  bytes.set([0, 0, 0, 0, 255, 255, 255, 255, 0, 255, 0, 128, 128, 128, 128, 1]);
-  return bytes;
-}
-
-// Every byte value in every channel, in every combination that matters for a per-channel table.
-function allValuesImage(): Uint8Array {
-  const bytes = new Uint8Array(256 * 256 * 4);
-  for (let i = 0; i < 256 * 256; i++) {
-    bytes[i * 4] = i & 255;
-    bytes[i * 4 + 1] = i >> 8;
-    bytes[i * 4 + 2] = (i * 31) & 255;
-    bytes[i * 4 + 3] = (i * 7) & 255;
-  }
-  return bytes;
-}
-
-function expectSameAsReference(
-  filter: ColorFilter,
-  image: Uint8Array,
-  compile: (filter: ColorFilter) => CompiledColorFilter = compileColorFilter,
-) {
-  const expected = image.slice();
-  filter.apply(expected);
-  const actual = image.slice();
-  const compiled = compile(filter);
-  compiled.apply(actual);
-  expect(Buffer.from(actual).equals(Buffer.from(expected))).toBe(true);
-  // Into another array: the same bytes, the source untouched.
-  const source = image.slice();
-  const target = new Uint8Array(image.length).fill(7);
-  compiled.applyTo(source, target);
-  expect(Buffer.from(target).equals(Buffer.from(expected))).toBe(true);
-  expect(Buffer.from(source).equals(Buffer.from(image))).toBe(true);
-  return compiled;
-}
 
 describe('roundClamp', () => {
   const reference = (x: number) => clamp255(roundHalfAwayFromZero(x));
@@ -147,8 +100,8 @@ describe('compiled filters give the bytes of ColorFilter.apply', () => {
   );
 
   it.each([
-    ['with SIMD', colorKernels],
-    ['without SIMD', plainColorKernels],
+    ['with SIMD', () => colorKernelsBuild('simd')],
+    ['without SIMD', () => colorKernelsBuild('plain')],
   ])('every preset on the kernels built %s', (name, kernels) => {
     const k = kernels();
     expect(k?.simd).toBe(name === 'with SIMD');
@@ -206,11 +159,11 @@ describe('compiled filters give the bytes of ColorFilter.apply', () => {
     buffer.set(base, 1);
     const view = buffer.subarray(1, 1 + base.length);
     compileColorFilter(filter).apply(view);
-    expect(Buffer.from(view).equals(Buffer.from(expected))).toBe(true);
+    expect(sameBytes(view, expected)).toBe(true);
     expect([buffer[0], buffer[buffer.length - 2], buffer[buffer.length - 1]]).toEqual([0, 0, 0]);
     const clamped = new Uint8ClampedArray(base);
     compileColorFilter(filter).apply(clamped);
-    expect(Buffer.from(clamped).equals(Buffer.from(expected))).toBe(true);
+    expect(sameBytes(clamped, expected)).toBe(true);
   });
 
   it.each([

@@ -1,4 +1,8 @@
-import { colorKernelsPlainWasm, colorKernelsWasm } from './color_kernels_wasm';
+import {
+  colorKernelsPlainWasm,
+  colorKernelsRelaxedWasm,
+  colorKernelsWasm,
+} from './color_kernels_wasm';
 
 interface KernelExports {
   readonly memory: WebAssembly.Memory;
@@ -39,7 +43,11 @@ export class ColorKernels {
   /** Whether this build has SIMD (the offset kernel runs only there). */
   readonly simd: boolean;
 
-  constructor(readonly exports: KernelExports) {
+  constructor(
+    /** Which of the builds this is. */
+    readonly build: KernelBuild,
+    readonly exports: KernelExports,
+  ) {
     this.heap = new Uint8Array(exports.memory.buffer);
     this.simd = exports.hasSimd() !== 0;
   }
@@ -84,22 +92,32 @@ function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-function instantiate(base64: string): ColorKernels {
-  const module = new WebAssembly.Module(decodeBase64(base64));
+// In the order a thread tries them.
+const builds = {
+  relaxed: colorKernelsRelaxedWasm,
+  simd: colorKernelsWasm,
+  plain: colorKernelsPlainWasm,
+} as const;
+
+export type KernelBuild = keyof typeof builds;
+
+function instantiate(build: KernelBuild): ColorKernels {
+  const module = new WebAssembly.Module(decodeBase64(builds[build]));
   const instance = new WebAssembly.Instance(module, {});
-  return new ColorKernels(instance.exports as unknown as KernelExports);
+  return new ColorKernels(build, instance.exports as unknown as KernelExports);
 }
 
 /**
- * This thread's kernels: the SIMD build, else the plain one where SIMD is refused (older
- * WebViews), or null where WebAssembly is missing or refused.
+ * This thread's kernels: the relaxed SIMD build, else the SIMD one (Safari has no relaxed SIMD),
+ * else the plain one where SIMD is refused too (older WebViews), or null where WebAssembly is
+ * missing or refused.
  */
 export function colorKernels(): ColorKernels | null {
   if (shared !== undefined) return shared;
   shared = null;
-  for (const base64 of [colorKernelsWasm, colorKernelsPlainWasm]) {
+  for (const build of Object.keys(builds) as KernelBuild[]) {
     try {
-      shared = instantiate(base64);
+      shared = instantiate(build);
       break;
     } catch {
       // The next build, or none.
@@ -108,7 +126,7 @@ export function colorKernels(): ColorKernels | null {
   return shared;
 }
 
-/** The plain build on its own, for the tests. */
-export function plainColorKernels(): ColorKernels {
-  return instantiate(colorKernelsPlainWasm);
+/** One build on its own, for the tests; throws where this engine refuses it. */
+export function colorKernelsBuild(build: KernelBuild): ColorKernels {
+  return instantiate(build);
 }

@@ -51,7 +51,12 @@ function outputRg(o: usize, step: usize, w: u32, rg: v128, vb: i32): u32 {
 
 /** The two low lanes of `x` rounded as `roundToInt` does, as the low i32 lanes. */
 function roundToInt2(x: v128): v128 {
-  return i32x4.trunc_sat_f64x2_s_zero(f64x2.add(x, f64x2.splat(HALF_BELOW)));
+  const y = f64x2.add(x, f64x2.splat(HALF_BELOW));
+  // The planner keeps every sum finite and well inside the i32 range, where the relaxed
+  // conversion is exact: one instruction instead of the saturating one's four.
+  return ASC_FEATURE_RELAXED_SIMD
+    ? i32x4.relaxed_trunc_f64x2_s_zero(y)
+    : i32x4.trunc_sat_f64x2_s_zero(y);
 }
 
 /**
