@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useRx, useRxTransition } from '../../../../base/view/use_rx';
+import { useRx } from '../../../../base/view/use_rx';
 import { S } from '../../../../generated/l10n';
 import type { FilterPageControl } from '../control/filter_page_control';
 import type { FilterPageController } from '../controller/filter_page_controller';
@@ -19,10 +19,11 @@ export function StrengthSlider({
   width: number;
 }) {
   const strength = useRx(controller.strength);
-  // What decides whether the slider applies; the photo and picture come as the screen's do.
+  // What decides whether the slider applies. Taken at once, not in a transition: a transition
+  // here left a 20-30 ms step in one drag of three.
   useRx(controller.currentIndex);
-  useRxTransition(controller.picture);
-  const imageBytes = useRxTransition(controller.imageBytes);
+  useRx(controller.picture);
+  const imageBytes = useRx(controller.imageBytes);
   if (imageBytes.length === 0) return null;
   const shown = controller.hasStrength;
   const fill = { '--strength-fill': `${strength}%` } as CSSProperties;
