@@ -1,9 +1,11 @@
 // The per-pixel reference and the engine timed in turns on one thread, in Node and in the
-// browser: the shared machine's speed drifts by up to 2x within seconds, so each reference run
-// (a second or more) is followed by engine runs, and each figure is the median of its runs.
+// browser: the shared machine's speed drifts by up to 2x within seconds, so each reference run (a
+// second or more) goes in parts, an engine run after each part, and each figure is the median of
+// its runs.
 
 const ROUNDS = 3;
-const ENGINE_RUNS_PER_ROUND = 3;
+// Parts of the frame per reference run, each followed by one engine run over the whole frame.
+const PARTS = 8;
 
 export interface TurnTimes {
   readonly referenceMs: number;
@@ -31,9 +33,20 @@ export function timeInTurns(
   };
   const references: number[] = [];
   const engines: number[] = [];
+  const pixels = frame.length >> 2;
   for (let round = 0; round < ROUNDS; round++) {
-    references.push(once(expected, reference));
-    for (let run = 0; run < ENGINE_RUNS_PER_ROUND; run++) engines.push(once(actual, engine));
+    expected.set(frame);
+    let referenceMs = 0;
+    for (let part = 0; part < PARTS; part++) {
+      // Whole pixels in every part, so the reference filters the frame exactly once.
+      const from = Math.floor((pixels * part) / PARTS) * 4;
+      const to = Math.floor((pixels * (part + 1)) / PARTS) * 4;
+      const start = performance.now();
+      reference(expected.subarray(from, to));
+      referenceMs += performance.now() - start;
+      engines.push(once(actual, engine));
+    }
+    references.push(referenceMs);
   }
   return { referenceMs: median(references), engineMs: median(engines) };
 }
