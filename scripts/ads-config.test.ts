@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { androidResource, iosXcconfig, readAppIds } from './ads-config';
+import { androidProperties, iosXcconfig, readAppIds } from './ads-config';
 
 const android = 'ca-app-pub-3940256099942544~3347511713';
 const ios = 'ca-app-pub-3940256099942544~1458002511';
@@ -12,15 +12,13 @@ describe('AdMob app ids', () => {
       android,
       ios,
     });
-    expect(androidResource(android)).toContain(
-      `<string name="admob_app_id" translatable="false">${android}</string>`,
-    );
+    expect(androidProperties(android)).toMatch(new RegExp(`^admobAppId=${android}$`, 'm'));
     expect(iosXcconfig(ios)).toContain(`GAD_APPLICATION_IDENTIFIER = ${ios}`);
   });
 
   it.each([
     ['missing', {}, ['VITE_ADMOB_APP_ID_ANDROID', 'VITE_ADMOB_APP_ID_IOS']],
-    // A unit id in place of the app id, and markup that would break the resource file.
+    // A unit id in place of the app id, and markup or a line break that would change the files.
     [
       'malformed',
       {
@@ -28,6 +26,11 @@ describe('AdMob app ids', () => {
         VITE_ADMOB_APP_ID_IOS: `${ios}</string>`,
       },
       ['VITE_ADMOB_APP_ID_ANDROID', 'VITE_ADMOB_APP_ID_IOS'],
+    ],
+    [
+      'followed by a second line',
+      { VITE_ADMOB_APP_ID_ANDROID: `${android}\nother=1`, VITE_ADMOB_APP_ID_IOS: ios },
+      ['VITE_ADMOB_APP_ID_ANDROID'],
     ],
   ])('names the settings that are %s', (_name, env, wrong) => {
     expect(readAppIds(env)).toEqual(wrong);

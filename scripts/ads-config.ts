@@ -1,7 +1,8 @@
 // Writes the AdMob app ids the native SDKs read at start-up, from the settings
-// (VITE_ADMOB_APP_ID_ANDROID, VITE_ADMOB_APP_ID_IOS): android/app/src/main/res/values/ads_settings.xml
-// and ios/ads.xcconfig (the GAD_APPLICATION_IDENTIFIER build setting of Info.plist). Both are
-// git-ignored. Run before a native build:
+// (VITE_ADMOB_APP_ID_ANDROID, VITE_ADMOB_APP_ID_IOS): android/ads.properties (the admobAppId
+// manifest placeholder) and ios/ads.xcconfig (the GAD_APPLICATION_IDENTIFIER build setting of
+// Info.plist). Both are git-ignored. A release build without them stops with a message; a debug
+// build falls back to the SDK's published test app id. Run before a native build:
 //   npm run ads:config                 (release settings: .env.production(.local), environment)
 //   npm run ads:config -- --mode development   (the SDK's published test app ids)
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -24,12 +25,8 @@ export function readAppIds(
   return wrong.length > 0 ? wrong : { android, ios };
 }
 
-export function androidResource(appId: string): string {
-  return (
-    '<?xml version="1.0" encoding="utf-8"?>\n' +
-    '<!-- Written by npm run ads:config from the settings; not committed. -->\n' +
-    `<resources>\n    <string name="admob_app_id" translatable="false">${appId}</string>\n</resources>\n`
-  );
+export function androidProperties(appId: string): string {
+  return `# Written by npm run ads:config from the settings; not committed.\nadmobAppId=${appId}\n`;
 }
 
 export function iosXcconfig(appId: string): string {
@@ -48,7 +45,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const files: [string, string][] = [
-    ['android/app/src/main/res/values/ads_settings.xml', androidResource(ids.android)],
+    ['android/ads.properties', androidProperties(ids.android)],
     ['ios/ads.xcconfig', iosXcconfig(ids.ios)],
   ];
   for (const [path, text] of files) {

@@ -80,6 +80,16 @@ export const config = {
   },
   /** Web shell only: the test ad server; empty shows no ad. */
   testAdsUrl: text(import.meta.env.VITE_TEST_ADS_URL),
+  /** Device checks only: "EEA" shows the consent form on test devices as in the EU. */
+  adsConsentDebugGeography:
+    text(import.meta.env.VITE_ADS_CONSENT_DEBUG_GEOGRAPHY) === 'EEA'
+      ? ('EEA' as const)
+      : ('' as const),
+  /** Device checks only: hashed test device ids, comma-separated (the SDKs log a device's id). */
+  adsTestDeviceIds: text(import.meta.env.VITE_ADS_TEST_DEVICE_IDS)
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== ''),
   /** The web app's offline service worker: on unless "off" (development runs may switch it off). */
   serviceWorker: text(import.meta.env.VITE_SERVICE_WORKER) !== 'off',
 } as const;

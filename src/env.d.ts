@@ -41,5 +41,7 @@ interface ImportMetaEnv {
   readonly VITE_AD_UNIT_NATIVE_ANDROID?: string;
   readonly VITE_AD_UNIT_NATIVE_IOS?: string;
   readonly VITE_TEST_ADS_URL?: string;
+  readonly VITE_ADS_CONSENT_DEBUG_GEOGRAPHY?: string;
+  readonly VITE_ADS_TEST_DEVICE_IDS?: string;
   readonly VITE_SERVICE_WORKER?: string;
 }

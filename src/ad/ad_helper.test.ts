@@ -163,7 +163,11 @@ describe('start-up', () => {
     await Promise.all([ADHelper.instance.init(), ADHelper.instance.init()]);
     await ADHelper.instance.init();
     expect(initialize).toHaveBeenCalledTimes(1);
-    expect(initialize).toHaveBeenCalledWith({ testAdsUrl: config.testAdsUrl });
+    expect(initialize).toHaveBeenCalledWith({
+      testAdsUrl: config.testAdsUrl,
+      consentDebugGeography: config.adsConsentDebugGeography,
+      testDeviceIds: config.adsTestDeviceIds,
+    });
   });
 
   it('completes even when the SDK fails to start', async () => {

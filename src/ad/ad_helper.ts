@@ -36,7 +36,11 @@ export class ADHelper {
   /** Starts the ad SDK (after consent); completes when it is ready. Runs once; never throws. */
   init(): Promise<void> {
     this.started ??= getAdsService()
-      .initialize({ testAdsUrl: config.testAdsUrl })
+      .initialize({
+        testAdsUrl: config.testAdsUrl,
+        consentDebugGeography: config.adsConsentDebugGeography,
+        testDeviceIds: config.adsTestDeviceIds,
+      })
       .catch((error: unknown) => LogUtils.i(`ads did not start: ${String(error)}`));
     return this.started;
   }

@@ -27,6 +27,10 @@ export const AdErrorCode = {
 export interface AdsInitOptions {
   /** Web only: base URL of the test ad server; empty when none is configured (no ad loads). */
   readonly testAdsUrl: string;
+  /** Device only: "EEA" makes the consent form appear on test devices as in the EU. */
+  readonly consentDebugGeography?: 'EEA' | '';
+  /** Device only: hashed ids of test devices (consent debug settings, test ads). */
+  readonly testDeviceIds?: readonly string[];
 }
 
 export interface FullScreenContentCallback {

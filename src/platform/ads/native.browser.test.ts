@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AdmobConsentDebugGeography } from '@capacitor-community/admob';
 import type { AdEvent } from '@vilmox/capacitor-ads';
 import { NativeAdsBackend, type NativeAdsPlugins } from './native';
 
@@ -23,13 +24,33 @@ function plugins(consent: Consent = { status: 'NOT_REQUIRED', canRequestAds: tru
       return { remove: async () => {} };
     }),
   };
+  // The community plugin as its iOS source behaves: the consent executor gets the plugin (and so
+  // a view controller) only in `initialize` (AdMobPlugin.swift:78); before that `showConsentForm`
+  // rejects with "No ViewController" (ConsentExecutor.swift:74).
+  const calls: string[] = [];
+  let initialized = false;
   const ump = {
-    requestConsentInfo: vi.fn(async () => consent),
-    showConsentForm: vi.fn(async () => ({ ...consent, status: 'OBTAINED', canRequestAds: true })),
+    initialize: vi.fn(async (_options?: unknown) => {
+      calls.push('initialize');
+      initialized = true;
+    }),
+    requestConsentInfo: vi.fn(async (_options?: unknown) => {
+      calls.push('requestConsentInfo');
+      return consent;
+    }),
+    showConsentForm: vi.fn(async () => {
+      calls.push('showConsentForm');
+      if (!initialized) throw new Error('No ViewController');
+      return { ...consent, status: 'OBTAINED', canRequestAds: true };
+    }),
   };
+  ads.initialize.mockImplementation(async () => {
+    calls.push('ads.initialize');
+  });
   return {
     ads,
     ump,
+    calls,
     emit: (event: AdEvent) => emit(event),
     seam: { ads, consent: ump } as unknown as NativeAdsPlugins,
   };
@@ -64,8 +85,37 @@ describe('native start-up', () => {
   ])('%s', async (_name, consent, formShown, allowed) => {
     const fake = plugins(consent);
     expect(await new NativeAdsBackend(fake.seam).initialize(options)).toBe(allowed);
-    expect(fake.ump.showConsentForm).toHaveBeenCalledTimes(formShown ? 1 : 0);
-    expect(fake.ads.initialize).toHaveBeenCalledTimes(allowed ? 1 : 0);
+    expect(fake.calls).toEqual([
+      'initialize',
+      'requestConsentInfo',
+      ...(formShown ? ['showConsentForm'] : []),
+      ...(allowed ? ['ads.initialize'] : []),
+    ]);
+  });
+
+  it('test devices and the debug geography reach both of the community calls', async () => {
+    const fake = plugins();
+    await new NativeAdsBackend(fake.seam).initialize({
+      testAdsUrl: '',
+      consentDebugGeography: 'EEA',
+      testDeviceIds: ['33BE2250B43518CCDA7DE426D04EE231'],
+    });
+    expect(fake.ump.initialize).toHaveBeenCalledWith({
+      initializeForTesting: true,
+      testingDevices: ['33BE2250B43518CCDA7DE426D04EE231'],
+    });
+    expect(fake.ump.requestConsentInfo).toHaveBeenCalledWith({
+      debugGeography: AdmobConsentDebugGeography.EEA,
+      testDeviceIdentifiers: ['33BE2250B43518CCDA7DE426D04EE231'],
+    });
+  });
+
+  it('a community start that fails allows no ads', async () => {
+    const fake = plugins();
+    fake.ump.initialize.mockRejectedValueOnce(new Error('no activity'));
+    await expect(new NativeAdsBackend(fake.seam).initialize(options)).rejects.toThrow();
+    expect(fake.ump.showConsentForm).not.toHaveBeenCalled();
+    expect(fake.ads.initialize).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 // The Google Mobile Ads SDK on a device: consent through the community AdMob plugin's UMP calls,
 // every ad through our own plugin (ready-reporting start, banners over a rectangle, native
 // templates, interstitial clicks, the tap shield). No plugin promise is left uncaught.
-import { AdMob, AdmobConsentStatus } from '@capacitor-community/admob';
+import { AdMob, AdmobConsentDebugGeography, AdmobConsentStatus } from '@capacitor-community/admob';
 import { VilmoxAds, type AdEvent } from '@vilmox/capacitor-ads';
 import {
   AdErrorCode,
@@ -33,7 +33,7 @@ type EventHandler = (event: AdEvent) => void;
 /** Our plugin and the community one, as the backend uses them; tests hand in fakes. */
 export interface NativeAdsPlugins {
   readonly ads: typeof VilmoxAds;
-  readonly consent: Pick<typeof AdMob, 'requestConsentInfo' | 'showConsentForm'>;
+  readonly consent: Pick<typeof AdMob, 'initialize' | 'requestConsentInfo' | 'showConsentForm'>;
 }
 
 class NativeInterstitialAd implements InterstitialAd {
@@ -138,10 +138,25 @@ export class NativeAdsBackend implements AdsBackend {
 
   constructor(readonly plugins: NativeAdsPlugins = { ads: VilmoxAds, consent: AdMob }) {}
 
-  /** Consent first (the UMP form where the law asks for it), then the SDK; true when ads may load. */
-  async initialize(_options: AdsInitOptions): Promise<boolean> {
+  /**
+   * Consent first (the UMP form where the law asks for it), then the SDK; true when ads may load.
+   * The community plugin's own `initialize` comes before any consent call: on iOS its consent
+   * form has no view controller until then and is refused.
+   */
+  async initialize(options: AdsInitOptions): Promise<boolean> {
     const { ads, consent } = this.plugins;
-    let info = await consent.requestConsentInfo();
+    const testDevices = [...(options.testDeviceIds ?? [])];
+    await consent.initialize({
+      initializeForTesting: testDevices.length > 0,
+      testingDevices: testDevices,
+    });
+    let info = await consent.requestConsentInfo({
+      debugGeography:
+        options.consentDebugGeography === 'EEA'
+          ? AdmobConsentDebugGeography.EEA
+          : AdmobConsentDebugGeography.DISABLED,
+      testDeviceIdentifiers: testDevices,
+    });
     if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
       info = await consent.showConsentForm();
     }

@@ -1,9 +1,12 @@
 import Capacitor
 import Foundation
+#if canImport(UMCommon)
 import UMCommon
+#endif
 
 /// The Umeng analytics SDK. Nothing starts before `initCommon`, which the app calls once the user
-/// has agreed to the privacy policy.
+/// has agreed to the privacy policy. A build without the vendor's frameworks (see
+/// ios/fetch-frameworks.sh) answers every call with "unavailable".
 @objc(UmengPlugin)
 public class UmengPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "UmengPlugin"
@@ -14,6 +17,7 @@ public class UmengPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "onEvent", returnType: CAPPluginReturnPromise),
     ]
 
+    #if canImport(UMCommon)
     @objc func initCommon(_ call: CAPPluginCall) {
         guard let appKey = call.getString("iosAppKey"), !appKey.isEmpty else {
             call.reject("iosAppKey is missing")
@@ -45,4 +49,19 @@ public class UmengPlugin: CAPPlugin, CAPBridgedPlugin {
         MobClick.event(name, attributes: attributes)
         call.resolve()
     }
+    #else
+    private static let missing = "Umeng is unavailable: this build has no UMCommon framework"
+
+    @objc func initCommon(_ call: CAPPluginCall) {
+        call.unavailable(Self.missing)
+    }
+
+    @objc func setPageCollectionModeAuto(_ call: CAPPluginCall) {
+        call.unavailable(Self.missing)
+    }
+
+    @objc func onEvent(_ call: CAPPluginCall) {
+        call.unavailable(Self.missing)
+    }
+    #endif
 }
