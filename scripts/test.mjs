@@ -1,4 +1,5 @@
-// Every test layer in order: lint and types, unit (Node), browser (Chromium), journeys.
+// Every test layer in order: lint and types, the native check, unit (Node), browser (Chromium),
+// journeys.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 import { ensureRedisServer } from './redis.mjs';
@@ -11,6 +12,7 @@ const env = {
 };
 const steps = [
   ['lint and type check', 'npm', ['run', 'lint']],
+  ['native check', 'npm', ['run', 'check:native']],
   ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
   ['browser tests', 'npx', ['vitest', 'run', '--project', 'browser']],
   ['build', 'npm', ['run', 'build']],
