@@ -15,17 +15,27 @@ export function checksPresence(manifest: string): boolean {
   return /FileManager\.default\.fileExists\(|\.fileExists\(atPath:/.test(manifest);
 }
 
+/** String literals of the manifest's array constants (`let names = ["A", "B"]`). */
+function listedNames(manifest: string): string[] {
+  return [...manifest.matchAll(/let\s+\w+\s*(?::\s*\[String\]\s*)?=\s*\[([^\]]*)\]/g)].flatMap(
+    (m) => [...m[1].matchAll(/"([^"]+)"/g)].map((name) => name[1]),
+  );
+}
+
+/** Binary targets; one whose name the manifest computes stands for each name the manifest lists. */
 export function binaryTargets(manifest: string): BinaryTarget[] {
   const guarded = checksPresence(manifest);
   return [
     ...manifest.matchAll(
       /\.binaryTarget\(\s*name:\s*("([^"]+)"|[^,]+),\s*(?:path|url):\s*("([^"]*)"|[^,)]+)/g,
     ),
-  ].map((m) => ({
-    name: m[2] ?? m[1].trim(),
-    path: m[4] !== undefined && !m[4].includes('\\(') ? m[4] : undefined,
-    guarded,
-  }));
+  ].flatMap((m) =>
+    (m[2] !== undefined ? [m[2]] : listedNames(manifest)).map((name) => ({
+      name,
+      path: m[4] !== undefined && !m[4].includes('\\(') ? m[4] : undefined,
+      guarded,
+    })),
+  );
 }
 
 /** Every module a target of the package may import: its products, targets and their products. */

@@ -5,6 +5,7 @@ import { APP_FOLDER, INFO_PLIST, appLanguages, readPlist, stringsKeys } from '..
 import { PLUGIN_REQUIREMENTS } from '../plugin_requirements.ts';
 import { problem, type Problem } from '../problem.ts';
 import type { Repo } from '../repo.ts';
+import { XCODE_PROJECT, resourcePaths } from '../xcode_project.ts';
 
 function installedPlugins(repo: Repo): { name: string; dir: string }[] {
   const manifest = JSON.parse(repo.read('package.json') ?? '{}') as {
@@ -60,6 +61,7 @@ export function pluginEntries(repo: Repo): Problem[] {
     );
     return problems;
   }
+  const resources = resourcePaths(repo.read(XCODE_PROJECT) ?? '');
   const purposes = Object.keys(info).filter((key) => key.endsWith('UsageDescription'));
   for (const language of appLanguages(info)) {
     const path = `${APP_FOLDER}/${language}.lproj/InfoPlist.strings`;
@@ -75,6 +77,14 @@ export function pluginEntries(repo: Repo): Problem[] {
         );
       continue;
     }
+    if (!resources.has(path))
+      problems.push(
+        problem(
+          path,
+          'is not a resource of the Xcode project, so the app shows no text from it',
+          `add it to the InfoPlist.strings variant group of ${XCODE_PROJECT}, in the App target's Resources`,
+        ),
+      );
     const keys = stringsKeys(text);
     for (const key of purposes)
       if (!keys.get(key)?.trim())

@@ -1,11 +1,10 @@
 // The App Store's privacy demands: a privacy manifest built into the app that names a reason for
 // each required-reason API the app's own Swift uses and the data it collects, and the ad
 // network's SKAdNetwork identifiers in Info.plist (without them installs from ads go unattributed).
-import { posix } from 'node:path';
 import { INFO_PLIST, readPlist } from '../ios_files.ts';
 import { problem, type Problem } from '../problem.ts';
 import type { Repo } from '../repo.ts';
-import { XCODE_PROJECT, fileReferences, resourceNames } from '../xcode_project.ts';
+import { XCODE_PROJECT, resourcePaths } from '../xcode_project.ts';
 
 export const PRIVACY_MANIFEST = 'ios/App/App/PrivacyInfo.xcprivacy';
 const GOOGLE_NETWORK = 'cstr6suwn9.skadnetwork';
@@ -32,9 +31,7 @@ function swiftSources(repo: Repo): string[] {
 
 function manifestProblems(repo: Repo): Problem[] {
   const project = repo.read(XCODE_PROJECT) ?? '';
-  const name = posix.basename(PRIVACY_MANIFEST);
-  const referenced = [...fileReferences(project).values()].includes(PRIVACY_MANIFEST);
-  if (!repo.isTracked(PRIVACY_MANIFEST) || !referenced || !resourceNames(project).has(name))
+  if (!repo.isTracked(PRIVACY_MANIFEST) || !resourcePaths(project).has(PRIVACY_MANIFEST))
     return [
       problem(
         PRIVACY_MANIFEST,

@@ -79,7 +79,7 @@ export function swiftImports(source: string): Imported[] {
 
 interface Scope {
   readonly modules: Set<string>;
-  /** Modules a fresh clone may lack: binary targets whose files are not committed. */
+  /** Modules a build may lack: binary targets added only when present, or not committed. */
   readonly optional: Set<string>;
 }
 
@@ -90,7 +90,8 @@ function packageScope(repo: Repo, dir: string, seen = new Set<string>()): Scope 
   seen.add(dir);
   for (const name of declaredModules(manifest)) scope.modules.add(name);
   for (const target of binaryTargets(manifest))
-    if (!target.path || !repo.isTracked(resolve(dir, target.path))) scope.optional.add(target.name);
+    if (target.guarded || !target.path || !repo.isTracked(resolve(dir, target.path)))
+      scope.optional.add(target.name);
   // Xcode builds the modules of the packages a package uses, so their products are visible too.
   for (const path of pathPackages(manifest)) {
     const inner = packageScope(repo, resolve(dir, path), seen);
@@ -129,7 +130,7 @@ function check(
         problems.push(
           problem(
             `${file}:${line}`,
-            `imports ${module}, a binary target a fresh clone does not have`,
+            `imports ${module}, a binary target a fresh clone may not have`,
             `import it under \`#if canImport(${module})\` and build without it otherwise`,
           ),
         );
