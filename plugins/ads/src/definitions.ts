@@ -38,8 +38,12 @@ export interface VilmoxAdsPlugin {
   /** Loads a native ad drawn by the template registered under `factoryId`. */
   loadNative(options: { id: string; adUnitId: string; factoryId: string }): Promise<void>;
 
-  /** Places a banner or native ad over a rectangle of the web view. */
-  setFrame(options: { id: string } & AdFrame): Promise<void>;
+  /**
+   * Places a banner or native ad over a rectangle of the web view. `clip`, in the same
+   * coordinates, is the part of it that may be drawn and touched (the rest is under the page's
+   * header or bars); absent, all of it.
+   */
+  setFrame(options: { id: string; clip?: AdFrame } & AdFrame): Promise<void>;
   setVisible(options: { id: string; visible: boolean }): Promise<void>;
   /** While masked the ad's container swallows every touch; nothing is laid over the ad. */
   setMasked(options: { id: string; masked: boolean }): Promise<void>;

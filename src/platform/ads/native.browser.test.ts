@@ -1,60 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdmobConsentDebugGeography } from '@capacitor-community/admob';
-import type { AdEvent } from '@vilmox/capacitor-ads';
-import { NativeAdsBackend, type NativeAdsPlugins } from './native';
-
-type Consent = { status: string; isConsentFormAvailable?: boolean; canRequestAds: boolean };
-
-/** Both plugins at the platform seam: every call is kept; the test answers them. */
-function plugins(consent: Consent = { status: 'NOT_REQUIRED', canRequestAds: true }) {
-  let emit: (event: AdEvent) => void = () => {};
-  const ok = () => vi.fn(async (_options?: unknown) => {});
-  const ads = {
-    initialize: ok(),
-    loadInterstitial: ok(),
-    showInterstitial: ok(),
-    loadBanner: ok(),
-    loadNative: ok(),
-    setFrame: ok(),
-    setVisible: ok(),
-    setMasked: ok(),
-    destroy: ok(),
-    addListener: vi.fn(async (_name: string, listener: (event: AdEvent) => void) => {
-      emit = listener;
-      return { remove: async () => {} };
-    }),
-  };
-  // The community plugin as its iOS source behaves: the consent executor gets the plugin (and so
-  // a view controller) only in `initialize` (AdMobPlugin.swift:78); before that `showConsentForm`
-  // rejects with "No ViewController" (ConsentExecutor.swift:74).
-  const calls: string[] = [];
-  let initialized = false;
-  const ump = {
-    initialize: vi.fn(async (_options?: unknown) => {
-      calls.push('initialize');
-      initialized = true;
-    }),
-    requestConsentInfo: vi.fn(async (_options?: unknown) => {
-      calls.push('requestConsentInfo');
-      return consent;
-    }),
-    showConsentForm: vi.fn(async () => {
-      calls.push('showConsentForm');
-      if (!initialized) throw new Error('No ViewController');
-      return { ...consent, status: 'OBTAINED', canRequestAds: true };
-    }),
-  };
-  ads.initialize.mockImplementation(async () => {
-    calls.push('ads.initialize');
-  });
-  return {
-    ads,
-    ump,
-    calls,
-    emit: (event: AdEvent) => emit(event),
-    seam: { ads, consent: ump } as unknown as NativeAdsPlugins,
-  };
-}
+import { NativeAdsBackend } from './native';
+import { fakeNativePlugins as plugins } from './testing/fake_native_plugins';
 
 const options = { testAdsUrl: '' };
 let cleanup: (() => void)[] = [];

@@ -125,7 +125,8 @@ class NativePlacedAd implements PlacedAd {
     if (!this.loaded || !this.element || this.detach) return;
     const { ads } = this.backend.plugins;
     this.detach = this.backend.frames.track(this.element, {
-      setFrame: (frame) => void ads.setFrame({ id: this.id, ...frame }).catch(ignore),
+      setFrame: (frame, clip) =>
+        void ads.setFrame({ id: this.id, ...frame, ...(clip && { clip }) }).catch(ignore),
       setVisible: (visible) => void ads.setVisible({ id: this.id, visible }).catch(ignore),
     });
   }

@@ -108,12 +108,15 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func setFrame(_ call: CAPPluginCall) {
         let id = call.getString("id") ?? ""
-        let frame = CGRect(x: call.getDouble("x") ?? 0, y: call.getDouble("y") ?? 0,
-                           width: call.getDouble("width") ?? 0, height: call.getDouble("height") ?? 0)
+        let frame = rect(call.jsObjectRepresentation)
+        // Absent: all of the ad may be drawn.
+        let clip = call.getObject("clip").map(rect) ?? frame
         DispatchQueue.main.async {
             if let container = self.containers[id], let web = self.bridge?.webView {
                 // CSS pixels are points in WKWebView.
-                container.frame = frame.offsetBy(dx: web.frame.minX, dy: web.frame.minY)
+                let origin = web.frame.origin
+                container.place(frame: frame.offsetBy(dx: origin.x, dy: origin.y),
+                                clip: clip.offsetBy(dx: origin.x, dy: origin.y))
             }
             call.resolve()
         }
@@ -150,8 +153,6 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
         guard let web = bridge?.webView, let parent = web.superview else { return }
         let container = ShieldView(frame: .zero)
         container.isHidden = true
-        adView.frame = container.bounds
-        adView.autoresizingMask = [.flexibleWidth, .flexibleHeight]
         container.addSubview(adView)
         parent.insertSubview(container, aboveSubview: web)
         containers[id]?.removeFromSuperview()
@@ -170,6 +171,12 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
         if let message { event["message"] = message }
         notifyListeners("adEvent", data: event)
     }
+}
+
+/// A rectangle of the web view in CSS pixels: {x, y, width, height}.
+private func rect(_ object: JSObject) -> CGRect {
+    CGRect(x: object["x"] as? Double ?? 0, y: object["y"] as? Double ?? 0,
+           width: object["width"] as? Double ?? 0, height: object["height"] as? Double ?? 0)
 }
 
 private final class FullScreenEvents: NSObject, FullScreenContentDelegate {

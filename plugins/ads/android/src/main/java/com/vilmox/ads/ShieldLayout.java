@@ -1,8 +1,10 @@
 package com.vilmox.ads;
 
 import android.content.Context;
+import android.graphics.RectF;
 import android.view.MotionEvent;
 import android.view.View;
+import android.view.ViewGroup;
 import android.widget.FrameLayout;
 
 /**
@@ -22,6 +24,28 @@ public class ShieldLayout extends FrameLayout {
 
     public void setMasked(boolean masked) {
         this.masked = masked;
+    }
+
+    /**
+     * Covers only `clip`, the part of the ad the page leaves visible, with the ad at its whole
+     * `frame` inside (both in the parent's pixels): the rest is cut off, and touches there reach
+     * the web view.
+     */
+    public void place(RectF frame, RectF clip) {
+        setX(clip.left);
+        setY(clip.top);
+        ViewGroup.LayoutParams params = getLayoutParams();
+        params.width = Math.round(clip.width());
+        params.height = Math.round(clip.height());
+        setLayoutParams(params);
+        View ad = getChildAt(0);
+        if (ad == null) return;
+        ViewGroup.LayoutParams adParams = ad.getLayoutParams();
+        adParams.width = Math.round(frame.width());
+        adParams.height = Math.round(frame.height());
+        ad.setLayoutParams(adParams);
+        ad.setTranslationX(frame.left - clip.left);
+        ad.setTranslationY(frame.top - clip.top);
     }
 
     @Override

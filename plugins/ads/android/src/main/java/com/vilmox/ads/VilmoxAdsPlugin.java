@@ -1,6 +1,7 @@
 package com.vilmox.ads;
 
 import android.content.Context;
+import android.graphics.RectF;
 import android.view.View;
 import android.view.ViewGroup;
 import android.widget.FrameLayout;
@@ -194,20 +195,17 @@ public class VilmoxAdsPlugin extends Plugin {
     public void setFrame(PluginCall call) {
         String id = call.getString("id", "");
         float density = getContext().getResources().getDisplayMetrics().density;
-        float x = call.getFloat("x", 0f) * density;
-        float y = call.getFloat("y", 0f) * density;
-        int width = Math.round(call.getFloat("width", 0f) * density);
-        int height = Math.round(call.getFloat("height", 0f) * density);
+        RectF frame = rect(call.getData(), density);
+        JSObject clipOption = call.getObject("clip");
+        // Absent: all of the ad may be drawn.
+        RectF clip = clipOption != null ? rect(clipOption, density) : frame;
         getActivity().runOnUiThread(() -> {
             ShieldLayout container = containers.get(id);
             if (container != null) {
                 View web = getBridge().getWebView();
-                container.setX(web.getX() + x);
-                container.setY(web.getY() + y);
-                ViewGroup.LayoutParams params = container.getLayoutParams();
-                params.width = width;
-                params.height = height;
-                container.setLayoutParams(params);
+                frame.offset(web.getX(), web.getY());
+                clip.offset(web.getX(), web.getY());
+                container.place(frame, clip);
             }
             call.resolve();
         });
@@ -268,6 +266,15 @@ public class VilmoxAdsPlugin extends Plugin {
         if (banner != null) banner.destroy();
         NativeAd nativeAd = natives.remove(id);
         if (nativeAd != null) nativeAd.destroy();
+    }
+
+    /** A rectangle of the web view given in CSS pixels ({x, y, width, height}), in device pixels. */
+    private static RectF rect(JSObject data, float density) {
+        float x = (float) data.optDouble("x", 0) * density;
+        float y = (float) data.optDouble("y", 0) * density;
+        float width = (float) data.optDouble("width", 0) * density;
+        float height = (float) data.optDouble("height", 0) * density;
+        return new RectF(x, y, x + width, y + height);
     }
 
     private void emit(String id, String type, String message) {
