@@ -43,12 +43,15 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("id and adUnitId are required")
             return
         }
+        release(id)
+        pendingCalls[id] = call
         InterstitialAd.load(with: adUnitId, request: Request()) { [weak self] ad, error in
+            guard let self, self.finish(id, call) else { return }
             guard let ad else {
                 call.reject(error?.localizedDescription ?? "no interstitial")
                 return
             }
-            self?.interstitials[id] = ad
+            self.interstitials[id] = ad
             call.resolve()
         }
     }
@@ -75,6 +78,9 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
             return
         }
         DispatchQueue.main.async {
+            // An ad held under this id goes first, view and all.
+            self.release(id)
+            self.pendingCalls[id] = call
             let banner = BannerView(adSize: adSizeFor(cgSize: CGSize(width: width, height: height)))
             banner.adUnitID = adUnitId
             banner.rootViewController = self.bridge?.viewController
@@ -96,6 +102,8 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
             return
         }
         DispatchQueue.main.async {
+            self.release(id)
+            self.pendingCalls[id] = call
             let delegate = NativeEvents(id: id, plugin: self, call: call, factory: factory)
             let loader = AdLoader(adUnitID: adUnitId, rootViewController: self.bridge?.viewController,
                                   adTypes: [.native], options: nil)
@@ -159,7 +167,16 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
         containers[id] = container
     }
 
+    /// Whether `call` is still the load under way for `id`; from now on it is not.
+    func finish(_ id: String, _ call: CAPPluginCall) -> Bool {
+        guard pendingCalls[id] === call else { return false }
+        pendingCalls[id] = nil
+        return true
+    }
+
+    /// Removes and releases everything held under `id`; a load still under way is refused.
     func release(_ id: String) {
+        pendingCalls.removeValue(forKey: id)?.reject("released before it loaded")
         interstitials[id] = nil
         delegates[id] = nil
         loaders[id] = nil
@@ -210,7 +227,7 @@ private final class FullScreenEvents: NSObject, FullScreenContentDelegate {
 private final class BannerEvents: NSObject, BannerViewDelegate {
     let id: String
     weak var plugin: VilmoxAdsPlugin?
-    var call: CAPPluginCall?
+    let call: CAPPluginCall
 
     init(id: String, plugin: VilmoxAdsPlugin, call: CAPPluginCall) {
         self.id = id
@@ -218,15 +235,16 @@ private final class BannerEvents: NSObject, BannerViewDelegate {
         self.call = call
     }
 
+    // Only the first load answers the call; later refreshes keep the banner as it is.
     func bannerViewDidReceiveAd(_ bannerView: BannerView) {
-        call?.resolve()
-        call = nil
+        guard let plugin, plugin.finish(id, call) else { return }
+        call.resolve()
     }
 
     func bannerView(_ bannerView: BannerView, didFailToReceiveAdWithError error: Error) {
-        call?.reject(error.localizedDescription)
-        call = nil
-        plugin?.release(id)
+        guard let plugin, plugin.finish(id, call) else { return }
+        plugin.release(id)
+        call.reject(error.localizedDescription)
     }
 
     func bannerViewDidRecordClick(_ bannerView: BannerView) {
@@ -237,7 +255,7 @@ private final class BannerEvents: NSObject, BannerViewDelegate {
 private final class NativeEvents: NSObject, NativeAdLoaderDelegate, NativeAdDelegate {
     let id: String
     weak var plugin: VilmoxAdsPlugin?
-    var call: CAPPluginCall?
+    let call: CAPPluginCall
     let factory: NativeAdFactory
 
     init(id: String, plugin: VilmoxAdsPlugin, call: CAPPluginCall, factory: NativeAdFactory) {
@@ -248,15 +266,17 @@ private final class NativeEvents: NSObject, NativeAdLoaderDelegate, NativeAdDele
     }
 
     func adLoader(_ adLoader: AdLoader, didReceive nativeAd: NativeAd) {
+        // Released or loaded anew meanwhile: nobody will show this one.
+        guard let plugin, plugin.finish(id, call) else { return }
         nativeAd.delegate = self
-        plugin?.place(id, factory.createNativeAdView(nativeAd))
-        call?.resolve()
-        call = nil
+        plugin.place(id, factory.createNativeAdView(nativeAd))
+        call.resolve()
     }
 
     func adLoader(_ adLoader: AdLoader, didFailToReceiveAdWithError error: Error) {
-        call?.reject(error.localizedDescription)
-        call = nil
+        guard let plugin, plugin.finish(id, call) else { return }
+        plugin.release(id)
+        call.reject(error.localizedDescription)
     }
 
     func nativeAdDidRecordClick(_ nativeAd: NativeAd) {

@@ -24,7 +24,9 @@ import com.google.android.gms.ads.interstitial.InterstitialAdLoadCallback;
 import com.google.android.gms.ads.nativead.NativeAd;
 import com.google.android.gms.ads.nativead.NativeAdView;
 import java.util.HashMap;
+import java.util.HashSet;
 import java.util.Map;
+import java.util.Set;
 
 /**
  * Banners over a rectangle of the web view, native ads drawn by a registered template,
@@ -48,6 +50,8 @@ public class VilmoxAdsPlugin extends Plugin {
     private final Map<String, ShieldLayout> containers = new HashMap<>();
     private final Map<String, AdView> banners = new HashMap<>();
     private final Map<String, NativeAd> natives = new HashMap<>();
+    /** The load under way for each id; a newer load or a release ends it. */
+    private final Map<String, PluginCall> pending = new HashMap<>();
 
     @PluginMethod
     public void initialize(PluginCall call) {
@@ -63,20 +67,23 @@ public class VilmoxAdsPlugin extends Plugin {
             call.reject("id and adUnitId are required");
             return;
         }
-        getActivity().runOnUiThread(() ->
+        getActivity().runOnUiThread(() -> {
+            release(id);
+            pending.put(id, call);
             InterstitialAd.load(getContext(), adUnitId, new AdRequest.Builder().build(), new InterstitialAdLoadCallback() {
                 @Override
                 public void onAdLoaded(InterstitialAd ad) {
+                    if (!finish(id, call)) return;
                     interstitials.put(id, ad);
                     call.resolve();
                 }
 
                 @Override
                 public void onAdFailedToLoad(LoadAdError error) {
-                    reject(call, error);
+                    if (finish(id, call)) reject(call, error);
                 }
-            })
-        );
+            });
+        });
     }
 
     @PluginMethod
@@ -129,17 +136,22 @@ public class VilmoxAdsPlugin extends Plugin {
             return;
         }
         getActivity().runOnUiThread(() -> {
+            // An ad held under this id goes first, view and all.
+            release(id);
+            pending.put(id, call);
             AdView view = new AdView(getContext());
             view.setAdUnitId(adUnitId);
             view.setAdSize(new AdSize(width, height));
             view.setAdListener(new AdListener() {
+                // Only the first load answers the call; later refreshes keep the banner as it is.
                 @Override
                 public void onAdLoaded() {
-                    call.resolve();
+                    if (finish(id, call)) call.resolve();
                 }
 
                 @Override
                 public void onAdFailedToLoad(LoadAdError error) {
+                    if (!finish(id, call)) return;
                     release(id);
                     reject(call, error);
                 }
@@ -169,8 +181,15 @@ public class VilmoxAdsPlugin extends Plugin {
             return;
         }
         getActivity().runOnUiThread(() -> {
+            release(id);
+            pending.put(id, call);
             AdLoader loader = new AdLoader.Builder(getContext(), adUnitId)
                 .forNativeAd(nativeAd -> {
+                    // Released or loaded anew meanwhile: nobody will show this one.
+                    if (!finish(id, call)) {
+                        nativeAd.destroy();
+                        return;
+                    }
                     natives.put(id, nativeAd);
                     place(id, factory.createNativeAdView(nativeAd, getContext()));
                     call.resolve();
@@ -178,6 +197,8 @@ public class VilmoxAdsPlugin extends Plugin {
                 .withAdListener(new AdListener() {
                     @Override
                     public void onAdFailedToLoad(LoadAdError error) {
+                        if (!finish(id, call)) return;
+                        release(id);
                         reject(call, error);
                     }
 
@@ -244,7 +265,9 @@ public class VilmoxAdsPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
-        for (String id : containers.keySet().toArray(new String[0])) release(id);
+        Set<String> ids = new HashSet<>(containers.keySet());
+        ids.addAll(pending.keySet());
+        for (String id : ids) release(id);
         interstitials.clear();
     }
 
@@ -258,7 +281,17 @@ public class VilmoxAdsPlugin extends Plugin {
         containers.put(id, container);
     }
 
+    /** Whether `call` is still the load under way for `id`; from now on it is not. */
+    private boolean finish(String id, PluginCall call) {
+        if (pending.get(id) != call) return false;
+        pending.remove(id);
+        return true;
+    }
+
+    /** Removes and releases everything held under `id`; a load still under way is refused. */
     private void release(String id) {
+        PluginCall unfinished = pending.remove(id);
+        if (unfinished != null) unfinished.reject("released before it loaded");
         interstitials.remove(id);
         ShieldLayout container = containers.remove(id);
         if (container != null && container.getParent() instanceof ViewGroup parent) parent.removeView(container);
