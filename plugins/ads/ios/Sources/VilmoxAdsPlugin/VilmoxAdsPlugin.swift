@@ -34,8 +34,12 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
     private var loaders: [String: AdLoader] = [:]
     private var pendingCalls: [String: CAPPluginCall] = [:]
 
+    // Capacitor calls the methods on the plugin's own queue: every Mobile Ads call, and every use
+    // of the maps below, goes to the main thread.
     @objc func initialize(_ call: CAPPluginCall) {
-        MobileAds.shared.start { _ in call.resolve() }
+        DispatchQueue.main.async {
+            MobileAds.shared.start { _ in call.resolve() }
+        }
     }
 
     @objc func loadInterstitial(_ call: CAPPluginCall) {
@@ -43,16 +47,18 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("id and adUnitId are required")
             return
         }
-        release(id)
-        pendingCalls[id] = call
-        InterstitialAd.load(with: adUnitId, request: Request()) { [weak self] ad, error in
-            guard let self, self.finish(id, call) else { return }
-            guard let ad else {
-                call.reject(error?.localizedDescription ?? "no interstitial")
-                return
+        DispatchQueue.main.async {
+            self.release(id)
+            self.pendingCalls[id] = call
+            InterstitialAd.load(with: adUnitId, request: Request()) { [weak self] ad, error in
+                guard let self, self.finish(id, call) else { return }
+                guard let ad else {
+                    call.reject(error?.localizedDescription ?? "no interstitial")
+                    return
+                }
+                self.interstitials[id] = ad
+                call.resolve()
             }
-            self.interstitials[id] = ad
-            call.resolve()
         }
     }
 
