@@ -12,8 +12,19 @@ export interface AdFrame {
 export interface AdEvent {
   /** The id the ad was created with. */
   id: string;
-  type: 'clicked' | 'shown' | 'dismissed' | 'failedToShow';
+  /**
+   * `dragged` (iOS): a touch on an unmasked banner or native ad moved beyond the touch slop, so
+   * the ad no longer has it and the page should scroll by it instead.
+   */
+  type: 'clicked' | 'shown' | 'dismissed' | 'failedToShow' | 'dragged';
   message?: string;
+  /** `dragged`: the movement since the last event, in CSS pixels. */
+  dx?: number;
+  dy?: number;
+  /** `dragged`: the finger has lifted; `vx`, `vy` are its last velocity in CSS pixels a second. */
+  ended?: boolean;
+  vx?: number;
+  vy?: number;
 }
 
 /**

@@ -172,6 +172,34 @@ describe('native banners and native ads follow their element', () => {
     expect(fake.ads.destroy).toHaveBeenCalledWith({ id });
   });
 
+  it('a drag the native view took from the ad scrolls the area under it, and flings', async () => {
+    const fake = plugins();
+    const backend = new NativeAdsBackend(fake.seam);
+    await backend.initialize(options);
+    const listener = { onAdLoaded: vi.fn() };
+    const ad = backend.createNative({ adUnitId: 'n', factoryId: 'NativeFactory' }, listener);
+    const scroller = slot('left:0;top:0;width:360px;height:400px;overflow-y:auto');
+    const content = document.createElement('div');
+    content.style.cssText = 'height:2000px;padding-top:100px';
+    const element = document.createElement('div');
+    element.style.cssText = 'width:156px;height:229px';
+    content.append(element);
+    scroller.append(content);
+    ad.attach(element);
+    ad.load();
+    await vi.waitFor(() => expect(listener.onAdLoaded).toHaveBeenCalled());
+    const { id } = fake.ads.loadNative.mock.calls[0][0] as { id: string };
+
+    fake.emit({ id, type: 'dragged', dx: 3, dy: -40 });
+    fake.emit({ id, type: 'dragged', dx: 0, dy: -20 });
+    expect(scroller.scrollTop).toBe(60);
+    fake.emit({ id, type: 'dragged', dx: 0, dy: -10, ended: true, vx: 0, vy: -1500 });
+    expect(scroller.scrollTop).toBe(70);
+    // The finger has lifted; the area goes on moving the way it was dragged.
+    await vi.waitFor(() => expect(scroller.scrollTop).toBeGreaterThan(200));
+    ad.dispose();
+  });
+
   it('a native ad asks for the registered template, and a failed load is reported', async () => {
     const fake = plugins();
     fake.ads.loadNative.mockRejectedValueOnce({ code: 3, message: 'No fill' });

@@ -15,6 +15,7 @@ import {
   type PlacedAd,
   type PlacedAdListener,
 } from './definitions';
+import { DragScroll } from './drag_scroll';
 import { FrameSync } from './frame_sync';
 import type { AdsBackend } from './index';
 
@@ -85,6 +86,8 @@ class NativePlacedAd implements PlacedAd {
   load(): void {
     this.backend.on(this.id, (event) => {
       if (event.type === 'clicked') this.listener.onAdClicked?.();
+      else if (event.type === 'dragged' && this.element)
+        this.backend.drags.apply(this.element, event);
     });
     this.start().then(
       () => {
@@ -134,6 +137,7 @@ class NativePlacedAd implements PlacedAd {
 
 export class NativeAdsBackend implements AdsBackend {
   readonly frames = new FrameSync();
+  readonly drags = new DragScroll();
   private readonly handlers = new Map<string, EventHandler>();
   private nextId = 0;
 

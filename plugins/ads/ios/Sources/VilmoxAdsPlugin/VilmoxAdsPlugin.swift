@@ -167,6 +167,15 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
         guard let web = bridge?.webView, let parent = web.superview else { return }
         let container = ShieldView(frame: .zero)
         container.isHidden = true
+        container.onDrag = { [weak self] moved, endVelocity in
+            var event: [String: Any] = ["id": id, "type": "dragged", "dx": Double(moved.x), "dy": Double(moved.y)]
+            if let endVelocity {
+                event["ended"] = true
+                event["vx"] = Double(endVelocity.x)
+                event["vy"] = Double(endVelocity.y)
+            }
+            self?.notifyListeners("adEvent", data: event)
+        }
         container.addSubview(adView)
         parent.insertSubview(container, aboveSubview: web)
         containers[id]?.removeFromSuperview()
