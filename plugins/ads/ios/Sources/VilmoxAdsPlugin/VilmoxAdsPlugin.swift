@@ -258,8 +258,9 @@ private final class BannerEvents: NSObject, BannerViewDelegate {
 
     func bannerView(_ bannerView: BannerView, didFailToReceiveAdWithError error: Error) {
         guard let plugin, plugin.finish(id, call) else { return }
-        plugin.release(id)
         call.reject(error.localizedDescription)
+        // Last: this releases the delegate itself.
+        plugin.release(id)
     }
 
     func bannerViewDidRecordClick(_ bannerView: BannerView) {
@@ -290,8 +291,9 @@ private final class NativeEvents: NSObject, NativeAdLoaderDelegate, NativeAdDele
 
     func adLoader(_ adLoader: AdLoader, didFailToReceiveAdWithError error: Error) {
         guard let plugin, plugin.finish(id, call) else { return }
-        plugin.release(id)
         call.reject(error.localizedDescription)
+        // Last: this releases the delegate itself.
+        plugin.release(id)
     }
 
     func nativeAdDidRecordClick(_ nativeAd: NativeAd) {
