@@ -12,8 +12,19 @@ export interface AdFrame {
 export interface AdEvent {
   /** The id the ad was created with. */
   id: string;
-  type: 'clicked' | 'shown' | 'dismissed' | 'failedToShow';
+  /**
+   * `dragged` (iOS): a touch on an unmasked banner or native ad moved beyond the touch slop, so
+   * the ad no longer has it and the page should scroll by it instead.
+   */
+  type: 'clicked' | 'shown' | 'dismissed' | 'failedToShow' | 'dragged';
   message?: string;
+  /** `dragged`: the movement since the last event, in CSS pixels. */
+  dx?: number;
+  dy?: number;
+  /** `dragged`: the finger has lifted; `vx`, `vy` are its last velocity in CSS pixels a second. */
+  ended?: boolean;
+  vx?: number;
+  vy?: number;
 }
 
 /**
@@ -38,8 +49,12 @@ export interface VilmoxAdsPlugin {
   /** Loads a native ad drawn by the template registered under `factoryId`. */
   loadNative(options: { id: string; adUnitId: string; factoryId: string }): Promise<void>;
 
-  /** Places a banner or native ad over a rectangle of the web view. */
-  setFrame(options: { id: string } & AdFrame): Promise<void>;
+  /**
+   * Places a banner or native ad over a rectangle of the web view. `clip`, in the same
+   * coordinates, is the part of it that may be drawn and touched (the rest is under the page's
+   * header or bars); absent, all of it.
+   */
+  setFrame(options: { id: string; clip?: AdFrame } & AdFrame): Promise<void>;
   setVisible(options: { id: string; visible: boolean }): Promise<void>;
   /** While masked the ad's container swallows every touch; nothing is laid over the ad. */
   setMasked(options: { id: string; masked: boolean }): Promise<void>;

@@ -1,60 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdmobConsentDebugGeography } from '@capacitor-community/admob';
-import type { AdEvent } from '@vilmox/capacitor-ads';
-import { NativeAdsBackend, type NativeAdsPlugins } from './native';
-
-type Consent = { status: string; isConsentFormAvailable?: boolean; canRequestAds: boolean };
-
-/** Both plugins at the platform seam: every call is kept; the test answers them. */
-function plugins(consent: Consent = { status: 'NOT_REQUIRED', canRequestAds: true }) {
-  let emit: (event: AdEvent) => void = () => {};
-  const ok = () => vi.fn(async (_options?: unknown) => {});
-  const ads = {
-    initialize: ok(),
-    loadInterstitial: ok(),
-    showInterstitial: ok(),
-    loadBanner: ok(),
-    loadNative: ok(),
-    setFrame: ok(),
-    setVisible: ok(),
-    setMasked: ok(),
-    destroy: ok(),
-    addListener: vi.fn(async (_name: string, listener: (event: AdEvent) => void) => {
-      emit = listener;
-      return { remove: async () => {} };
-    }),
-  };
-  // The community plugin as its iOS source behaves: the consent executor gets the plugin (and so
-  // a view controller) only in `initialize` (AdMobPlugin.swift:78); before that `showConsentForm`
-  // rejects with "No ViewController" (ConsentExecutor.swift:74).
-  const calls: string[] = [];
-  let initialized = false;
-  const ump = {
-    initialize: vi.fn(async (_options?: unknown) => {
-      calls.push('initialize');
-      initialized = true;
-    }),
-    requestConsentInfo: vi.fn(async (_options?: unknown) => {
-      calls.push('requestConsentInfo');
-      return consent;
-    }),
-    showConsentForm: vi.fn(async () => {
-      calls.push('showConsentForm');
-      if (!initialized) throw new Error('No ViewController');
-      return { ...consent, status: 'OBTAINED', canRequestAds: true };
-    }),
-  };
-  ads.initialize.mockImplementation(async () => {
-    calls.push('ads.initialize');
-  });
-  return {
-    ads,
-    ump,
-    calls,
-    emit: (event: AdEvent) => emit(event),
-    seam: { ads, consent: ump } as unknown as NativeAdsPlugins,
-  };
-}
+import { NativeAdsBackend } from './native';
+import { fakeNativePlugins as plugins } from './testing/fake_native_plugins';
 
 const options = { testAdsUrl: '' };
 let cleanup: (() => void)[] = [];
@@ -223,6 +170,34 @@ describe('native banners and native ads follow their element', () => {
     expect(fake.ads.setVisible).toHaveBeenLastCalledWith({ id, visible: false });
     ad.dispose();
     expect(fake.ads.destroy).toHaveBeenCalledWith({ id });
+  });
+
+  it('a drag the native view took from the ad scrolls the area under it, and flings', async () => {
+    const fake = plugins();
+    const backend = new NativeAdsBackend(fake.seam);
+    await backend.initialize(options);
+    const listener = { onAdLoaded: vi.fn() };
+    const ad = backend.createNative({ adUnitId: 'n', factoryId: 'NativeFactory' }, listener);
+    const scroller = slot('left:0;top:0;width:360px;height:400px;overflow-y:auto');
+    const content = document.createElement('div');
+    content.style.cssText = 'height:2000px;padding-top:100px';
+    const element = document.createElement('div');
+    element.style.cssText = 'width:156px;height:229px';
+    content.append(element);
+    scroller.append(content);
+    ad.attach(element);
+    ad.load();
+    await vi.waitFor(() => expect(listener.onAdLoaded).toHaveBeenCalled());
+    const { id } = fake.ads.loadNative.mock.calls[0][0] as { id: string };
+
+    fake.emit({ id, type: 'dragged', dx: 3, dy: -40 });
+    fake.emit({ id, type: 'dragged', dx: 0, dy: -20 });
+    expect(scroller.scrollTop).toBe(60);
+    fake.emit({ id, type: 'dragged', dx: 0, dy: -10, ended: true, vx: 0, vy: -1500 });
+    expect(scroller.scrollTop).toBe(70);
+    // The finger has lifted; the area goes on moving the way it was dragged.
+    await vi.waitFor(() => expect(scroller.scrollTop).toBeGreaterThan(200));
+    ad.dispose();
   });
 
   it('a native ad asks for the registered template, and a failed load is reported', async () => {

@@ -15,6 +15,7 @@ import {
   type PlacedAd,
   type PlacedAdListener,
 } from './definitions';
+import { DragScroll } from './drag_scroll';
 import { FrameSync } from './frame_sync';
 import type { AdsBackend } from './index';
 
@@ -85,6 +86,8 @@ class NativePlacedAd implements PlacedAd {
   load(): void {
     this.backend.on(this.id, (event) => {
       if (event.type === 'clicked') this.listener.onAdClicked?.();
+      else if (event.type === 'dragged' && this.element)
+        this.backend.drags.apply(this.element, event);
     });
     this.start().then(
       () => {
@@ -125,7 +128,8 @@ class NativePlacedAd implements PlacedAd {
     if (!this.loaded || !this.element || this.detach) return;
     const { ads } = this.backend.plugins;
     this.detach = this.backend.frames.track(this.element, {
-      setFrame: (frame) => void ads.setFrame({ id: this.id, ...frame }).catch(ignore),
+      setFrame: (frame, clip) =>
+        void ads.setFrame({ id: this.id, ...frame, ...(clip && { clip }) }).catch(ignore),
       setVisible: (visible) => void ads.setVisible({ id: this.id, visible }).catch(ignore),
     });
   }
@@ -133,6 +137,7 @@ class NativePlacedAd implements PlacedAd {
 
 export class NativeAdsBackend implements AdsBackend {
   readonly frames = new FrameSync();
+  readonly drags = new DragScroll();
   private readonly handlers = new Map<string, EventHandler>();
   private nextId = 0;
 

@@ -34,8 +34,12 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
     private var loaders: [String: AdLoader] = [:]
     private var pendingCalls: [String: CAPPluginCall] = [:]
 
+    // Capacitor calls the methods on the plugin's own queue: every Mobile Ads call, and every use
+    // of the maps below, goes to the main thread.
     @objc func initialize(_ call: CAPPluginCall) {
-        MobileAds.shared.start { _ in call.resolve() }
+        DispatchQueue.main.async {
+            MobileAds.shared.start { _ in call.resolve() }
+        }
     }
 
     @objc func loadInterstitial(_ call: CAPPluginCall) {
@@ -43,13 +47,18 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("id and adUnitId are required")
             return
         }
-        InterstitialAd.load(with: adUnitId, request: Request()) { [weak self] ad, error in
-            guard let ad else {
-                call.reject(error?.localizedDescription ?? "no interstitial")
-                return
+        DispatchQueue.main.async {
+            self.release(id)
+            self.pendingCalls[id] = call
+            InterstitialAd.load(with: adUnitId, request: Request()) { [weak self] ad, error in
+                guard let self, self.finish(id, call) else { return }
+                guard let ad else {
+                    call.reject(error?.localizedDescription ?? "no interstitial")
+                    return
+                }
+                self.interstitials[id] = ad
+                call.resolve()
             }
-            self?.interstitials[id] = ad
-            call.resolve()
         }
     }
 
@@ -75,6 +84,9 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
             return
         }
         DispatchQueue.main.async {
+            // An ad held under this id goes first, view and all.
+            self.release(id)
+            self.pendingCalls[id] = call
             let banner = BannerView(adSize: adSizeFor(cgSize: CGSize(width: width, height: height)))
             banner.adUnitID = adUnitId
             banner.rootViewController = self.bridge?.viewController
@@ -96,6 +108,8 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
             return
         }
         DispatchQueue.main.async {
+            self.release(id)
+            self.pendingCalls[id] = call
             let delegate = NativeEvents(id: id, plugin: self, call: call, factory: factory)
             let loader = AdLoader(adUnitID: adUnitId, rootViewController: self.bridge?.viewController,
                                   adTypes: [.native], options: nil)
@@ -108,12 +122,15 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func setFrame(_ call: CAPPluginCall) {
         let id = call.getString("id") ?? ""
-        let frame = CGRect(x: call.getDouble("x") ?? 0, y: call.getDouble("y") ?? 0,
-                           width: call.getDouble("width") ?? 0, height: call.getDouble("height") ?? 0)
+        let frame = rect(call.jsObjectRepresentation)
+        // Absent: all of the ad may be drawn.
+        let clip = call.getObject("clip").map(rect) ?? frame
         DispatchQueue.main.async {
             if let container = self.containers[id], let web = self.bridge?.webView {
                 // CSS pixels are points in WKWebView.
-                container.frame = frame.offsetBy(dx: web.frame.minX, dy: web.frame.minY)
+                let origin = web.frame.origin
+                container.place(frame: frame.offsetBy(dx: origin.x, dy: origin.y),
+                                clip: clip.offsetBy(dx: origin.x, dy: origin.y))
             }
             call.resolve()
         }
@@ -150,15 +167,31 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
         guard let web = bridge?.webView, let parent = web.superview else { return }
         let container = ShieldView(frame: .zero)
         container.isHidden = true
-        adView.frame = container.bounds
-        adView.autoresizingMask = [.flexibleWidth, .flexibleHeight]
+        container.onDrag = { [weak self] moved, endVelocity in
+            var event: [String: Any] = ["id": id, "type": "dragged", "dx": Double(moved.x), "dy": Double(moved.y)]
+            if let endVelocity {
+                event["ended"] = true
+                event["vx"] = Double(endVelocity.x)
+                event["vy"] = Double(endVelocity.y)
+            }
+            self?.notifyListeners("adEvent", data: event)
+        }
         container.addSubview(adView)
         parent.insertSubview(container, aboveSubview: web)
         containers[id]?.removeFromSuperview()
         containers[id] = container
     }
 
+    /// Whether `call` is still the load under way for `id`; from now on it is not.
+    func finish(_ id: String, _ call: CAPPluginCall) -> Bool {
+        guard pendingCalls[id] === call else { return false }
+        pendingCalls[id] = nil
+        return true
+    }
+
+    /// Removes and releases everything held under `id`; a load still under way is refused.
     func release(_ id: String) {
+        pendingCalls.removeValue(forKey: id)?.reject("released before it loaded")
         interstitials[id] = nil
         delegates[id] = nil
         loaders[id] = nil
@@ -170,6 +203,12 @@ public class VilmoxAdsPlugin: CAPPlugin, CAPBridgedPlugin {
         if let message { event["message"] = message }
         notifyListeners("adEvent", data: event)
     }
+}
+
+/// A rectangle of the web view in CSS pixels: {x, y, width, height}.
+private func rect(_ object: JSObject) -> CGRect {
+    CGRect(x: object["x"] as? Double ?? 0, y: object["y"] as? Double ?? 0,
+           width: object["width"] as? Double ?? 0, height: object["height"] as? Double ?? 0)
 }
 
 private final class FullScreenEvents: NSObject, FullScreenContentDelegate {
@@ -203,7 +242,7 @@ private final class FullScreenEvents: NSObject, FullScreenContentDelegate {
 private final class BannerEvents: NSObject, BannerViewDelegate {
     let id: String
     weak var plugin: VilmoxAdsPlugin?
-    var call: CAPPluginCall?
+    let call: CAPPluginCall
 
     init(id: String, plugin: VilmoxAdsPlugin, call: CAPPluginCall) {
         self.id = id
@@ -211,15 +250,17 @@ private final class BannerEvents: NSObject, BannerViewDelegate {
         self.call = call
     }
 
+    // Only the first load answers the call; later refreshes keep the banner as it is.
     func bannerViewDidReceiveAd(_ bannerView: BannerView) {
-        call?.resolve()
-        call = nil
+        guard let plugin, plugin.finish(id, call) else { return }
+        call.resolve()
     }
 
     func bannerView(_ bannerView: BannerView, didFailToReceiveAdWithError error: Error) {
-        call?.reject(error.localizedDescription)
-        call = nil
-        plugin?.release(id)
+        guard let plugin, plugin.finish(id, call) else { return }
+        call.reject(error.localizedDescription)
+        // Last: this releases the delegate itself.
+        plugin.release(id)
     }
 
     func bannerViewDidRecordClick(_ bannerView: BannerView) {
@@ -230,7 +271,7 @@ private final class BannerEvents: NSObject, BannerViewDelegate {
 private final class NativeEvents: NSObject, NativeAdLoaderDelegate, NativeAdDelegate {
     let id: String
     weak var plugin: VilmoxAdsPlugin?
-    var call: CAPPluginCall?
+    let call: CAPPluginCall
     let factory: NativeAdFactory
 
     init(id: String, plugin: VilmoxAdsPlugin, call: CAPPluginCall, factory: NativeAdFactory) {
@@ -241,15 +282,18 @@ private final class NativeEvents: NSObject, NativeAdLoaderDelegate, NativeAdDele
     }
 
     func adLoader(_ adLoader: AdLoader, didReceive nativeAd: NativeAd) {
+        // Released or loaded anew meanwhile: nobody will show this one.
+        guard let plugin, plugin.finish(id, call) else { return }
         nativeAd.delegate = self
-        plugin?.place(id, factory.createNativeAdView(nativeAd))
-        call?.resolve()
-        call = nil
+        plugin.place(id, factory.createNativeAdView(nativeAd))
+        call.resolve()
     }
 
     func adLoader(_ adLoader: AdLoader, didFailToReceiveAdWithError error: Error) {
-        call?.reject(error.localizedDescription)
-        call = nil
+        guard let plugin, plugin.finish(id, call) else { return }
+        call.reject(error.localizedDescription)
+        // Last: this releases the delegate itself.
+        plugin.release(id)
     }
 
     func nativeAdDidRecordClick(_ nativeAd: NativeAd) {

@@ -1,6 +1,7 @@
 package com.vilmox.ads;
 
 import android.content.Context;
+import android.graphics.RectF;
 import android.view.View;
 import android.view.ViewGroup;
 import android.widget.FrameLayout;
@@ -23,7 +24,9 @@ import com.google.android.gms.ads.interstitial.InterstitialAdLoadCallback;
 import com.google.android.gms.ads.nativead.NativeAd;
 import com.google.android.gms.ads.nativead.NativeAdView;
 import java.util.HashMap;
+import java.util.HashSet;
 import java.util.Map;
+import java.util.Set;
 
 /**
  * Banners over a rectangle of the web view, native ads drawn by a registered template,
@@ -47,6 +50,8 @@ public class VilmoxAdsPlugin extends Plugin {
     private final Map<String, ShieldLayout> containers = new HashMap<>();
     private final Map<String, AdView> banners = new HashMap<>();
     private final Map<String, NativeAd> natives = new HashMap<>();
+    /** The load under way for each id; a newer load or a release ends it. */
+    private final Map<String, PluginCall> pending = new HashMap<>();
 
     @PluginMethod
     public void initialize(PluginCall call) {
@@ -62,20 +67,23 @@ public class VilmoxAdsPlugin extends Plugin {
             call.reject("id and adUnitId are required");
             return;
         }
-        getActivity().runOnUiThread(() ->
+        getActivity().runOnUiThread(() -> {
+            release(id);
+            pending.put(id, call);
             InterstitialAd.load(getContext(), adUnitId, new AdRequest.Builder().build(), new InterstitialAdLoadCallback() {
                 @Override
                 public void onAdLoaded(InterstitialAd ad) {
+                    if (!finish(id, call)) return;
                     interstitials.put(id, ad);
                     call.resolve();
                 }
 
                 @Override
                 public void onAdFailedToLoad(LoadAdError error) {
-                    reject(call, error);
+                    if (finish(id, call)) reject(call, error);
                 }
-            })
-        );
+            });
+        });
     }
 
     @PluginMethod
@@ -128,17 +136,22 @@ public class VilmoxAdsPlugin extends Plugin {
             return;
         }
         getActivity().runOnUiThread(() -> {
+            // An ad held under this id goes first, view and all.
+            release(id);
+            pending.put(id, call);
             AdView view = new AdView(getContext());
             view.setAdUnitId(adUnitId);
             view.setAdSize(new AdSize(width, height));
             view.setAdListener(new AdListener() {
+                // Only the first load answers the call; later refreshes keep the banner as it is.
                 @Override
                 public void onAdLoaded() {
-                    call.resolve();
+                    if (finish(id, call)) call.resolve();
                 }
 
                 @Override
                 public void onAdFailedToLoad(LoadAdError error) {
+                    if (!finish(id, call)) return;
                     release(id);
                     reject(call, error);
                 }
@@ -168,8 +181,15 @@ public class VilmoxAdsPlugin extends Plugin {
             return;
         }
         getActivity().runOnUiThread(() -> {
+            release(id);
+            pending.put(id, call);
             AdLoader loader = new AdLoader.Builder(getContext(), adUnitId)
                 .forNativeAd(nativeAd -> {
+                    // Released or loaded anew meanwhile: nobody will show this one.
+                    if (!finish(id, call)) {
+                        nativeAd.destroy();
+                        return;
+                    }
                     natives.put(id, nativeAd);
                     place(id, factory.createNativeAdView(nativeAd, getContext()));
                     call.resolve();
@@ -177,6 +197,8 @@ public class VilmoxAdsPlugin extends Plugin {
                 .withAdListener(new AdListener() {
                     @Override
                     public void onAdFailedToLoad(LoadAdError error) {
+                        if (!finish(id, call)) return;
+                        release(id);
                         reject(call, error);
                     }
 
@@ -194,20 +216,17 @@ public class VilmoxAdsPlugin extends Plugin {
     public void setFrame(PluginCall call) {
         String id = call.getString("id", "");
         float density = getContext().getResources().getDisplayMetrics().density;
-        float x = call.getFloat("x", 0f) * density;
-        float y = call.getFloat("y", 0f) * density;
-        int width = Math.round(call.getFloat("width", 0f) * density);
-        int height = Math.round(call.getFloat("height", 0f) * density);
+        RectF frame = rect(call.getData(), density);
+        JSObject clipOption = call.getObject("clip");
+        // Absent: all of the ad may be drawn.
+        RectF clip = clipOption != null ? rect(clipOption, density) : frame;
         getActivity().runOnUiThread(() -> {
             ShieldLayout container = containers.get(id);
             if (container != null) {
                 View web = getBridge().getWebView();
-                container.setX(web.getX() + x);
-                container.setY(web.getY() + y);
-                ViewGroup.LayoutParams params = container.getLayoutParams();
-                params.width = width;
-                params.height = height;
-                container.setLayoutParams(params);
+                frame.offset(web.getX(), web.getY());
+                clip.offset(web.getX(), web.getY());
+                container.place(frame, clip);
             }
             call.resolve();
         });
@@ -246,7 +265,9 @@ public class VilmoxAdsPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
-        for (String id : containers.keySet().toArray(new String[0])) release(id);
+        Set<String> ids = new HashSet<>(containers.keySet());
+        ids.addAll(pending.keySet());
+        for (String id : ids) release(id);
         interstitials.clear();
     }
 
@@ -260,7 +281,17 @@ public class VilmoxAdsPlugin extends Plugin {
         containers.put(id, container);
     }
 
+    /** Whether `call` is still the load under way for `id`; from now on it is not. */
+    private boolean finish(String id, PluginCall call) {
+        if (pending.get(id) != call) return false;
+        pending.remove(id);
+        return true;
+    }
+
+    /** Removes and releases everything held under `id`; a load still under way is refused. */
     private void release(String id) {
+        PluginCall unfinished = pending.remove(id);
+        if (unfinished != null) unfinished.reject("released before it loaded");
         interstitials.remove(id);
         ShieldLayout container = containers.remove(id);
         if (container != null && container.getParent() instanceof ViewGroup parent) parent.removeView(container);
@@ -268,6 +299,15 @@ public class VilmoxAdsPlugin extends Plugin {
         if (banner != null) banner.destroy();
         NativeAd nativeAd = natives.remove(id);
         if (nativeAd != null) nativeAd.destroy();
+    }
+
+    /** A rectangle of the web view given in CSS pixels ({x, y, width, height}), in device pixels. */
+    private static RectF rect(JSObject data, float density) {
+        float x = (float) data.optDouble("x", 0) * density;
+        float y = (float) data.optDouble("y", 0) * density;
+        float width = (float) data.optDouble("width", 0) * density;
+        float height = (float) data.optDouble("height", 0) * density;
+        return new RectF(x, y, x + width, y + height);
     }
 
     private void emit(String id, String type, String message) {
