@@ -126,6 +126,11 @@ describe('ad ids', () => {
       'comes from a value that can be empty and nothing stops the build then',
     ],
     [
+      'a check of some other value',
+      android('${admobAppId}', placeholderBuild(stop.replace('!admobAppId', '!signingKey'))),
+      'comes from a value that can be empty and nothing stops the build then',
+    ],
+    [
       'an empty value',
       android('', 'android {}\n'),
       'com.google.android.gms.ads.APPLICATION_ID is empty',

@@ -87,12 +87,16 @@ function iosProblems(repo: Repo): Problem[] {
   });
 }
 
-/** Whether the app's build script stops the build with an exception somewhere. */
-function stopsBuild(script: string): boolean {
-  return /throw\s+new\s+(?:GradleException|InvalidUserDataException|StopExecutionException)\b/.test(
-    script,
+/** Whether the build script throws when one of the names it tests is empty: `if (!id) throw ...`. */
+function stopsWhenEmpty(script: string, names: string[]): boolean {
+  return names.some((name) =>
+    new RegExp(
+      `if\\s*\\([^)]*\\b${name}\\b[^)]*\\)\\s*\\{?\\s*throw\\s+new\\s+(?:GradleException|InvalidUserDataException)\\b`,
+    ).test(script),
   );
 }
+
+const identifiers = (expression: string) => expression.match(/\b[a-zA-Z_]\w*\b/g) ?? [];
 
 function androidProblems(repo: Repo): Problem[] {
   const value = manifestEntries(repo.read(APP_MANIFEST)).metaData.get(ANDROID_KEY);
@@ -128,7 +132,7 @@ function androidProblems(repo: Repo): Problem[] {
         ),
       ];
     const literal = (text: string) => /^(['"])[^'"]+\1$/.test(text);
-    if (values.every(literal) || stopsBuild(script)) return [];
+    if (values.every(literal) || stopsWhenEmpty(script, values.flatMap(identifiers))) return [];
     return [
       problem(
         APP_BUILD,
@@ -148,7 +152,7 @@ function androidProblems(repo: Repo): Problem[] {
           element.getAttribute('name') === resource && (element.textContent ?? '').trim() !== '',
       );
     });
-  if (defined || stopsBuild(script)) return [];
+  if (defined) return [];
   return [
     problem(
       APP_MANIFEST,

@@ -26,7 +26,7 @@ function declaredPackages(repo: Repo): Set<string> {
   ]);
 }
 
-/** Why a path resolves from a fresh clone, or undefined when it does not. */
+/** Whether a path is there in a fresh clone after `npm ci` and `cap sync`. */
 function resolves(repo: Repo, path: string, packages: Set<string>): boolean {
   if (repo.isTracked(path)) return true;
   if (CAP_SYNC_OUTPUTS.some((output) => path === output || path.startsWith(`${output}/`)))

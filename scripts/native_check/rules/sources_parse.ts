@@ -42,9 +42,11 @@ export async function syntaxError(path: string, source: string): Promise<string 
       parseJava(source);
       return undefined;
     } catch (error) {
+      // "...errors detected in line: 2, column: 11!" and, further on, "but found: '{'".
       const text = error instanceof Error ? error.message : String(error);
       const at = text.match(/line:\s*(\d+),\s*column:\s*(\d+)/);
-      return at ? `${at[1]}:${at[2]} ${text.split('\n')[1] ?? ''}`.trim() : text.split('\n')[0];
+      const found = text.match(/but found: '([^']*)'/);
+      return `${at ? `${at[1]}:${at[2]}` : '1:1'}${found ? ` near "${found[1]}"` : ''}`;
     }
   }
   const language = (await loadLanguages())[path.endsWith('.kt') ? 'kotlin' : 'swift'];
@@ -64,14 +66,12 @@ export async function sourcesParse(repo: Repo): Promise<Problem[]> {
   const problems: Problem[] = [];
   for (const path of repo.tracked.filter((file) => /\.(java|kt|swift)$/.test(file))) {
     const error = await syntaxError(path, repo.read(path) ?? '');
-    if (error)
-      problems.push(
-        problem(
-          `${path}:${error.split(' ')[0]}`,
-          `does not parse (${error})`,
-          'correct the syntax there',
-        ),
-      );
+    if (!error) continue;
+    const [where, ...near] = error.split(' ');
+    const detail = near.length ? ` (${near.join(' ')})` : '';
+    problems.push(
+      problem(`${path}:${where}`, `does not parse${detail}`, 'correct the syntax there'),
+    );
   }
   return problems;
 }

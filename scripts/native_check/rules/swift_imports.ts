@@ -5,6 +5,7 @@ import { posix } from 'node:path';
 import { problem, type Problem } from '../problem.ts';
 import { trackedUnder, type Repo } from '../repo.ts';
 import { binaryTargets, declaredModules, pathPackages, resolve } from '../swift_package.ts';
+import { XCODE_PROJECT } from '../xcode_project.ts';
 
 /** The SDK's own frameworks and the Swift runtime's modules. */
 const SYSTEM_MODULES = new Set([
@@ -47,7 +48,6 @@ const SYSTEM_MODULES = new Set([
 ]);
 
 export const APP_SOURCES = 'ios/App/App';
-export const XCODE_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 
 interface Imported {
   readonly module: string;
@@ -115,17 +115,11 @@ function appScope(repo: Repo): Scope {
   return scope;
 }
 
-function check(
-  repo: Repo,
-  files: string[],
-  scope: Scope,
-  declaredIn: string,
-  own: Set<string>,
-): Problem[] {
+function check(repo: Repo, files: string[], scope: Scope, declaredIn: string): Problem[] {
   const problems: Problem[] = [];
   for (const file of files) {
     for (const { module, line, guarded } of swiftImports(repo.read(file) ?? '')) {
-      if (SYSTEM_MODULES.has(module) || own.has(module) || guarded) continue;
+      if (SYSTEM_MODULES.has(module) || guarded) continue;
       if (scope.optional.has(module)) {
         problems.push(
           problem(
@@ -155,11 +149,9 @@ export function swiftImportProblems(repo: Repo): Problem[] {
     const sources = trackedUnder(repo, dir, '.swift').filter(
       (path) => !path.endsWith('/Package.swift') && !path.startsWith(`${dir}/.build/`),
     );
-    // A package's targets see each other's modules only through its manifest.
-    const own = new Set<string>();
-    problems.push(...check(repo, sources, packageScope(repo, dir), manifest, own));
+    problems.push(...check(repo, sources, packageScope(repo, dir), manifest));
   }
   const appSources = trackedUnder(repo, APP_SOURCES, '.swift');
-  problems.push(...check(repo, appSources, appScope(repo), XCODE_PROJECT, new Set(['App'])));
+  problems.push(...check(repo, appSources, appScope(repo), XCODE_PROJECT));
   return problems;
 }
