@@ -86,3 +86,14 @@ export function installedFiles(repo: Repo, folder: string): string[] {
     .filter((entry) => entry.isFile())
     .map((entry) => posix.join(folder, posix.relative(base, join(entry.parentPath, entry.name))));
 }
+
+export interface PackageManifest {
+  readonly scripts?: Record<string, string>;
+  readonly dependencies?: Record<string, string>;
+  readonly devDependencies?: Record<string, string>;
+}
+
+/** The project's package.json. */
+export function packageManifest(repo: Repo): PackageManifest {
+  return JSON.parse(repo.read('package.json') ?? '{}') as PackageManifest;
+}

@@ -10,16 +10,14 @@ import {
   type ShellPlatform,
 } from '../../native_content_policy.ts';
 import { problem, type Problem } from '../problem.ts';
-import type { Repo } from '../repo.ts';
+import { packageManifest, type Repo } from '../repo.ts';
 
 export const COPY_HOOK = 'capacitor:copy:after';
 const WRITER = 'scripts/native_content_policy.ts';
 
 export function contentPolicy(repo: Repo): Problem[] {
   const problems: Problem[] = [];
-  const scripts =
-    (JSON.parse(repo.read('package.json') ?? '{}') as { scripts?: Record<string, string> })
-      .scripts ?? {};
+  const scripts = packageManifest(repo).scripts ?? {};
   if (!scripts[COPY_HOOK]?.includes(WRITER))
     problems.push(
       problem(

@@ -5,7 +5,7 @@ import { posix } from 'node:path';
 import { ANDROID_ROOT, androidProjects, settingsScripts } from '../android_project.ts';
 import { appliedScripts } from '../gradle.ts';
 import { problem, type Problem } from '../problem.ts';
-import type { Repo } from '../repo.ts';
+import { packageManifest, type Repo } from '../repo.ts';
 import { binaryTargets, pathPackages, resolve } from '../swift_package.ts';
 
 /** Folders `cap sync` writes from the installed plugins. */
@@ -16,10 +16,7 @@ export const CAP_SYNC_OUTPUTS = [
 ];
 
 function declaredPackages(repo: Repo): Set<string> {
-  const manifest = JSON.parse(repo.read('package.json') ?? '{}') as Record<
-    string,
-    Record<string, string> | undefined
-  >;
+  const manifest = packageManifest(repo);
   return new Set([
     ...Object.keys(manifest.dependencies ?? {}),
     ...Object.keys(manifest.devDependencies ?? {}),

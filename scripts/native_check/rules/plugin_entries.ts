@@ -4,13 +4,11 @@ import { APP_MANIFEST, manifestEntries } from '../android_manifest.ts';
 import { APP_FOLDER, INFO_PLIST, appLanguages, readPlist, stringsKeys } from '../ios_files.ts';
 import { PLUGIN_REQUIREMENTS } from '../plugin_requirements.ts';
 import { problem, type Problem } from '../problem.ts';
-import type { Repo } from '../repo.ts';
+import { packageManifest, type Repo } from '../repo.ts';
 import { XCODE_PROJECT, resourcePaths } from '../xcode_project.ts';
 
 function installedPlugins(repo: Repo): { name: string; dir: string }[] {
-  const manifest = JSON.parse(repo.read('package.json') ?? '{}') as {
-    dependencies?: Record<string, string>;
-  };
+  const manifest = packageManifest(repo);
   return Object.entries(manifest.dependencies ?? {}).map(([name, version]) => ({
     name,
     dir: version.startsWith('file:')

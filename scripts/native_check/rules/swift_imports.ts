@@ -83,6 +83,11 @@ interface Scope {
   readonly optional: Set<string>;
 }
 
+function absorb(into: Scope, from: Scope): void {
+  for (const name of from.modules) into.modules.add(name);
+  for (const name of from.optional) into.optional.add(name);
+}
+
 function packageScope(repo: Repo, dir: string, seen = new Set<string>()): Scope {
   const scope: Scope = { modules: new Set(), optional: new Set() };
   const manifest = repo.read(`${dir}/Package.swift`);
@@ -93,11 +98,8 @@ function packageScope(repo: Repo, dir: string, seen = new Set<string>()): Scope 
     if (target.guarded || !target.path || !repo.isTracked(resolve(dir, target.path)))
       scope.optional.add(target.name);
   // Xcode builds the modules of the packages a package uses, so their products are visible too.
-  for (const path of pathPackages(manifest)) {
-    const inner = packageScope(repo, resolve(dir, path), seen);
-    for (const name of inner.modules) scope.modules.add(name);
-    for (const name of inner.optional) scope.optional.add(name);
-  }
+  for (const path of pathPackages(manifest))
+    absorb(scope, packageScope(repo, resolve(dir, path), seen));
   return scope;
 }
 
@@ -107,11 +109,8 @@ function appScope(repo: Repo): Scope {
   for (const m of project.matchAll(/productName = "?([^";]+)"?;/g)) scope.modules.add(m[1]);
   for (const m of project.matchAll(
     /isa = XCLocalSwiftPackageReference;\s*relativePath = "?([^";]+)"?;/g,
-  )) {
-    const inner = packageScope(repo, resolve(posix.dirname(posix.dirname(XCODE_PROJECT)), m[1]));
-    for (const name of inner.modules) scope.modules.add(name);
-    for (const name of inner.optional) scope.optional.add(name);
-  }
+  ))
+    absorb(scope, packageScope(repo, resolve(posix.dirname(posix.dirname(XCODE_PROJECT)), m[1])));
   return scope;
 }
 
