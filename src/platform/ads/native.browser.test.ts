@@ -172,6 +172,37 @@ describe('native banners and native ads follow their element', () => {
     expect(fake.ads.destroy).toHaveBeenCalledWith({ id });
   });
 
+  it('a banner takes the id of the one before, which can then no longer touch it', async () => {
+    const fake = plugins();
+    const backend = new NativeAdsBackend(fake.seam);
+    await backend.initialize(options);
+    const request = { adUnitId: 'u', width: 360, height: 50 };
+    fake.hold(fake.ads.loadBanner);
+    const first = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() };
+    const before = backend.createBanner(request, first);
+    before.attach(slot('left:0;top:700px;width:360px;height:50px'));
+    before.load();
+    const second = { onAdLoaded: vi.fn() };
+    const after = backend.createBanner(request, second);
+    after.attach(slot('left:0;top:650px;width:360px;height:50px'));
+    after.load();
+    await vi.waitFor(() => expect(second.onAdLoaded).toHaveBeenCalledTimes(1));
+    // The plugin refused the first load when the second took its id.
+    await vi.waitFor(() => expect(first.onAdFailedToLoad).toHaveBeenCalledTimes(1));
+    const ids = fake.ads.loadBanner.mock.calls.map(([call]) => (call as { id: string }).id);
+    expect(new Set(ids).size).toBe(1);
+
+    before.setMasked(false);
+    before.dispose();
+    expect(fake.ads.setMasked).not.toHaveBeenCalled();
+    expect(fake.ads.destroy).not.toHaveBeenCalled();
+    await vi.waitFor(() =>
+      expect(fake.ads.setFrame).toHaveBeenLastCalledWith(expect.objectContaining({ y: 650 })),
+    );
+    after.dispose();
+    expect(fake.ads.destroy).toHaveBeenCalledWith({ id: ids[0] });
+  });
+
   it('a drag the native view took from the ad scrolls the area under it, and flings', async () => {
     const fake = plugins();
     const backend = new NativeAdsBackend(fake.seam);

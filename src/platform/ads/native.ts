@@ -74,6 +74,8 @@ class NativePlacedAd implements PlacedAd {
   private detach: (() => void) | undefined;
   private loaded = false;
   private disposed = false;
+  /** A newer ad took this one's id: the plugin has released this one, which does nothing more. */
+  private replaced = false;
   private element: HTMLElement | undefined;
 
   constructor(
@@ -84,6 +86,7 @@ class NativePlacedAd implements PlacedAd {
   ) {}
 
   load(): void {
+    this.backend.claim(this.id, this);
     this.backend.on(this.id, (event) => {
       if (event.type === 'clicked') this.listener.onAdClicked?.();
       else if (event.type === 'dragged' && this.element)
@@ -114,6 +117,7 @@ class NativePlacedAd implements PlacedAd {
   }
 
   setMasked(masked: boolean): void {
+    if (this.replaced) return;
     this.backend.plugins.ads.setMasked({ id: this.id, masked }).catch(ignore);
   }
 
@@ -121,11 +125,18 @@ class NativePlacedAd implements PlacedAd {
     this.disposed = true;
     this.detach?.();
     this.detach = undefined;
-    this.backend.release(this.id);
+    if (!this.replaced) this.backend.release(this.id);
+  }
+
+  /** Called when a newer ad loads under the same id. */
+  replace(): void {
+    this.detach?.();
+    this.detach = undefined;
+    this.replaced = true;
   }
 
   private follow(): void {
-    if (!this.loaded || !this.element || this.detach) return;
+    if (this.replaced || !this.loaded || !this.element || this.detach) return;
     const { ads } = this.backend.plugins;
     this.detach = this.backend.frames.track(this.element, {
       setFrame: (frame, clip) =>
@@ -139,6 +150,7 @@ export class NativeAdsBackend implements AdsBackend {
   readonly frames = new FrameSync();
   readonly drags = new DragScroll();
   private readonly handlers = new Map<string, EventHandler>();
+  private readonly owners = new Map<string, NativePlacedAd>();
   private nextId = 0;
 
   constructor(readonly plugins: NativeAdsPlugins = { ads: VilmoxAds, consent: AdMob }) {}
@@ -179,8 +191,13 @@ export class NativeAdsBackend implements AdsBackend {
     );
   }
 
+  /**
+   * The app shows one banner at a time, and its loaders keep the banners they replace: every
+   * banner takes the same id, so the plugin releases the one before when the next loads instead
+   * of keeping a hidden view per screen ever opened.
+   */
   createBanner(request: BannerRequest, listener: PlacedAdListener): PlacedAd {
-    const id = this.newId('banner');
+    const id = 'banner';
     return new NativePlacedAd(
       this,
       id,
@@ -199,11 +216,19 @@ export class NativeAdsBackend implements AdsBackend {
     );
   }
 
+  /** `ad` is now the one under `id`; the one before, if any, is done. */
+  claim(id: string, ad: NativePlacedAd): void {
+    const before = this.owners.get(id);
+    if (before !== ad) before?.replace();
+    this.owners.set(id, ad);
+  }
+
   on(id: string, handler: EventHandler): void {
     this.handlers.set(id, handler);
   }
 
   release(id: string): void {
+    this.owners.delete(id);
     this.handlers.delete(id);
     this.plugins.ads.destroy({ id }).catch(ignore);
   }

@@ -16,18 +16,27 @@ export function fakeNativePlugins(
   let emit: (event: AdEvent) => void = () => {};
   const calls: string[] = [];
   const ok = () => vi.fn(async (_options?: unknown) => {});
+  // Loads a test holds open. As in the plugin, a newer load under the same id, or a destroy,
+  // releases what the id holds and refuses a load still under way.
+  const held = new Map<string, (error: Error) => void>();
+  const release = (options: unknown) => {
+    const { id } = options as { id: string };
+    held.get(id)?.(new Error('released before it loaded'));
+    held.delete(id);
+  };
+  const load = () => vi.fn(async (options?: unknown) => release(options));
   const ads = {
     initialize: vi.fn(async () => {
       calls.push('ads.initialize');
     }),
-    loadInterstitial: ok(),
+    loadInterstitial: load(),
     showInterstitial: ok(),
-    loadBanner: ok(),
-    loadNative: ok(),
+    loadBanner: load(),
+    loadNative: load(),
     setFrame: ok(),
     setVisible: ok(),
     setMasked: ok(),
-    destroy: ok(),
+    destroy: vi.fn(async (options?: unknown) => release(options)),
     addListener: vi.fn(async (_name: string, listener: (event: AdEvent) => void) => {
       emit = listener;
       return { remove: async () => {} };
@@ -58,6 +67,15 @@ export function fakeNativePlugins(
     /** The start-up calls of both plugins, in order. */
     calls,
     emit: (event: AdEvent) => emit(event),
+    /** The next call of `method` (one of the loads) stays under way until released. */
+    hold(method: ReturnType<typeof load>) {
+      method.mockImplementationOnce((options?: unknown) => {
+        release(options);
+        return new Promise<void>((_resolve, reject) =>
+          held.set((options as { id: string }).id, reject),
+        );
+      });
+    },
     seam: { ads, consent: ump } as unknown as NativeAdsPlugins,
   };
 }
