@@ -1,7 +1,7 @@
 import plist from 'plist';
 import { describe, expect, it } from 'vitest';
 import { memoryRepo } from '../repo.ts';
-import { adIds } from './ad_ids.ts';
+import { adIds, placeholderValues } from './ad_ids.ts';
 
 const project = (phases: string, scripts: string) => `
 		958DCC722DB07C7200EA8C5F /* debug.xcconfig */ = {isa = PBXFileReference; lastKnownFileType = text.xcconfig; name = debug.xcconfig; path = ../debug.xcconfig; sourceTree = SOURCE_ROOT; };
@@ -137,5 +137,18 @@ describe('ad ids', () => {
     ],
   ])('catches %s on Android', (_, files, message) => {
     expect(messages(files)).toEqual([expect.stringContaining(message)]);
+  });
+
+  it.each([
+    ['manifestPlaceholders = [admobAppId: id, other: x]', ['id']],
+    ['manifestPlaceholders += [admobAppId: id ?: testId]', ['id ?: testId']],
+    ["manifestPlaceholders.put('admobAppId', id ?: testId)", ['id ?: testId']],
+    ['manifestPlaceholders["admobAppId"] = id', ['id']],
+    ['manifestPlaceholders.admobAppId = id', ['id']],
+    ["manifestPlaceholders.put('other', id)", []],
+  ])('reads the placeholder from %s', (line, values) => {
+    expect(
+      placeholderValues(`buildTypes {\n  release {\n    ${line}\n  }\n}`, 'admobAppId'),
+    ).toEqual(values);
   });
 });

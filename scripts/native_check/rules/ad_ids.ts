@@ -98,6 +98,26 @@ function stopsWhenEmpty(script: string, names: string[]): boolean {
 
 const identifiers = (expression: string) => expression.match(/\b[a-zA-Z_]\w*\b/g) ?? [];
 
+/**
+ * The expressions a Gradle android block gives a manifest placeholder, in any of the ways it can:
+ * `manifestPlaceholders = [name: v]`, `+= [name: v]`, `.put('name', v)`, `['name'] = v`, `.name = v`.
+ */
+export function placeholderValues(android: string, name: string): string[] {
+  const values: string[] = [];
+  for (const m of android.matchAll(/manifestPlaceholders\s*\+?=\s*\[([^\]]*)\]/g)) {
+    const entry = m[1].match(new RegExp(`(?:^|[,\\s])['"]?${name}['"]?\\s*:\\s*([^,]+)`));
+    if (entry) values.push(entry[1].trim());
+  }
+  const single = [
+    `manifestPlaceholders\\.put\\(\\s*['"]${name}['"]\\s*,\\s*(.+?)\\)\\s*$`,
+    `manifestPlaceholders\\[\\s*['"]${name}['"]\\s*\\]\\s*=\\s*(.+?)\\s*$`,
+    `manifestPlaceholders\\.${name}\\s*=\\s*(.+?)\\s*$`,
+  ];
+  for (const pattern of single)
+    for (const m of android.matchAll(new RegExp(pattern, 'gm'))) values.push(m[1].trim());
+  return values;
+}
+
 function androidProblems(repo: Repo): Problem[] {
   const value = manifestEntries(repo.read(APP_MANIFEST)).metaData.get(ANDROID_KEY);
   if (value === undefined) return [];
@@ -112,17 +132,7 @@ function androidProblems(repo: Repo): Problem[] {
     ];
   const placeholder = value.match(/^\$\{(\w+)\}$/)?.[1];
   if (placeholder) {
-    const android = topLevelBlocks(script, 'android').join('\n');
-    const assigned = [
-      ...android.matchAll(
-        /manifestPlaceholders\s*(?:\+?=\s*\[([^\]]*)\]|\[\s*['"](\w+)['"]\s*\]\s*=\s*(.+))/g,
-      ),
-    ];
-    const values = assigned.flatMap((m) => {
-      if (m[2] !== undefined) return m[2] === placeholder ? [m[3].trim()] : [];
-      const entry = m[1].match(new RegExp(`(?:^|[,\\s])['"]?${placeholder}['"]?\\s*:\\s*([^,]+)`));
-      return entry ? [entry[1].trim()] : [];
-    });
+    const values = placeholderValues(topLevelBlocks(script, 'android').join('\n'), placeholder);
     if (values.length === 0)
       return [
         problem(
