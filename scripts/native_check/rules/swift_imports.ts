@@ -132,7 +132,7 @@ function check(repo: Repo, files: string[], scope: Scope, declaredIn: string): P
           problem(
             `${file}:${line}`,
             `imports ${module}, which ${declaredIn} does not declare`,
-            `add the package and \`.product(name: "${module}", ...)\` to the target's dependencies in ${declaredIn}`,
+            `add the package and \`.product(name: "${module}", ...)\` to the target's dependencies in ${declaredIn} (an SDK framework goes in SYSTEM_MODULES of scripts/native_check/rules/swift_imports.ts)`,
           ),
         );
       }
