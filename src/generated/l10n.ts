@@ -2,6 +2,7 @@
 import { type Locale, canonicalLanguageCode, localeToString } from '../utils/locale';
 import { type MessageKey, type MessageTable, messageKeys } from './intl/message_keys';
 import { messages_en } from './intl/messages_en';
+import { effectNames, type EffectNameLanguage } from './intl/effect_names';
 import {
   _findGeneratedMessagesFor,
   canonicalizedLocale,
@@ -184,6 +185,14 @@ export class S {
   }
   get filterStrengthSlider(): string {
     return lookup('filterStrengthSlider');
+  }
+
+  /** The name of a catalogue item (`effectNameKey`) in the texts' language; undefined if unnamed. */
+  effectName(key: string): string | undefined {
+    if (!Object.hasOwn(effectNames, key)) return undefined;
+    const language = defaultLocaleName.substring(0, 2).toLowerCase();
+    const names = effectNames[key];
+    return Object.hasOwn(names, language) ? names[language as EffectNameLanguage] : names.en;
   }
 
   /** The text of a key given by name (the catalogue's titles are keys). */
