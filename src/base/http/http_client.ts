@@ -132,6 +132,8 @@ export class HttpClient {
       const cancelled = new Promise<never>((_, reject) => {
         onCancel = () => reject(new HttpTransportError('cancelled', 'The request was cancelled'));
         cancel?.addEventListener('abort', onCancel);
+        // Given up while the stack was being asked.
+        if (cancel?.aborted) onCancel();
       });
       answer = await Promise.race([exchange, overdue, cancelled]);
     } catch (cause) {

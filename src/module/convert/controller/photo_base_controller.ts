@@ -118,6 +118,8 @@ export abstract class PhotoBaseController<
   readonly adLoaded = new Rx<boolean>(false);
   /** The stage of the conversion running, or how the last one ended. */
   readonly conversion = new Rx<ConversionProgress>({ stage: 'idle' });
+  /** The chosen item's index, for the views that show it. */
+  readonly chosenItem = new Rx<number>(0);
   /** Counts the results the device had no room to keep. */
   readonly creationsNotKept = new Rx<number>(0);
 
@@ -255,6 +257,13 @@ export abstract class PhotoBaseController<
   /** Chooses the item at `index`; subclasses follow it with their client. */
   changeSelectIndex(index: number): void {
     this.selectIndex = index;
+    this.chosenItem.value = index;
+  }
+
+  /** Whether the after picture is a result rather than the photo itself. */
+  get hasResult(): boolean {
+    const result = this.resultImage.value;
+    return result.length > 0 && result !== this.originImage.value;
   }
 
   /** The request parameters of this effect, in body order. */

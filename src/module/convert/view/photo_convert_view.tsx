@@ -14,6 +14,7 @@ import { PhotoSourceButtons } from '../../../widget/photo_source_buttons';
 import { ImageCarditem } from '../../../widget/horizontal_card/card_item';
 import { HorizontalCardPager } from '../../../widget/horizontal_card/horizontal_card_pager';
 import type { PhotoBaseController } from '../controller/photo_base_controller';
+import { ConversionFailure, ConversionOverlay } from './conversion_overlay';
 import type { PhotoConvertActions } from '../control/photo_convert_control';
 import { compareHeight, PREVIEW_MAX_SIDE } from './photo_convert_layout';
 import styles from './photo_convert_view.module.css';
@@ -65,6 +66,8 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
   // The head cartoon answers the square it cut from the photo: that is its before picture.
   const beforeImage = clipImage.length > 0 ? clipImage : originImage;
   const adLoaded = useRx(photoController.adLoaded);
+  const chosen = useRx(photoController.chosenItem);
+  const bean = photoController.categoryBean;
   const photoReady = photoController.imageBase64 !== '' && originImage.length > 0;
 
   const childList = photoController.categoryBean.childList;
@@ -77,12 +80,13 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
               className={styles.preview}
               style={{ maxWidth: PREVIEW_MAX_SIDE, maxHeight: PREVIEW_MAX_SIDE }}
               src={assetUrl(child.imagePath)}
-              alt={`Effect ${i + 1}`}
+              alt=""
               draggable={false}
             />,
+            bean.getItemName(i),
           ),
       ),
-    [childList],
+    [childList, bean],
   );
 
   const centre = photoReady ? (
@@ -137,10 +141,20 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
         }}
       >
         <NormalActionBar
-          title=""
+          title={bean.getItemName(chosen)}
           onBack={() => control.onClickBack()}
           trailing={
             <div style={{ display: 'flex', alignItems: 'center' }}>
+              {photoController.hasResult && (
+                <IconButton
+                  icon="filter"
+                  type="borderless"
+                  size={24}
+                  padding={10}
+                  onPress={() => control.onClickFilter()}
+                  label={S.current.filterResult}
+                />
+              )}
               <AppButton
                 type="borderless"
                 shape={{ kind: 'circle' }}
@@ -163,10 +177,13 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
         />
         {centre}
         <div className={styles.lower}>
+          <ConversionFailure photoController={photoController} />
           <div style={{ width }}>
             <HorizontalCardPager
               items={items}
               initialPage={selectIndex}
+              chosenIndex={chosen}
+              label={S.current.effectChoice}
               onPageChanged={(_position, settling) => photoController.changeSelectIndex(settling)}
             />
           </div>
@@ -182,6 +199,7 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
           {_bannerWidget(adLoaded, photoController, width)}
         </div>
       </div>
+      <ConversionOverlay photoController={photoController} />
     </GradientBackgroundWidget>
   );
 }
