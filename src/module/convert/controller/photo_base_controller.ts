@@ -27,6 +27,7 @@ import { ImageUtils } from '../../../utils/image_utils';
 import { canonicalLanguageCode } from '../../../utils/locale';
 import { LocaleUtils } from '../../../utils/locale_utils';
 import { LogUtils } from '../../../utils/log_utils';
+import { saveResultImage, shareResultImage } from '../../../utils/result_share';
 import { TimeUtils } from '../../../utils/time_utils';
 import type { CategoryBean } from '../../main/bean/category_bean';
 import type { CategoryChildBean } from '../../main/bean/category_child_bean';
@@ -504,14 +505,9 @@ export abstract class PhotoBaseController<
     const image = this.resultImage.value;
     this.saveFoundStorageFull = false;
     if (image.length === 0) return undefined;
-    try {
-      const answer = await this.platform.saveImageToGallery(image);
-      this.saveFoundStorageFull = answer.storageFull === true;
-      return answer.isSuccess === true;
-    } catch (error) {
-      LogUtils.i(`gallery save failed: ${String(error)}`);
-      return false;
-    }
+    const { saved, storageFull } = await saveResultImage(this.platform, image);
+    this.saveFoundStorageFull = storageFull;
+    return saved;
   }
 
   /**
@@ -527,32 +523,8 @@ export abstract class PhotoBaseController<
     return this.shareRun;
   }
 
-  private async share(image: Uint8Array): Promise<boolean> {
-    let status: string;
-    let path: string | undefined;
-    try {
-      path = await this.platform.getSaveImagePath(`${DateUtil.getNowDateMs()}.jpg`);
-      await this.platform.writeFile(path, image);
-      if (this.platform.keepsSharedFiles) {
-        try {
-          await this.platform.saveFileToGallery(path);
-        } catch (error) {
-          LogUtils.i(`gallery copy of the shared file failed: ${String(error)}`);
-        }
-      }
-      status = (await this.platform.shareImage(path)).status;
-    } catch (error) {
-      LogUtils.i(`share failed: ${String(error)}`);
-      status = 'unavailable';
-    }
-    if (path) {
-      // The file was only for the share sheet.
-      await this.platform
-        .deleteFile(path)
-        .catch((error: unknown) => LogUtils.i(`shared file not removed: ${String(error)}`));
-    }
-    this.reporter.onEvent('ShareResult', { 结果: status });
-    return status !== 'unavailable';
+  private share(image: Uint8Array): Promise<boolean> {
+    return shareResultImage(this.platform, image, this.reporter);
   }
 
   /** Loads the screen's banner; `adLoaded` follows the outcome of the latest load. */

@@ -10,6 +10,7 @@ import { NormalActionBar } from '../../../widget/action_bar';
 import { AppButton, IconButton } from '../../../widget/app_button';
 import { CompareWidget } from '../../../widget/compare/compare_widget';
 import { GradientBackgroundWidget } from '../../../widget/gradient_background_widget';
+import { ShareIcon } from '../../../widget/icons';
 import { PhotoSourceButtons } from '../../../widget/photo_source_buttons';
 import { ImageCarditem } from '../../../widget/horizontal_card/card_item';
 import { HorizontalCardPager } from '../../../widget/horizontal_card/horizontal_card_pager';
@@ -30,28 +31,6 @@ export type PhotoConvertViewProps = BasePageView<
     selectIndex: number;
   }
 >;
-
-function ShareIcon() {
-  return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2.2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      style={{ display: 'block' }}
-    >
-      <circle cx="18" cy="5.5" r="2.5" />
-      <circle cx="6" cy="12" r="2.5" />
-      <circle cx="18" cy="18.5" r="2.5" />
-      <path d="m8.2 10.8 7.6-4.1M8.2 13.2l7.6 4.1" />
-    </svg>
-  );
-}
 
 /** The conversion screen: photo or comparison, the item pager, convert, and the banner. */
 export function PhotoConvertView({ control, photoController, selectIndex }: PhotoConvertViewProps) {
