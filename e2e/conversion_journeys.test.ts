@@ -350,7 +350,7 @@ test('a face result goes to the filter screen as its photo, is filtered and save
   await screen.pickPhoto(await portraitJpeg());
   await screen.convert();
   await screen.settled();
-  await page.getByRole('button', { name: en.filterResult }).click();
+  await screen.compareArea.getByRole('button', { name: en.filterResult }).click();
   const filter = new FilterScreen(page);
   await expect(filter.screen).toBeVisible();
   await expect(filter.entries).toHaveCount(43, { timeout: 15_000 });

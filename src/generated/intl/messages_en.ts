@@ -72,7 +72,7 @@ export const messages_en: MessageTable = {
   creationMissing: 'This creation is no longer on the device',
   photosPrivacy: 'What happens to your photos',
   photosPrivacySent:
-    'When you tap Convert, only the photo you chose is sent, scaled down to the upload size, with its location and other identifying metadata removed.',
+    'When you tap Confirm on an effect, only the photo you chose is sent, scaled down to the upload size, with its location and other identifying metadata removed.',
   photosPrivacyNotStored:
     'Neither the app nor its gateway stores your photo: it is used for that one conversion only.',
   photosPrivacyResults:

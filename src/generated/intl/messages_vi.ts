@@ -74,7 +74,7 @@ export const messages_vi: MessageTable = {
   creationMissing: 'Tác phẩm này không còn trên thiết bị',
   photosPrivacy: 'Ảnh của bạn được xử lý thế nào',
   photosPrivacySent:
-    'Khi bạn nhấn Chuyển đổi, chỉ ảnh bạn chọn được gửi đi, đã thu nhỏ về kích thước tải lên và xóa vị trí cùng các siêu dữ liệu nhận dạng khác.',
+    'Khi bạn nhấn Xác nhận ở một hiệu ứng, chỉ ảnh bạn chọn được gửi đi, đã thu nhỏ về kích thước tải lên và xóa vị trí cùng các siêu dữ liệu nhận dạng khác.',
   photosPrivacyNotStored:
     'Cả ứng dụng lẫn cổng kết nối của nó đều không lưu ảnh của bạn: ảnh chỉ được dùng cho lần chuyển đổi đó.',
   photosPrivacyResults:

@@ -71,7 +71,7 @@ export const messages_zh: MessageTable = {
   creationMissing: '该作品已不在本设备上',
   photosPrivacy: '您的照片会怎样处理',
   photosPrivacySent:
-    '点击转换时，只会上传您选择的那张照片：先缩小到上传尺寸，并删除位置信息及其他可识别身份的元数据。',
+    '在效果页点击“确认”时，只会上传您选择的那张照片：先缩小到上传尺寸，并删除位置信息及其他可识别身份的元数据。',
   photosPrivacyNotStored: '应用及其网关都不会保存您的照片，它只用于这一次转换。',
   photosPrivacyResults: '转换结果只保存在本设备的“我的作品”中，除非您自己保存或分享。',
   photosPrivacyService: '生成效果的云服务按其自身的数据保留条款处理照片。',

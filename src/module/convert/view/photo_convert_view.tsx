@@ -5,7 +5,7 @@ import { useRx } from '../../../base/view/use_rx';
 import type { BasePageView } from '../../../base/view/base_page_view';
 import { useScreenUtils } from '../../../common/screen_utils';
 import { S } from '../../../generated/l10n';
-import { assetUrl } from '../../../resource/r';
+import { assetUrl, R } from '../../../resource/r';
 import { NormalActionBar } from '../../../widget/action_bar';
 import { AppButton, IconButton } from '../../../widget/app_button';
 import { CompareWidget } from '../../../widget/compare/compare_widget';
@@ -22,6 +22,8 @@ import styles from './photo_convert_view.module.css';
 
 /** Gap between the picture's corner and the small pick buttons over it. */
 const CORNER_INSET = 8;
+/** The two action buttons' width: the title stays clear of them on both sides. */
+const TITLE_INSET = 88;
 
 export type PhotoConvertViewProps = BasePageView<
   PhotoConvertActions,
@@ -71,6 +73,24 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
   const centre = photoReady ? (
     <div className={styles.centre} style={{ width, height: h }} data-testid="compare-area">
       <CompareWidget height={h} beforeBytes={beforeImage} afterBytes={resultImage}>
+        {photoController.hasResult && (
+          <div
+            className={styles.cornerButtons}
+            style={{ left: CORNER_INSET, bottom: CORNER_INSET }}
+          >
+            <span className={styles.cornerButton}>
+              <IconButton
+                icon="filter"
+                type="borderless"
+                size={20}
+                padding={8}
+                color={R.color.white}
+                onPress={() => control.onClickFilter()}
+                label={S.current.filterResult}
+              />
+            </span>
+          </div>
+        )}
         {/* Inside the pictures' lower right corner. */}
         <div
           className={styles.cornerButtons}
@@ -121,19 +141,10 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
       >
         <NormalActionBar
           title={bean.getItemName(chosen)}
+          titleInset={TITLE_INSET}
           onBack={() => control.onClickBack()}
           trailing={
             <div style={{ display: 'flex', alignItems: 'center' }}>
-              {photoController.hasResult && (
-                <IconButton
-                  icon="filter"
-                  type="borderless"
-                  size={24}
-                  padding={10}
-                  onPress={() => control.onClickFilter()}
-                  label={S.current.filterResult}
-                />
-              )}
               <AppButton
                 type="borderless"
                 shape={{ kind: 'circle' }}

@@ -6,7 +6,8 @@ import { NormalActionBar } from '../../../widget/action_bar';
 import { AppButton, IconButton } from '../../../widget/app_button';
 import { CompareWidget } from '../../../widget/compare/compare_widget';
 import { GradientBackgroundWidget } from '../../../widget/gradient_background_widget';
-import { ShareIcon } from '../../../widget/icons';
+import { Icon, ShareIcon } from '../../../widget/icons';
+import { R } from '../../../resource/r';
 import { SafeArea } from '../../../widget/safe_area';
 import type { CreationPageControl } from '../control/creations_control';
 import { creationLabel, type CreationPageController } from '../controller/creations_controller';
@@ -32,19 +33,12 @@ export function CreationPageView({ control, controller }: CreationPageViewProps)
         <div className={styles.screen}>
           <NormalActionBar
             title={creation ? creationLabel(creation) : s.myCreations}
+            titleInset={88}
             onBack={() => control.onClickBack()}
             trailing={
               <div style={{ display: 'flex', alignItems: 'center' }}>
                 {creation && (
                   <>
-                    <IconButton
-                      icon="filter"
-                      type="borderless"
-                      size={24}
-                      padding={10}
-                      onPress={() => control.onClickFilter()}
-                      label={s.filterResult}
-                    />
                     <AppButton
                       type="borderless"
                       shape={{ kind: 'circle' }}
@@ -79,15 +73,28 @@ export function CreationPageView({ control, controller }: CreationPageViewProps)
                   />
                 </div>
                 <div className={styles.when}>{formatCreationTime(creation.createdAt)}</div>
-                <AppButton
-                  type="borderless"
-                  shape={{ kind: 'rounded', radius: 18 }}
-                  padding={{ horizontal: 24, vertical: 10 }}
-                  testId="creation-delete"
-                  onPress={() => void control.onClickDelete()}
-                >
-                  <span className={styles.deleteLabel}>{s.delete}</span>
-                </AppButton>
+                <div className={styles.actions}>
+                  <AppButton
+                    type="raised"
+                    shape={{ kind: 'rounded', radius: 18 }}
+                    padding={{ horizontal: 20, vertical: 10 }}
+                    onPress={() => control.onClickFilter()}
+                  >
+                    <span className={styles.filterLabel}>
+                      <Icon name="filter" size={20} color={R.color.white} />
+                      {s.filterResult}
+                    </span>
+                  </AppButton>
+                  <AppButton
+                    type="borderless"
+                    shape={{ kind: 'rounded', radius: 18 }}
+                    padding={{ horizontal: 20, vertical: 10 }}
+                    testId="creation-delete"
+                    onPress={() => void control.onClickDelete()}
+                  >
+                    <span className={styles.deleteLabel}>{s.delete}</span>
+                  </AppButton>
+                </div>
               </>
             )}
           </div>
