@@ -1,33 +1,22 @@
-// The size rule both stores keep: the oldest results make way, never the one being added.
+// The size rule both stores keep: beyond the limit the oldest results make way, never the one
+// being added.
 import { CreationsStorageFullError, type CreationsStore } from './definitions';
 
 type Kept = Pick<CreationsStore, 'list' | 'remove'>;
 
-/** Removes the oldest kept result other than `keep`; false when there is none. */
-async function removeOldest(store: Kept, keep: string): Promise<boolean> {
-  const oldest = (await store.list()).reverse().find((each) => each.id !== keep);
-  if (!oldest) return false;
-  await store.remove(oldest.id);
-  return true;
-}
-
-/** Runs `write`, making room while the device is full; rejects when nothing is left to remove. */
-export async function writeMakingRoom(
-  store: Kept,
-  keep: string,
+/**
+ * Runs `write`; a device without room turns into CreationsStorageFullError. The results already
+ * kept stay: a full device is no reason to lose them.
+ */
+export async function writeOrFull(
   write: () => Promise<void>,
   isFull: (error: unknown) => boolean,
 ): Promise<void> {
-  for (;;) {
-    try {
-      await write();
-      return;
-    } catch (error) {
-      if (!isFull(error)) throw error;
-      if (!(await removeOldest(store, keep))) {
-        throw new CreationsStorageFullError('no room left for the result');
-      }
-    }
+  try {
+    await write();
+  } catch (error) {
+    if (isFull(error)) throw new CreationsStorageFullError('no room left for the result');
+    throw error;
   }
 }
 

@@ -7,7 +7,7 @@ import {
   type CreationsStore,
   type CreationSummary,
 } from './definitions';
-import { keepWithinLimit, newestFirst, writeMakingRoom } from './limit';
+import { keepWithinLimit, newestFirst, writeOrFull } from './limit';
 import { creationId, resultThumbnail, sourceCopy } from './pictures';
 
 /** What the index file holds of each result; the pictures are files beside it. */
@@ -110,16 +110,17 @@ export class FileCreations implements CreationsStore {
       };
       const pictures = { result, source, thumb: thumbnail };
       const unlocked = this.unlocked();
-      await writeMakingRoom(
-        unlocked,
-        entry.id,
-        async () => {
+      try {
+        await writeOrFull(async () => {
           for (const kind of kinds) await this.writePicture(fileOf(entry.id, kind), pictures[kind]);
           // Listed only once all its pictures are written.
           await this.writeIndex([...(await this.readIndex()), entry]);
-        },
-        isFull,
-      );
+        }, isFull);
+      } catch (error) {
+        // No picture of a result that was not kept stays behind.
+        await this.removeNow(entry.id).catch(() => undefined);
+        throw error;
+      }
       await keepWithinLimit(unlocked, entry.id, this.limitBytes);
       return { ...entry, thumbnail };
     });

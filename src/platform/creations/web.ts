@@ -6,7 +6,7 @@ import {
   type CreationsStore,
   type CreationSummary,
 } from './definitions';
-import { keepWithinLimit, newestFirst, writeMakingRoom } from './limit';
+import { keepWithinLimit, newestFirst, writeOrFull } from './limit';
 import { creationId, resultThumbnail, sourceCopy } from './pictures';
 
 interface StoredPictures {
@@ -77,19 +77,14 @@ export class IndexedDbCreations implements CreationsStore {
       bytes: result.size + source.size + thumbnail.size,
     };
     const db = await this.open();
-    await writeMakingRoom(
-      this,
-      summary.id,
-      async () => {
-        const tx = db.transaction(['summaries', 'pictures'], 'readwrite');
-        await Promise.all([
-          tx.objectStore('summaries').put(summary),
-          tx.objectStore('pictures').put({ id: summary.id, result, source }),
-          tx.done,
-        ]);
-      },
-      isQuotaError,
-    );
+    await writeOrFull(async () => {
+      const tx = db.transaction(['summaries', 'pictures'], 'readwrite');
+      await Promise.all([
+        tx.objectStore('summaries').put(summary),
+        tx.objectStore('pictures').put({ id: summary.id, result, source }),
+        tx.done,
+      ]);
+    }, isQuotaError);
     await keepWithinLimit(this, summary.id, this.limitBytes);
     return summary;
   }
