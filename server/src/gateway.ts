@@ -274,6 +274,8 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
   );
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+    // The client is gone (its line says so): there is no one to answer.
+    if (reply.raw.destroyed) return reply;
     if (error.statusCode === 413) {
       return refuse(
         request,
