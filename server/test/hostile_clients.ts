@@ -20,10 +20,14 @@ export interface Bundle {
   stop(): Promise<number | null>;
 }
 
-/** Starts dist/gateway.mjs with the service, the credentials and `env`; waits until it listens. */
+/**
+ * Starts dist/gateway.mjs with the service, the credentials and `env`; waits until it listens.
+ * `keepLines: false` drops its output once it listens (a long run logs a lot).
+ */
 export async function startBundle(
   serviceUrl: string,
   env: Record<string, string> = {},
+  { keepLines = true }: { keepLines?: boolean } = {},
 ): Promise<Bundle> {
   const port = await freePort();
   const child = spawn(process.execPath, [bundle], {
@@ -39,8 +43,12 @@ export async function startBundle(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  let listening = false;
+  const keep = (chunk: Buffer) => {
+    if (keepLines || !listening) output += chunk.toString();
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   const exited = once(child, 'exit');
   const ready = new Promise<void>((resolve, reject) => {
     const check = () => {
@@ -51,6 +59,7 @@ export async function startBundle(
     check();
   });
   await ready;
+  listening = true;
   return {
     url: `http://127.0.0.1:${port}`,
     port,
