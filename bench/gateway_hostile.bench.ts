@@ -33,10 +33,10 @@ interface Phase {
 
 const PHASES: readonly Phase[] = [
   { name: 'quiet' },
-  { name: 'slow uploads (64: 8 per address, the cap)', attack: ['slow', 64] },
+  { name: 'slow uploads (256 from 4 addresses)', attack: ['slow', 256] },
   { name: 'large POSTs to /x and /healthz (16)', attack: ['flood', 16] },
   { name: 'Expect: 100-continue refused (16)', attack: ['expect', 16] },
-  { name: 'Redis slow (+100 ms), then down', redis: true },
+  { name: 'Redis slow (+100 ms), stalled, then down', redis: true },
 ];
 
 interface Outcome {
@@ -134,14 +134,17 @@ async function runPhase(
       );
       await new Promise((resolve) => setTimeout(resolve, RAMP_MS));
     }
-    let redisTimer: NodeJS.Timeout | undefined;
+    const redisTimers: NodeJS.Timeout[] = [];
     if (phase.redis) {
+      // A third each: answering slowly, answering nothing on its open connections, gone.
       proxy.delayMs = 50;
-      redisTimer = setTimeout(() => proxy.blackHole(true), PHASE_MS / 2);
+      redisTimers.push(setTimeout(() => proxy.stall(true), PHASE_MS / 3));
+      redisTimers.push(setTimeout(() => proxy.blackHole(true), (2 * PHASE_MS) / 3));
     }
     const outcomes = await honestLoad(instances, body, PHASE_MS);
-    clearTimeout(redisTimer);
+    for (const timer of redisTimers) clearTimeout(timer);
     proxy.blackHole(false);
+    proxy.stall(false);
     proxy.delayMs = 0;
     return {
       phase: phase.name,

@@ -156,7 +156,8 @@ export class RedisLimiter implements Limiter {
     this.prefix = options.prefix ?? 'vilmox:gateway:';
     this.failuresToOpen = options.failuresToOpen ?? 3;
     this.probeIntervalMs = options.probeIntervalMs ?? 1000;
-    this.commandTimeoutMs = options.commandTimeoutMs ?? 500;
+    // Redis answers in well under a millisecond nearby: a quarter second is already a failure.
+    this.commandTimeoutMs = options.commandTimeoutMs ?? 250;
     this.redis = new Redis(options.url, {
       // Fail at once while disconnected: the request goes on with the memory buckets.
       enableOfflineQueue: false,

@@ -312,7 +312,7 @@ describe('a slow and then failing Redis', () => {
 
   it('holds the in-flight cap however slowly Redis answers', async () => {
     await until(readiness, ([, body]) => body.limits === 'redis');
-    proxy.delayMs = 300;
+    proxy.delayMs = 100;
     // Sixteen uploads at once, each sending only the start of its body, so none ends.
     const uploads = Array.from({ length: 16 }, () =>
       rawPost(bundle.port, CARTOON_PATH, upload(10_000), Buffer.from('image_base64=')),

@@ -197,6 +197,8 @@ export interface RedisProxy {
   delayMs: number;
   /** Cuts the connections and swallows whatever comes next, answering nothing. */
   blackHole(on: boolean): void;
+  /** Holds everything in both directions, connections kept (a host gone quiet); off sends it on. */
+  stall(on: boolean): void;
   /** How many EVAL commands (the bucket script) came through from the gateways. */
   evals(): number;
   close(): Promise<void>;
@@ -205,6 +207,7 @@ export interface RedisProxy {
 export async function startRedisProxy(redisPort: number): Promise<RedisProxy> {
   let evals = 0;
   let swallowing = false;
+  let held: (() => void)[] | undefined;
   const sockets = new Set<Socket>();
   const proxy: RedisProxy = {
     url: '',
@@ -213,6 +216,14 @@ export async function startRedisProxy(redisPort: number): Promise<RedisProxy> {
       swallowing = on;
       if (on) for (const socket of sockets) socket.destroy();
     },
+    stall(on) {
+      if (on) held ??= [];
+      else {
+        const waiting = held ?? [];
+        held = undefined;
+        for (const send of waiting) send();
+      }
+    },
     evals: () => evals,
     close: () =>
       new Promise<void>((resolve) => {
@@ -220,7 +231,11 @@ export async function startRedisProxy(redisPort: number): Promise<RedisProxy> {
         server.close(() => resolve());
       }),
   };
-  const later = (fn: () => void) => (proxy.delayMs > 0 ? setTimeout(fn, proxy.delayMs) : fn());
+  const later = (fn: () => void) => {
+    if (held) held.push(fn);
+    else if (proxy.delayMs > 0) setTimeout(fn, proxy.delayMs);
+    else fn();
+  };
   const server: Server = createServer((client) => {
     sockets.add(client);
     client.on('error', () => undefined);
