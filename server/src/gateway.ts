@@ -32,6 +32,8 @@ export interface GatewayOptions {
 
 export interface Gateway {
   readonly app: FastifyInstance;
+  /** Readyz turns 503 and answers end their connections; requests are still served. */
+  drain(): void;
   /** Stops taking requests (readyz turns 503), finishes those in flight, then closes. */
   close(): Promise<void>;
 }
@@ -460,6 +462,9 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
 
   return {
     app,
+    drain() {
+      draining = true;
+    },
     async close() {
       draining = true;
       try {

@@ -34,6 +34,9 @@ export interface GatewaySettings {
   /** The proxies in front: none, a hop count or their addresses / CIDRs. Never "any". */
   readonly trustProxy: false | number | readonly string[];
   readonly shutdownTimeoutMs: number;
+  /** After SIGTERM, readyz answers 503 for this long while requests are still taken, so the
+   * balancer sends no new ones before the listener closes. */
+  readonly drainGraceMs: number;
   readonly logLevel: string;
 }
 
@@ -67,6 +70,8 @@ const DEFAULTS = {
   deviceLimit: { capacity: 10, perMinute: 6 },
   ipLimit: { capacity: 60, perMinute: 60 },
   shutdownTimeoutMs: 20_000,
+  // Longer than a balancer's usual readiness interval (a few seconds).
+  drainGraceMs: 5000,
 };
 
 function positive(env: Env, name: string, fallback: number): number {
@@ -77,6 +82,12 @@ function positive(env: Env, name: string, fallback: number): number {
     throw new SettingsError(`${name} must be a positive number, not "${text}"`);
   }
   return value;
+}
+
+function nonNegative(env: Env, name: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (text === '0') return 0;
+  return positive(env, name, fallback);
 }
 
 function serviceUrl(text: string): string {
@@ -188,6 +199,7 @@ export function readSettings(env: Env = process.env): GatewaySettings {
     ipLimit: rule('GATEWAY_IP', DEFAULTS.ipLimit),
     trustProxy: trustProxy(env.GATEWAY_TRUST_PROXY),
     shutdownTimeoutMs: positive(env, 'GATEWAY_SHUTDOWN_TIMEOUT_MS', DEFAULTS.shutdownTimeoutMs),
+    drainGraceMs: nonNegative(env, 'GATEWAY_DRAIN_GRACE_MS', DEFAULTS.drainGraceMs),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };
 }
@@ -214,6 +226,7 @@ export function gatewaySettings(
     ipLimit: DEFAULTS.ipLimit,
     trustProxy: false,
     shutdownTimeoutMs: DEFAULTS.shutdownTimeoutMs,
+    drainGraceMs: DEFAULTS.drainGraceMs,
     logLevel: 'info',
     ...values,
   };

@@ -391,3 +391,25 @@ it('refuses GATEWAY_TRUST_PROXY=true at start, naming the safe forms', async () 
   expect(output).toContain('GATEWAY_TRUST_PROXY=true');
   expect(output).toMatch(/hops.*CIDRs/);
 }, 20_000);
+
+it('on SIGTERM says it is draining and still serves for its grace, then exits cleanly', async () => {
+  const bundle = await startBundle(service.url, { GATEWAY_DRAIN_GRACE_MS: '10000' });
+  bundle.child.kill('SIGTERM');
+  const [status, body] = await until(
+    async () => {
+      const answer = await fetch(`${bundle.url}/readyz`);
+      return [answer.status, await answer.json()] as [number, Record<string, unknown>];
+    },
+    ([code]) => code === 503,
+  );
+  expect([status, body]).toMatchObject([503, { ready: false, draining: true }]);
+  // A request the balancer still sends meanwhile is served, and its connection ends with it.
+  const answer = await post(
+    bundle.url,
+    'Action=EnhancePhoto&Version=2020-08-26',
+    formRequest({ image_base64: '' }),
+  );
+  expect([answer.status, answer.json().code]).toEqual([400, 60103]);
+  expect(answer.headers.get('connection')).toBe('close');
+  expect(await bundle.stop()).toBe(0);
+}, 30_000);

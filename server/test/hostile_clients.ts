@@ -38,6 +38,7 @@ export async function startBundle(
       VISUAL_SERVICE_URL: serviceUrl,
       VISUAL_ACCESS_KEY_ID: credentials.accessKeyId,
       VISUAL_SECRET_ACCESS_KEY: credentials.secretAccessKey,
+      GATEWAY_DRAIN_GRACE_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
