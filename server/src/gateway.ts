@@ -185,7 +185,7 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
   let inFlight = 0;
   const inFlightByAddress = new Map<string, number>();
 
-  /** Takes a slot for `address` now, before anything is awaited; undefined when none is free. */
+  /** Takes a slot for `address` before anything is awaited: its release, or why none is free. */
   function reserveSlot(address: string): (() => void) | 'busy' | 'address' {
     if (inFlight >= settings.maxInFlight) return 'busy';
     const held = inFlightByAddress.get(address) ?? 0;
