@@ -186,6 +186,34 @@ export class S {
     return lookup('filterStrengthSlider');
   }
 
+  get photoEmptyFile(): string {
+    return lookup('photoEmptyFile');
+  }
+
+  get photoNotPicture(): string {
+    return lookup('photoNotPicture');
+  }
+
+  get photoDamaged(): string {
+    return lookup('photoDamaged');
+  }
+
+  get photoTooLarge(): string {
+    return lookup('photoTooLarge');
+  }
+
+  get photoDownloadingICloud(): string {
+    return lookup('photoDownloadingICloud');
+  }
+
+  get photoICloudFailed(): string {
+    return lookup('photoICloudFailed');
+  }
+
+  get removeImportedPhoto(): string {
+    return lookup('removeImportedPhoto');
+  }
+
   /** The text of a key given by name (the catalogue's titles are keys). */
   text(key: MessageKey): string {
     return lookup(key);

@@ -1,6 +1,14 @@
-// Compresses one photo off the UI thread: decode with EXIF orientation, scale down (never up)
-// to keep at least the minimum size, encode JPEG. The canvas writes no metadata.
+// Compresses one photo off the UI thread: check the file, decode it upright no larger than it is
+// needed (a JPEG's decoder scales it down while decoding), scale down (never up) to keep at least
+// the minimum size, encode JPEG. The canvas writes no metadata.
 import { expose, transfer } from 'comlink';
+import { jpegFrame } from '../platform/album/picture_header';
+import {
+  checkPicture,
+  PictureRefused,
+  type PictureHeader,
+  type PictureRefusal,
+} from '../platform/compressor/picture_check';
 import { targetSize } from '../platform/compressor/target_size';
 
 export interface CompressSettings {
@@ -26,7 +34,103 @@ export type CompressOutcome =
       readonly width: number;
       readonly height: number;
     }
-  | { readonly ok: false; readonly reason: 'decode' | 'encode'; readonly message: string };
+  | { readonly ok: false; readonly reason: 'decode' | 'encode'; readonly message: string }
+  /** Refused before it was decoded in full. */
+  | {
+      readonly ok: false;
+      readonly reason: 'refused';
+      readonly refusal: PictureRefusal;
+      readonly message: string;
+    };
+
+/** The longest side a compressed picture may have, whatever its shape (a canvas's limit). */
+export const MAX_OUTPUT_SIDE = 8192;
+
+/** The picture's size after compression: the settings' target, no side over the limit. */
+export function outputSize(
+  width: number,
+  height: number,
+  settings: Pick<CompressSettings, 'minWidth' | 'minHeight' | 'inSampleSize'>,
+): { width: number; height: number } {
+  const size = targetSize(
+    width,
+    height,
+    settings.minWidth,
+    settings.minHeight,
+    settings.inSampleSize,
+  );
+  const over = Math.max(size.width, size.height) / MAX_OUTPUT_SIDE;
+  if (over <= 1) return size;
+  return {
+    width: Math.max(1, Math.round(size.width / over)),
+    height: Math.max(1, Math.round(size.height / over)),
+  };
+}
+
+/**
+ * A JPEG decoded at the smallest of its decoder's eighths that still covers `target`: the
+ * decoder never holds the full-size pixels. Null where this browser has no such decoder.
+ */
+async function decodeJpegScaled(
+  file: Blob,
+  bytes: Uint8Array,
+  target: { width: number; height: number },
+  upright: { width: number; height: number },
+): Promise<ImageBitmap | null> {
+  if (typeof ImageDecoder === 'undefined') return null;
+  const frame = jpegFrame(bytes);
+  if (!frame) return null;
+  const eighths = Math.min(
+    8,
+    Math.max(
+      1,
+      Math.ceil(8 * Math.max(target.width / upright.width, target.height / upright.height)),
+    ),
+  );
+  const decoder = new ImageDecoder({
+    data: file.stream(),
+    type: 'image/jpeg',
+    desiredWidth: Math.ceil((frame.width * eighths) / 8),
+    desiredHeight: Math.ceil((frame.height * eighths) / 8),
+  });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      // Turned upright from the frame's rotation, which the decoder reads from EXIF.
+      return await createImageBitmap(image);
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
+/** The picture decoded upright, no larger than needed where the format allows it. */
+async function decodeWithin(
+  file: Blob,
+  bytes: Uint8Array,
+  header: PictureHeader,
+  settings: CompressSettings,
+): Promise<ImageBitmap> {
+  const orientation = settings.autoCorrectionAngle ? 'from-image' : 'none';
+  if (header.format === 'heic') {
+    const { decodeHeic } = await import('./heic_decoder');
+    const pixels = await decodeHeic(bytes);
+    const size = outputSize(pixels.width, pixels.height, settings);
+    return createImageBitmap(pixels, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'high',
+    });
+  }
+  if (header.format === 'jpeg' && settings.autoCorrectionAngle) {
+    const target = outputSize(header.width, header.height, settings);
+    const scaled = await decodeJpegScaled(file, bytes, target, header);
+    if (scaled) return scaled;
+  }
+  return createImageBitmap(file, { imageOrientation: orientation });
+}
 
 async function encode(
   bitmap: ImageBitmap,
@@ -34,13 +138,7 @@ async function encode(
   sampleSize: number,
 ): Promise<CompressOutcome> {
   const quarterTurns = ((((settings.rotate / 90) | 0) % 4) + 4) % 4;
-  const size = targetSize(
-    bitmap.width,
-    bitmap.height,
-    settings.minWidth,
-    settings.minHeight,
-    sampleSize,
-  );
+  const size = outputSize(bitmap.width, bitmap.height, { ...settings, inSampleSize: sampleSize });
   const swap = quarterTurns % 2 === 1;
   const canvas = new OffscreenCanvas(
     swap ? size.height : size.width,
@@ -64,11 +162,13 @@ const api = {
   async compress(file: Blob, settings: CompressSettings): Promise<CompressOutcome> {
     let bitmap: ImageBitmap;
     try {
-      if (file.size === 0) throw new Error('empty file');
-      bitmap = await createImageBitmap(file, {
-        imageOrientation: settings.autoCorrectionAngle ? 'from-image' : 'none',
-      });
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const header = checkPicture(bytes);
+      bitmap = await decodeWithin(file, bytes, header, settings);
     } catch (error) {
+      if (error instanceof PictureRefused) {
+        return { ok: false, reason: 'refused', refusal: error.reason, message: error.message };
+      }
       return { ok: false, reason: 'decode', message: String(error) };
     }
     try {

@@ -48,6 +48,14 @@ export const messageKeys = [
   'filterHoldToCompare',
   'filterStrength',
   'filterStrengthSlider',
+  // Taking a photo in.
+  'photoEmptyFile',
+  'photoNotPicture',
+  'photoDamaged',
+  'photoTooLarge',
+  'photoDownloadingICloud',
+  'photoICloudFailed',
+  'removeImportedPhoto',
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];

@@ -52,4 +52,13 @@ export const messages_en: MessageTable = {
   filterHoldToCompare: 'Hold to see the original',
   filterStrength: 'Strength',
   filterStrengthSlider: 'Filter strength',
+  // Taking a photo in.
+  photoEmptyFile: 'This file is empty. Choose another photo.',
+  photoNotPicture: 'This file is not a picture. Choose a photo.',
+  photoDamaged: 'This photo is damaged or incomplete and cannot be opened.',
+  photoTooLarge: 'This picture is too large to open on this device.',
+  photoDownloadingICloud: 'Downloading from iCloud…',
+  photoICloudFailed:
+    'The photo could not be downloaded from iCloud. Check your connection and try again.',
+  removeImportedPhoto: 'Remove from Imported',
 };

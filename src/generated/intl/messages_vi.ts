@@ -52,4 +52,12 @@ export const messages_vi: MessageTable = {
   filterHoldToCompare: 'Nhấn giữ để xem ảnh gốc',
   filterStrength: 'Cường độ',
   filterStrengthSlider: 'Độ mạnh bộ lọc',
+  // Taking a photo in.
+  photoEmptyFile: 'Tệp này trống. Hãy chọn ảnh khác.',
+  photoNotPicture: 'Tệp này không phải là ảnh. Hãy chọn một ảnh.',
+  photoDamaged: 'Ảnh này bị hỏng hoặc không đầy đủ nên không mở được.',
+  photoTooLarge: 'Ảnh này quá lớn để mở trên thiết bị này.',
+  photoDownloadingICloud: 'Đang tải xuống từ iCloud…',
+  photoICloudFailed: 'Không tải được ảnh từ iCloud. Hãy kiểm tra kết nối rồi thử lại.',
+  removeImportedPhoto: 'Xóa khỏi mục Đã nhập',
 };

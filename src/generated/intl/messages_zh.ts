@@ -51,4 +51,12 @@ export const messages_zh: MessageTable = {
   filterHoldToCompare: '按住查看原图',
   filterStrength: '强度',
   filterStrengthSlider: '滤镜强度',
+  // Taking a photo in.
+  photoEmptyFile: '这个文件是空的，请选择其他照片。',
+  photoNotPicture: '这个文件不是图片，请选择一张照片。',
+  photoDamaged: '这张照片已损坏或不完整，无法打开。',
+  photoTooLarge: '这张图片太大，无法在本设备上打开。',
+  photoDownloadingICloud: '正在从 iCloud 下载…',
+  photoICloudFailed: '无法从 iCloud 下载这张照片，请检查网络后重试。',
+  removeImportedPhoto: '从“已导入”中移除',
 };

@@ -17,6 +17,7 @@ import { SaveImageResult } from '../../../../utils/image_utils';
 import { LogUtils } from '../../../../utils/log_utils';
 import {
   defaultPhotoPlatform,
+  intakeFailureText,
   IntakeOrder,
   preparePhoto,
   type PhotoPlatform,
@@ -27,7 +28,7 @@ import { FilterBean } from '../../bean/filter_bean';
 /** The device services the filter screen uses; tests replace them. */
 export type FilterPlatform = Pick<
   PhotoPlatform,
-  'selectSingleImage' | 'takePhoto' | 'compressImage' | 'saveImageToGallery'
+  'selectSingleImage' | 'takePhoto' | 'compressImage' | 'saveImageToGallery' | 'inspectPicture'
 >;
 
 /** Where the filtering runs (the worker pool in the app). */
@@ -89,6 +90,8 @@ export class FilterPageController extends BaseController {
   readonly strength = new Rx<number>(FULL_STRENGTH);
   /** The bytes the last save wrote (or tried to). */
   savedBytes: Uint8Array = EMPTY;
+  /** Why the last photo was refused; empty when the failure names no cause. */
+  errorInfo = '';
 
   private readonly platform: FilterPlatform;
   private readonly engine: FilterEngine;
@@ -136,6 +139,7 @@ export class FilterPageController extends BaseController {
       assets = await this.platform.selectSingleImage(context);
     } catch (error) {
       LogUtils.i(`picker failed: ${String(error)}`);
+      this.errorInfo = '';
       this.setError();
       return;
     }
@@ -153,6 +157,7 @@ export class FilterPageController extends BaseController {
       asset = await this.platform.takePhoto();
     } catch (error) {
       LogUtils.i(`camera failed: ${String(error)}`);
+      this.errorInfo = '';
       this.setError();
       return;
     }
@@ -169,14 +174,22 @@ export class FilterPageController extends BaseController {
   async compressImage(asset: GalleryAsset): Promise<void> {
     const ticket = this.intake.start();
     let prepared: PreparedPhoto | undefined;
+    let failure: unknown;
     try {
-      prepared = await preparePhoto(asset, (file) => this.platform.compressImage(file));
+      prepared = await preparePhoto(
+        asset,
+        (file) => this.platform.compressImage(file),
+        undefined,
+        this.platform.inspectPicture?.bind(this.platform),
+      );
     } catch (error) {
       LogUtils.i(`photo not usable: ${String(error)}`);
+      failure = error;
     } finally {
       ticket.end();
     }
     if (!ticket.current()) return;
+    this.errorInfo = intakeFailureText(failure);
     const previous = { image: this.imageBytes.value, source: this.sourceBytes };
     // Nothing back from the compressor: the previous photo stays and is used as the source.
     if (prepared?.kind === 'photo') this.imageBytes.value = prepared.bytes;
