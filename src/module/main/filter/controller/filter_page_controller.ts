@@ -56,6 +56,8 @@ export interface FilterEngine {
   ): Promise<Uint8Array>;
   /** Starts decoding a photo for the choices to come. */
   prepare?(bytes: Uint8Array): void;
+  /** The photo itself as the screen draws it, from the copy decoded for the choices. */
+  originalPicture?(bytes: Uint8Array, signal?: AbortSignal): Promise<ImageBitmap>;
   /** Lets go of what the engine holds for the screen. */
   release?(): void;
 }
@@ -80,6 +82,11 @@ export class FilterPageController extends BaseController {
    * `imageBytes`; null while the screen shows `imageBytes` itself.
    */
   readonly picture = new Rx<ImageBitmap | null>(null);
+  /**
+   * The photo itself, drawn from the copy the filters work on, shown over the filtered picture
+   * to compare; null until the first choice on a photo (or where the engine cannot draw it).
+   */
+  readonly original = new Rx<ImageBitmap | null>(null);
   /** The photo as taken in; every filtering starts from it, so filters never stack. */
   sourceBytes: Uint8Array = EMPTY;
   readonly filterList = new Rx<readonly FilterBean[]>([]);
@@ -103,6 +110,7 @@ export class FilterPageController extends BaseController {
   /** The preset position the picture shown carries. */
   private shownIndex = 0;
   private readonly intake = new IntakeOrder();
+  private originalCall: AbortController | undefined;
   /** Each preset's strength while this photo is shown, by position; unset is full. */
   private readonly strengths = new Map<number, number>();
 
@@ -205,6 +213,7 @@ export class FilterPageController extends BaseController {
     // A filter still running belongs to the previous photo.
     this.abandonFilter();
     this.showPicture(null);
+    this.showOriginal(null);
     this.setSuccess();
     // Decoded beside the thumbnails, so the first tap does not wait for it.
     this.engine.prepare?.(this.sourceBytes);
@@ -300,6 +309,7 @@ export class FilterPageController extends BaseController {
       }
       // The picture shows now; the JPEG that is saved follows, and a save waits for it.
       if (frame.picture) this.showPicture(frame.picture);
+      this.drawOriginal(source);
       this.filterState.value = ViewState.success;
       const bytes = await frame.jpeg();
       if (call.signal.aborted) return;
@@ -367,8 +377,43 @@ export class FilterPageController extends BaseController {
     this.thumbnailCall?.abort();
     this.abandonFilter();
     this.showPicture(null);
+    this.showOriginal(null);
     this.engine.release?.();
     super.dispose();
+  }
+
+  /** Whether the photo itself is drawn by the engine rather than decoded by the screen. */
+  get drawsOriginal(): boolean {
+    return this.engine.originalPicture !== undefined;
+  }
+
+  /** Asks the engine for the photo itself once per photo, after its first filtered picture. */
+  private drawOriginal(source: Uint8Array): void {
+    if (!this.engine.originalPicture || this.original.value || this.originalCall) return;
+    const call = new AbortController();
+    this.originalCall = call;
+    this.engine.originalPicture(source, call.signal).then(
+      (bitmap) => {
+        if (this.originalCall === call) this.originalCall = undefined;
+        if (call.signal.aborted || source !== this.sourceBytes) bitmap.close();
+        else this.showOriginal(bitmap);
+      },
+      (error: unknown) => {
+        if (this.originalCall === call) this.originalCall = undefined;
+        if (!isAbandoned(error)) LogUtils.i(`original not drawn: ${String(error)}`);
+      },
+    );
+  }
+
+  private showOriginal(bitmap: ImageBitmap | null): void {
+    if (!bitmap) {
+      this.originalCall?.abort();
+      this.originalCall = undefined;
+    }
+    const previous = this.original.value;
+    if (previous === bitmap) return;
+    this.original.value = bitmap;
+    previous?.close();
   }
 
   /** Shows `picture` (null: `imageBytes`) and closes the one it replaces. */

@@ -71,10 +71,12 @@ function BitmapPicture({
   bitmap,
   width,
   alt,
+  testId = 'filter-picture',
 }: {
   bitmap: ImageBitmap;
   width: number;
   alt: string;
+  testId?: string;
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
@@ -104,7 +106,7 @@ function BitmapPicture({
     aspectRatio: `${bitmap.width} / ${bitmap.height}`,
   };
   return (
-    <div style={box} data-testid="filter-picture">
+    <div style={box} data-testid={testId}>
       <canvas ref={ref} role="img" aria-label={alt} className={styles.canvas} />
     </div>
   );
@@ -254,11 +256,14 @@ const COMPARE_FADE_MS = 120;
 function OriginalPhoto({
   controller,
   comparing,
+  width,
 }: {
   controller: FilterPageController;
   comparing: boolean;
+  width: number;
 }) {
   const strength = useRx(controller.strength);
+  const drawn = useRx(controller.original);
   const rest = 1 - strength / 100;
   const ref = useRef<HTMLDivElement>(null);
   const wasComparing = useRef(comparing);
@@ -272,7 +277,7 @@ function OriginalPhoto({
     });
   }, [comparing, rest]);
   return (
-    // Decoded ahead, so a press shows the photo at once.
+    // Drawn from the copy the filters work on (not decoded again), ahead of a press.
     <div
       ref={ref}
       className={styles.original}
@@ -280,7 +285,13 @@ function OriginalPhoto({
       data-testid="filter-original"
       data-shown={comparing}
     >
-      <CachedImageMemory bytes={controller.sourceBytes} alt="" />
+      {drawn ? (
+        <div data-state="ready" className={styles.originalDrawn}>
+          <BitmapPicture bitmap={drawn} width={width} alt="" testId="filter-original-picture" />
+        </div>
+      ) : (
+        !controller.drawsOriginal && <CachedImageMemory bytes={controller.sourceBytes} alt="" />
+      )}
     </div>
   );
 }
@@ -346,7 +357,9 @@ function ImageArea({
             ) : (
               <CachedImageMemory bytes={imageBytes} width={blockWidth} alt="Photo" />
             )}
-            {filtered && <OriginalPhoto controller={controller} comparing={comparing} />}
+            {filtered && (
+              <OriginalPhoto controller={controller} comparing={comparing} width={blockWidth} />
+            )}
           </div>
         }
       />
