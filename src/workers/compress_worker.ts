@@ -9,7 +9,7 @@ import {
   type PictureHeader,
   type PictureRefusal,
 } from '../platform/compressor/picture_check';
-import { targetSize } from '../platform/compressor/target_size';
+import { outputSize } from '../platform/compressor/target_size';
 
 export interface CompressSettings {
   readonly minWidth: number;
@@ -42,30 +42,6 @@ export type CompressOutcome =
       readonly refusal: PictureRefusal;
       readonly message: string;
     };
-
-/** The longest side a compressed picture may have, whatever its shape (a canvas's limit). */
-export const MAX_OUTPUT_SIDE = 8192;
-
-/** The picture's size after compression: the settings' target, no side over the limit. */
-export function outputSize(
-  width: number,
-  height: number,
-  settings: Pick<CompressSettings, 'minWidth' | 'minHeight' | 'inSampleSize'>,
-): { width: number; height: number } {
-  const size = targetSize(
-    width,
-    height,
-    settings.minWidth,
-    settings.minHeight,
-    settings.inSampleSize,
-  );
-  const over = Math.max(size.width, size.height) / MAX_OUTPUT_SIDE;
-  if (over <= 1) return size;
-  return {
-    width: Math.max(1, Math.round(size.width / over)),
-    height: Math.max(1, Math.round(size.height / over)),
-  };
-}
 
 /**
  * A JPEG decoded at the smallest of its decoder's eighths that still covers `target`: the
