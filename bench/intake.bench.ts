@@ -124,15 +124,24 @@ const bench: BenchModule = {
       ];
       const results = new Map<string, { peak: number[]; ms: number[]; size: string }>();
       for (const size of SIZES) {
-        for (const tree of trees)
-          await call(tree.page, 'intakeLoad', `/__bench/photo/${size.label}`);
+        const photo = { url: `/__bench/photo/${size.label}`, ...size };
+        for (const tree of trees) {
+          const length = await call<number>(tree.page, 'intakeLoad', photo);
+          if (length !== photos.get(size.label)!.length) {
+            throw new Error(`${tree.name} got ${length} bytes of the ${size.label} photo`);
+          }
+        }
         for (let round = 0; round < ROUNDS; round++) {
           // Turn about: who goes first changes every round.
           const order = round % 2 === 0 ? trees : [...trees].reverse();
           for (const tree of order) {
             let answer: { ms: number; width: number; height: number } | undefined;
             const peak = await peakAbove(async () => {
-              answer = await call(tree.page, 'intakePick');
+              answer = await call<typeof answer>(tree.page, 'intakePick').catch(
+                (error: unknown) => {
+                  throw new Error(`${tree.name}, ${size.label}: ${String(error)}`);
+                },
+              );
             });
             const key = `${tree.name} ${size.label}`;
             const entry = results.get(key) ?? { peak: [], ms: [], size: '' };
