@@ -2,6 +2,7 @@
 // turn a gallery asset into the bytes they use.
 import { S } from '../generated/l10n';
 import { inspectPicture, isPictureRefused } from '../platform/album/probe';
+import { isPhotoDownloadError } from '../platform/camera/photo_download';
 import { needsCompression } from '../platform/compressor';
 import type { PictureHeader } from '../platform/compressor/picture_check';
 import { stripMetadata } from '../platform/compressor/strip_metadata';
@@ -121,6 +122,7 @@ export async function preparePhoto(
 
 /** The message for a photo that could not be taken in; empty when it names no known cause. */
 export function intakeFailureText(error: unknown): string {
+  if (isPhotoDownloadError(error)) return S.current.photoICloudFailed;
   if (!isPictureRefused(error)) return '';
   switch (error.reason) {
     case 'empty':

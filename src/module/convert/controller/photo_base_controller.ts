@@ -103,6 +103,8 @@ export abstract class PhotoBaseController<
     } catch (error) {
       LogUtils.i(`picker failed: ${String(error)}`);
       this.updateErrorInfo(NO_FILE_CODE, '');
+      // A photo that could not be brought from iCloud says so.
+      this.errorInfo = intakeFailureText(error) || this.errorInfo;
       this.reportError();
       return;
     }

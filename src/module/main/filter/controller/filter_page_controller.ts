@@ -147,7 +147,7 @@ export class FilterPageController extends BaseController {
       assets = await this.platform.selectSingleImage(context);
     } catch (error) {
       LogUtils.i(`picker failed: ${String(error)}`);
-      this.errorInfo = '';
+      this.errorInfo = intakeFailureText(error);
       this.setError();
       return;
     }

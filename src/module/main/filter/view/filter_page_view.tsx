@@ -23,6 +23,7 @@ import { AnimatedOpacityWidget } from '../../../../widget/compare/animated_opaci
 import { CachedImageMemory } from '../../../../widget/compare/cached_image_memory';
 import { WaterMarkWidget, waterMarkStyle } from '../../../../widget/compare/water_mark_widget';
 import { GradientBackgroundWidget } from '../../../../widget/gradient_background_widget';
+import { PhotoDownloadNote } from '../../../../widget/photo_download_note';
 import { PhotoSourceButtons } from '../../../../widget/photo_source_buttons';
 import { SpinKitThreeBounce } from '../../../../widget/spin_kit_three_bounce';
 import type { FilterBean } from '../../bean/filter_bean';
@@ -418,6 +419,7 @@ export function FilterPageView({ control, controller }: FilterPageViewProps) {
           paddingRight: metrics.paddingRight,
         }}
       >
+        <PhotoDownloadNote />
         <div style={{ height: 12, flex: 'none' }} />
         <LargeActionBar
           title={S.current.filter}
