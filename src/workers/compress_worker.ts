@@ -2,13 +2,13 @@
 // needed (a JPEG's decoder scales it down while decoding), scale down (never up) to keep at least
 // the minimum size, encode JPEG. The canvas writes no metadata.
 import { expose, transfer } from 'comlink';
-import { jpegFrame } from '../platform/album/picture_header';
 import {
   checkPicture,
   PictureRefused,
   type PictureHeader,
   type PictureRefusal,
 } from '../platform/compressor/picture_check';
+import { decodeJpegScaled } from '../platform/compressor/scaled_decode';
 import { outputSize } from '../platform/compressor/target_size';
 
 export interface CompressSettings {
@@ -42,45 +42,6 @@ export type CompressOutcome =
       readonly refusal: PictureRefusal;
       readonly message: string;
     };
-
-/**
- * A JPEG decoded at the smallest of its decoder's eighths that still covers `target`: the
- * decoder never holds the full-size pixels. Null where this browser has no such decoder.
- */
-async function decodeJpegScaled(
-  file: Blob,
-  bytes: Uint8Array,
-  target: { width: number; height: number },
-  upright: { width: number; height: number },
-): Promise<ImageBitmap | null> {
-  if (typeof ImageDecoder === 'undefined') return null;
-  const frame = jpegFrame(bytes);
-  if (!frame) return null;
-  const eighths = Math.min(
-    8,
-    Math.max(
-      1,
-      Math.ceil(8 * Math.max(target.width / upright.width, target.height / upright.height)),
-    ),
-  );
-  const decoder = new ImageDecoder({
-    data: file.stream(),
-    type: 'image/jpeg',
-    desiredWidth: Math.ceil((frame.width * eighths) / 8),
-    desiredHeight: Math.ceil((frame.height * eighths) / 8),
-  });
-  try {
-    const { image } = await decoder.decode();
-    try {
-      // Turned upright from the frame's rotation, which the decoder reads from EXIF.
-      return await createImageBitmap(image);
-    } finally {
-      image.close();
-    }
-  } finally {
-    decoder.close();
-  }
-}
 
 /** The picture decoded upright, no larger than needed where the format allows it. */
 async function decodeWithin(

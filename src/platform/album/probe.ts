@@ -6,6 +6,7 @@ import {
   type PictureHeader,
   type PictureRefusal,
 } from '../compressor/picture_check';
+import { decodeJpegScaled } from '../compressor/scaled_decode';
 import { HEADER_BYTES, jpegSize } from './picture_header';
 
 export interface PictureInfo {
@@ -94,7 +95,16 @@ export async function probePicture(blob: Blob): Promise<PictureInfo> {
 
 /** A JPEG of `size` x `size` covering the square with the picture's centre. */
 export async function squareThumbnail(blob: Blob, size: number): Promise<Blob> {
-  const bitmap = await decodePicture(blob);
+  // A large JPEG (a camera photo) is decoded only as large as the square needs.
+  const head = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+  const upright = jpegSize(head);
+  const side = upright ? Math.min(upright.width, upright.height) : 0;
+  const cover = upright
+    ? { width: (upright.width * size) / side, height: (upright.height * size) / side }
+    : undefined;
+  const scaled =
+    upright && cover ? await decodeJpegScaled(blob, head, cover, upright).catch(() => null) : null;
+  const bitmap = scaled ?? (await decodePicture(blob));
   try {
     const side = Math.min(bitmap.width, bitmap.height);
     const canvas = new OffscreenCanvas(size, size);
