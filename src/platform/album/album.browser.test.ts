@@ -11,13 +11,11 @@ const newAlbum = (estimate?: StorageEstimate) =>
 describe('imports in the app album', () => {
   it('makes room by removing the oldest imports first, never a saved picture', async () => {
     const photo = await blobOf(photoUrl);
-    let album: IndexedDbAlbum;
     // Nearly full while more than one import is kept.
-    const estimate: StorageEstimate = async () => {
+    const album: IndexedDbAlbum = newAlbum(async () => {
       const imports = (await album.list(0, 100, 'imported')).length;
       return { usage: imports > 1 ? 1000 : 0, quota: imports > 1 ? 1000 : 1e12 };
-    };
-    album = newAlbum(estimate);
+    });
     await album.add(photo, 'saved-1.jpg', 'saved');
     await album.add(photo, 'import-1.jpg', 'imported');
     await album.add(photo, 'import-2.jpg', 'imported');
