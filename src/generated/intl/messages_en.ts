@@ -60,5 +60,5 @@ export const messages_en: MessageTable = {
   photoDownloadingICloud: 'Downloading from iCloud…',
   photoICloudFailed:
     'The photo could not be downloaded from iCloud. Check your connection and try again.',
-  removeImportedPhoto: 'Remove from Imported',
+  removeImportedPhoto: 'Remove this photo',
 };

@@ -59,5 +59,5 @@ export const messages_vi: MessageTable = {
   photoTooLarge: 'Ảnh này quá lớn để mở trên thiết bị này.',
   photoDownloadingICloud: 'Đang tải xuống từ iCloud…',
   photoICloudFailed: 'Không tải được ảnh từ iCloud. Hãy kiểm tra kết nối rồi thử lại.',
-  removeImportedPhoto: 'Xóa khỏi mục Đã nhập',
+  removeImportedPhoto: 'Xóa ảnh này',
 };

@@ -58,5 +58,5 @@ export const messages_zh: MessageTable = {
   photoTooLarge: '这张图片太大，无法在本设备上打开。',
   photoDownloadingICloud: '正在从 iCloud 下载…',
   photoICloudFailed: '无法从 iCloud 下载这张照片，请检查网络后重试。',
-  removeImportedPhoto: '从“已导入”中移除',
+  removeImportedPhoto: '移除这张照片',
 };
