@@ -225,3 +225,44 @@ test('the picture sent for a GPS-tagged photo holds no location or owner, and ke
   expect([info.width, info.height]).toEqual([600, 800]);
   expect(data[(40 * 600 + 300) * 3]).toBeGreaterThan(200);
 });
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the HEIC decoder, fetched for the first HEIC photo, decodes the next one offline', async ({
+    page,
+    context,
+  }) => {
+    const screen = new FilterScreen(page);
+    await screen.open();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    const decoderCached = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open('heic-decoder');
+        return (await cache.keys()).map((request) => new URL(request.url).pathname);
+      });
+    // Not in the precache: nothing of it is there before a HEIC arrives.
+    expect(await decoderCached()).toEqual([]);
+    await page.getByRole('button', { name: 'Pick photo' }).first().click();
+    await importFile(page, { name: 'IMG_0004.heic', mimeType: 'image/heic', buffer: heic() });
+    await expect(screen.entries).toHaveCount(43, { timeout: 15_000 });
+    await expect.poll(decoderCached).toEqual([expect.stringMatching(/\/heic_decoder-[\w-]+\.js$/)]);
+
+    // Chromium forgets the emulated offline state on a page the service worker served.
+    await context.setOffline(true);
+    await page.reload();
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await expect(screen.screen).toBeVisible();
+    await page.getByRole('button', { name: 'Pick photo' }).first().click();
+    await importFile(page, { name: 'IMG_0005.heic', mimeType: 'image/heic', buffer: heic() });
+    await expect(screen.entries).toHaveCount(43, { timeout: 15_000 });
+    await expect(screen.toast).toHaveCount(0);
+  });
+});
