@@ -12,6 +12,7 @@ import { preview } from 'vite';
 import { buildLikeTheApp } from './browser_page';
 import type { BenchModule } from './main';
 import { canReadProcessMemory, peakAbove } from './process_memory';
+import { scaledDecodeSize } from '../src/platform/compressor/scaled_decode';
 import { outputSize } from '../src/platform/compressor/target_size';
 import { workingSizeSettings } from '../src/platform/compressor/working_size';
 
@@ -175,9 +176,11 @@ const bench: BenchModule = {
         const now = figure('this tree', size.label);
         const before = figure(BASELINE, size.label);
         const working = outputSize(size.width, size.height, workingSizeSettings);
+        const decoded = scaledDecodeSize(size, working);
         console.log(
           `    ${size.label.padEnd(6)} peak ${(median(now.peak) / median(before.peak)).toFixed(2)}x, time ${(median(now.ms) / median(before.ms)).toFixed(2)}x; ` +
-            `working size ${working.width} x ${working.height}, decoded within it: ${now.size === `${working.width} x ${working.height}` ? 'yes' : 'NO'}`,
+            `working size ${working.width} x ${working.height}: decoded at ${decoded.width} x ${decoded.height} (the decoder's smallest eighth covering it), ` +
+            `picture ${now.size}: ${now.size === `${working.width} x ${working.height}` ? 'within it' : 'NOT within it'}`,
         );
       }
 
