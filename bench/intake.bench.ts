@@ -19,6 +19,8 @@ import { workingSizeSettings } from '../src/platform/compressor/working_size';
 /** The commit the intake work started from; override with INTAKE_BASELINE. */
 const BASELINE = process.env.INTAKE_BASELINE ?? '020c296';
 const ROUNDS = 3;
+/** The first tap's peak moves with the collector's timing: more turns, and the median. */
+const TAP_ROUNDS = 7;
 const SIZES = [
   { label: '12 MP', width: 4000, height: 3000 },
   { label: '48 MP', width: 8000, height: 6000 },
@@ -104,7 +106,7 @@ const bench: BenchModule = {
     const servers = [await serve(join(work, 'current')), await serve(join(work, 'baseline'))];
     const browser = await chromium.launch({
       executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run'],
+      args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],
     });
     try {
       const open = async (url: string) => {
@@ -190,10 +192,11 @@ const bench: BenchModule = {
         const peaks = new Map<string, number[]>();
         const photo = { url: '/__bench/photo/12 MP', ...SIZES[0] };
         for (const tree of trees) await call(tree.page, 'intakeLoad', photo);
-        for (let round = 0; round < ROUNDS; round++) {
+        for (let round = 0; round < TAP_ROUNDS; round++) {
           const order = round % 2 === 0 ? trees : [...trees].reverse();
           for (const tree of order) {
             await call(tree.page, 'intakeOpenFilter', fullSize);
+            await tree.page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
             const peak = await peakAbove(() => call(tree.page, 'intakeFirstTap'));
             await call(tree.page, 'intakeCloseFilter');
             peaks.set(tree.name, [...(peaks.get(tree.name) ?? []), peak]);
@@ -201,11 +204,16 @@ const bench: BenchModule = {
         }
         const now = median(peaks.get('this tree')!);
         const before = median(peaks.get(BASELINE)!);
+        const each = (name: string) =>
+          peaks
+            .get(name)!
+            .map((peak) => (peak / MB).toFixed(0))
+            .join(' ');
         const what = fullSize
           ? 'a 12 MP photo kept at full size'
           : 'a 12 MP photo at the working size';
         console.log(
-          `  filter screen, first tap, ${what}: peak ${(now / MB).toFixed(0)} MB against ${(before / MB).toFixed(0)} MB = ${(now / before).toFixed(2)}x`,
+          `  filter screen, first tap, ${what}: peak ${(now / MB).toFixed(0)} MB against ${(before / MB).toFixed(0)} MB = ${(now / before).toFixed(2)}x (medians of ${TAP_ROUNDS}; this tree ${each('this tree')}, ${BASELINE} ${each(BASELINE)} MB)`,
         );
       }
     } finally {

@@ -78,6 +78,17 @@ test('a HEIC photo is filtered on the filter screen', async ({ page }) => {
       return Math.max(...colour) - Math.min(...colour);
     })
     .toBeLessThan(3);
+
+  // A broken file then: its own message, the filtered photo still shown.
+  await page.getByRole('button', { name: 'Pick photo' }).first().click();
+  await importFile(page, { name: 'empty.heic', mimeType: 'image/heic', buffer: Buffer.alloc(0) });
+  await expect(screen.toast).toHaveText('This file is empty. Choose another photo.');
+  await expect(screen.loading).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Inkwell' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(screen.image.getByTestId('filter-picture')).toBeVisible();
 });
 
 /** The header of a PNG announcing 30000 x 30000 pixels, and its end: a decompression bomb. */
