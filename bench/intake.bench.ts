@@ -40,13 +40,14 @@ async function photoJpeg(width: number, height: number): Promise<Buffer> {
     .toBuffer();
 }
 
-/** The baseline commit checked out beside this tree, sharing its node_modules. */
+/**
+ * The baseline commit checked out beside this tree for the run (removed after it), sharing this
+ * tree's node_modules.
+ */
 function baselineTree(): string {
-  const dir = join(tmpdir(), `vilmox-intake-baseline-${BASELINE}`);
-  if (!existsSync(join(dir, 'package.json'))) {
-    rmSync(dir, { recursive: true, force: true });
-    execFileSync('git', ['worktree', 'add', '--detach', dir, BASELINE], { stdio: 'ignore' });
-  }
+  const dir = mkdtempSync(join(tmpdir(), `vilmox-intake-baseline-${BASELINE}-`));
+  rmSync(dir, { recursive: true, force: true });
+  execFileSync('git', ['worktree', 'add', '--detach', dir, BASELINE], { stdio: 'ignore' });
   if (!existsSync(join(dir, 'node_modules')))
     symlinkSync(resolve('node_modules'), join(dir, 'node_modules'));
   // The same bench page, calling what both trees have.
@@ -102,7 +103,12 @@ const bench: BenchModule = {
     mkdirSync(join(work, 'current'));
     mkdirSync(join(work, 'baseline'));
     await buildLikeTheApp(join(work, 'current'), PAGE);
-    await buildIn(baselineTree(), join(work, 'baseline'));
+    const baseline = baselineTree();
+    try {
+      await buildIn(baseline, join(work, 'baseline'));
+    } finally {
+      execFileSync('git', ['worktree', 'remove', '--force', baseline], { stdio: 'ignore' });
+    }
     const servers = [await serve(join(work, 'current')), await serve(join(work, 'baseline'))];
     const browser = await chromium.launch({
       executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',

@@ -86,7 +86,7 @@ async function readResult(result: {
   webPath?: string;
   uri?: string;
 }): Promise<CapturedPhoto | null> {
-  const source = result.webPath ?? result.uri;
+  const source = result.webPath || result.uri;
   if (!source) return null;
   const response = await fetch(source);
   const bytes = new Uint8Array(await response.arrayBuffer());
