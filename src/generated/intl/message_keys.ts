@@ -48,6 +48,17 @@ export const messageKeys = [
   'filterHoldToCompare',
   'filterStrength',
   'filterStrengthSlider',
+  // The shell's recoveries, and names that were English only.
+  'retry',
+  'screenLoadFailed',
+  'screenUpdated',
+  'catalogueLoadFailed',
+  'documentSavedCopy',
+  'documentOffline',
+  'choiceNotKept',
+  'photo',
+  'before',
+  'after',
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];

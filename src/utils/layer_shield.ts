@@ -1,0 +1,88 @@
+// The one rule for layers (dialogs, the loading overlay, sheets, interstitials): once a layer
+// starts to close, neither the rest of the gesture that closed it nor any tap in the next 300 ms
+// reaches what lies beneath. The dialog host draws the shield while it is raised; whatever closes
+// a layer raises it here.
+
+/** How long after a layer starts to close what lies beneath still takes no tap. */
+export const LAYER_SHIELD_MS = 300;
+
+let until = Number.NEGATIVE_INFINITY;
+let timer: ReturnType<typeof setTimeout> | undefined;
+/** Pointers that are down. */
+const down = new Set<number>();
+/** Those down while the shield is up (or when it went up): their gestures end on the shield. */
+const held = new Set<number>();
+const listeners = new Set<() => void>();
+let raised = false;
+let following = false;
+
+function notify(): void {
+  const next = performance.now() < until || held.size > 0;
+  if (next === raised) return;
+  raised = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function scheduleLowering(): void {
+  if (timer !== undefined) clearTimeout(timer);
+  timer = setTimeout(
+    () => {
+      timer = undefined;
+      notify();
+    },
+    Math.max(0, until - performance.now()),
+  );
+}
+
+function onDown(event: PointerEvent): void {
+  down.add(event.pointerId);
+  if (raised) held.add(event.pointerId);
+}
+
+function onUp(event: PointerEvent): void {
+  down.delete(event.pointerId);
+  if (!held.delete(event.pointerId)) return;
+  // The click of this gesture follows its pointerup: the shield takes it too, then lowers.
+  setTimeout(notify, 0);
+}
+
+/** Follows which pointers are down, from the first layer on. */
+function follow(): void {
+  if (following || typeof window === 'undefined') return;
+  following = true;
+  window.addEventListener('pointerdown', onDown, { capture: true });
+  window.addEventListener('pointerup', onUp, { capture: true });
+  window.addEventListener('pointercancel', onUp, { capture: true });
+}
+
+export class LayerShield {
+  /** A layer starts to close now: what lies beneath takes no tap for a while. */
+  static layerClosing(): void {
+    follow();
+    until = Math.max(until, performance.now() + LAYER_SHIELD_MS);
+    for (const pointer of down) held.add(pointer);
+    scheduleLowering();
+    notify();
+  }
+
+  /** Whether taps are held back from everything beneath the layers. */
+  static get raised(): boolean {
+    return raised;
+  }
+
+  static subscribe(listener: () => void): () => void {
+    follow();
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  /** Test seam: lowered, no pointer down. */
+  static resetForTests(): void {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    until = Number.NEGATIVE_INFINITY;
+    down.clear();
+    held.clear();
+    notify();
+  }
+}
