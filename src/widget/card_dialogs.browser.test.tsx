@@ -194,7 +194,7 @@ describe('rate dialog', () => {
     const setBool = SPUtils.setBool.bind(SPUtils);
     vi.spyOn(SPUtils, 'setBool').mockImplementation((key, value) => {
       steps.push(`${key}=${value}`);
-      setBool(key, value);
+      return setBool(key, value);
     });
     const onEvent = events.onEvent.bind(events);
     vi.spyOn(events, 'onEvent').mockImplementation((name, params) => {
