@@ -15,6 +15,7 @@ import { LocaleUtils } from '../../utils/locale_utils';
 import { PageUtils } from '../../utils/page_utils';
 import type { AssetPickerConfig, AssetPickerResult, ThumbnailSize } from './asset_picker_config';
 import { ChineseAssetPickerTextDelegate } from './chinese_asset_picker_text_delegate';
+import { VietnameseAssetPickerTextDelegate } from './vietnamese_asset_picker_text_delegate';
 import './asset_picker_page.css';
 
 export type { AssetPickerConfig, AssetPickerResult } from './asset_picker_config';
@@ -26,9 +27,14 @@ export interface AssetPickerPageProps {
 
 /** The picker's own labels for the device language. */
 export function builtInTextDelegate(): AssetPickerTextDelegate {
-  return LocaleUtils.locale.languageCode.toLowerCase() === 'zh'
-    ? new ChineseAssetPickerTextDelegate()
-    : new EnglishAssetPickerTextDelegate();
+  switch (LocaleUtils.locale.languageCode.toLowerCase()) {
+    case 'zh':
+      return new ChineseAssetPickerTextDelegate();
+    case 'vi':
+      return new VietnameseAssetPickerTextDelegate();
+    default:
+      return new EnglishAssetPickerTextDelegate();
+  }
 }
 
 /** A blob shown as an <img> source for as long as the component lives. */
