@@ -3,8 +3,13 @@
 // reaches what lies beneath. The dialog host draws the shield while it is raised; whatever closes
 // a layer raises it here.
 
-/** How long after a layer starts to close what lies beneath still takes no tap. */
-export const LAYER_SHIELD_MS = 300;
+/**
+ * How long after a layer starts to close what lies beneath still takes no tap: the 300 ms of the
+ * rule, and room for a double tap's second touch to arrive late on a busy phone.
+ */
+export const LAYER_SHIELD_MS = 450;
+/** A press held on after that keeps the shield at most this much longer. */
+const HELD_PRESS_MS = 1500;
 
 let until = Number.NEGATIVE_INFINITY;
 let timer: ReturnType<typeof setTimeout> | undefined;
@@ -17,7 +22,8 @@ let raised = false;
 let following = false;
 
 function notify(): void {
-  const next = performance.now() < until || held.size > 0;
+  const now = performance.now();
+  const next = now < until || (held.size > 0 && now < until + HELD_PRESS_MS);
   if (next === raised) return;
   raised = next;
   for (const listener of [...listeners]) listener();
@@ -46,6 +52,13 @@ function onUp(event: PointerEvent): void {
   setTimeout(notify, 0);
 }
 
+/** A click ends every gesture under way, whatever became of its pointers. */
+function onClick(): void {
+  if (held.size === 0) return;
+  held.clear();
+  setTimeout(notify, 0);
+}
+
 /** Follows which pointers are down, from the first layer on. */
 function follow(): void {
   if (following || typeof window === 'undefined') return;
@@ -53,6 +66,7 @@ function follow(): void {
   window.addEventListener('pointerdown', onDown, { capture: true });
   window.addEventListener('pointerup', onUp, { capture: true });
   window.addEventListener('pointercancel', onUp, { capture: true });
+  window.addEventListener('click', onClick, { capture: true });
 }
 
 export class LayerShield {
@@ -62,6 +76,8 @@ export class LayerShield {
     until = Math.max(until, performance.now() + LAYER_SHIELD_MS);
     for (const pointer of down) held.add(pointer);
     scheduleLowering();
+    // A press still held then ends on the shield too, but never keeps it up for long.
+    setTimeout(notify, LAYER_SHIELD_MS + HELD_PRESS_MS);
     notify();
   }
 

@@ -42,6 +42,17 @@ export async function isChunkGone(error: unknown): Promise<boolean> {
   }
 }
 
+/** Whether the code file named by the error answers now. */
+async function isReachable(error: unknown): Promise<boolean> {
+  const url = failedChunkUrl(error);
+  if (!url) return false;
+  try {
+    return (await fetch(url, { method: 'HEAD', cache: 'no-store' })).ok;
+  } catch {
+    return false;
+  }
+}
+
 type Failure = 'failed' | 'gone';
 
 interface BoundaryProps {
@@ -125,7 +136,22 @@ export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   options: LazyPageOptions = {},
 ): ComponentType<P> {
-  const make = () => lazy(async () => ({ default: await load() }));
+  let attempts = 0;
+  const make = () =>
+    lazy(async () => {
+      const attempt = attempts++;
+      try {
+        return { default: await load() };
+      } catch (error) {
+        // A browser may keep the failure of a code file for the page's life, and fail a new
+        // import at once though the file now answers: only a reload fetches it again then.
+        if (attempt > 0 && (await isReachable(error))) {
+          window.location.reload();
+          await new Promise(() => {});
+        }
+        throw error;
+      }
+    });
   let Page = make();
   function LazyPage(props: P) {
     const routeKey = useRouteKey();
