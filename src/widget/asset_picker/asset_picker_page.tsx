@@ -12,6 +12,7 @@ import {
 } from '../../delegate/vietnam_asset_picker_text_delegate';
 import type { GalleryAlbum, GalleryAsset, GalleryService } from '../../platform/gallery';
 import { LocaleUtils } from '../../utils/locale_utils';
+import { LayerShield } from '../../utils/layer_shield';
 import { PageUtils } from '../../utils/page_utils';
 import type { AssetPickerConfig, AssetPickerResult, ThumbnailSize } from './asset_picker_config';
 import { ChineseAssetPickerTextDelegate } from './chinese_asset_picker_text_delegate';
@@ -141,6 +142,8 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
   const close = useCallback((result?: AssetPickerResult) => {
     if (closed.current) return;
     closed.current = true;
+    // A sheet over the screen: the rest of the closing tap must not reach what it uncovers.
+    LayerShield.layerClosing();
     PageUtils.back(result);
   }, []);
 
