@@ -2,7 +2,7 @@ import { useThemeData } from '../../../../base/theme/theme_context';
 import type { BasePageView } from '../../../../base/view/base_page_view';
 import { S } from '../../../../generated/l10n';
 import { NormalActionBar } from '../../../../widget/action_bar';
-import { WebView } from '../../../../platform/web_view';
+import { isAppOrigin, WebView } from '../../../../platform/web_view';
 import { framedHtml, type OpenedDocument } from '../../../../utils/document_utils';
 import { RecoveryView } from '../../../../widget/recovery_view';
 import { SafeArea } from '../../../../widget/safe_area';
@@ -17,7 +17,11 @@ export type WebViewPageViewProps = BasePageView<
 export function WebViewPageView({ control, title, url, progress, document }: WebViewPageViewProps) {
   const theme = useThemeData();
   const s = S.current;
-  const html = document && 'html' in document ? framedHtml(document.html, url) : undefined;
+  // A saved copy is shown from its text, as is a fresh read of the app's own documents (so their
+  // links open outside). Another origin's document, read fresh, is framed from its address: the
+  // app's policy would hold back its own styles and pictures.
+  const fromText = document?.kind === 'saved' || (document?.kind === 'fresh' && isAppOrigin(url));
+  const html = fromText && 'html' in document ? framedHtml(document.html, url) : undefined;
   return (
     <SafeArea
       testId="web-view-page"
