@@ -47,8 +47,9 @@ export class InterstitialADLoader extends BaseADLoader {
         callback.onShown?.();
       },
       onAdDismissedFullScreenContent: () => {
-        // The rest of the closing tap, and a second one, must not reach the screen beneath.
-        LayerShield.layerClosing();
+        // The rest of the closing tap, and a second one, must not reach the screen beneath; on
+        // the native shells the page never sees that tap.
+        LayerShield.layerClosing(true);
         release();
         callback.onClosed?.();
       },

@@ -101,6 +101,7 @@ export class DialogUtils {
     }
     const entry: LoadingEntry = { id: ++nextId, closing: false };
     const done = opened(entry.id);
+    LayerShield.layerOpened();
     update({ loading: [...state.loading, entry] });
     return done;
   }
@@ -128,6 +129,7 @@ export class DialogUtils {
   static showCenterDialog(view: ReactNode): Promise<void> {
     const entry: DialogEntry = { id: ++nextId, view, closing: false };
     const done = opened(entry.id);
+    LayerShield.layerOpened();
     update({ dialogs: [...state.dialogs, entry] });
     return done;
   }

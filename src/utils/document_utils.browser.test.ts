@@ -36,12 +36,7 @@ describe('opening a document', () => {
     if (readBefore) await openDocument(URL_A, network('page').fetcher);
     const { fetcher, reads } = network(answer);
     expect(await openDocument(URL_A, fetcher)).toEqual(expected);
-    // Each read asks the network itself, past the offline worker's cache of plain addresses.
-    for (const read of reads) {
-      expect(read.url).toMatch(
-        /^https:\/\/docs\.example\.test\/legal\/privacy\.html\?vilmox-read=/,
-      );
-    }
+    for (const read of reads) expect(read.url).toBe(URL_A);
   });
 
   it('keeps the copy of the last fresh read', async () => {

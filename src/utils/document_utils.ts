@@ -19,16 +19,6 @@ const READ_TIMEOUT_MS = 10_000;
 
 type Fetcher = (input: string, init?: RequestInit) => Promise<Response>;
 
-/**
- * The address with a query of its own: the offline worker's cache answers only plain document
- * addresses, so this read reaches the network and says whether it is there.
- */
-function networkAddress(url: string): string {
-  const at = new URL(url);
-  at.searchParams.set('vilmox-read', String(Date.now()));
-  return at.href;
-}
-
 async function savedCopy(url: string): Promise<string | undefined> {
   if (typeof caches === 'undefined') return undefined;
   try {
@@ -68,14 +58,9 @@ export async function openDocument(
   url: string,
   fetcher: Fetcher = (input, init) => fetch(input, init),
 ): Promise<OpenedDocument> {
-  let address: string;
+  // The offline worker answers only pages and frames of documents: this read reaches the network.
   try {
-    address = networkAddress(url);
-  } catch {
-    return { kind: 'live' };
-  }
-  try {
-    const response = await withTimeout(fetcher, address, {
+    const response = await withTimeout(fetcher, url, {
       cache: 'no-store',
       credentials: 'omit',
     });
@@ -90,7 +75,7 @@ export async function openDocument(
   } catch {
     // Either no network or a server that does not let the app read it: ask it plainly.
     try {
-      await withTimeout(fetcher, address, { mode: 'no-cors', cache: 'no-store' });
+      await withTimeout(fetcher, url, { mode: 'no-cors', cache: 'no-store' });
       return { kind: 'live' };
     } catch {
       const saved = await savedCopy(url);

@@ -10,6 +10,15 @@
 export const LAYER_SHIELD_MS = 450;
 /** A press held on after that keeps the shield at most this much longer. */
 const HELD_PRESS_MS = 1500;
+/**
+ * A close this soon after a touch on a layer comes of the user's tapping at it: the taps that
+ * follow were meant for it. A close with no such tap (work that ended, a file chosen) raises no
+ * shield: the next tap is meant for the screen.
+ */
+const TAPPING_MS = 300;
+/** The mark (`data-layer`) of a layer's root element: the dialog host's layers, the picker. */
+const LAYER_ATTRIBUTE = 'data-layer';
+let lastLayerDown = Number.NEGATIVE_INFINITY;
 
 let until = Number.NEGATIVE_INFINITY;
 let timer: ReturnType<typeof setTimeout> | undefined;
@@ -41,6 +50,8 @@ function scheduleLowering(): void {
 }
 
 function onDown(event: PointerEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest(`[${LAYER_ATTRIBUTE}]`)) lastLayerDown = performance.now();
   down.add(event.pointerId);
   if (raised) held.add(event.pointerId);
 }
@@ -70,14 +81,27 @@ function follow(): void {
 }
 
 export class LayerShield {
-  /** A layer starts to close now: what lies beneath takes no tap for a while. */
-  static layerClosing(): void {
+  /**
+   * A layer starts to close now. If the user is at it (a pointer is down, or went down on a
+   * layer just now), what lies beneath takes no tap for a while. `byTap`: the close is a tap's
+   * for certain, though the page may not have seen it (a native interstitial's close).
+   */
+  static layerClosing(byTap = false): void {
     follow();
+    if (!byTap && down.size === 0 && performance.now() - lastLayerDown > TAPPING_MS) return;
     until = Math.max(until, performance.now() + LAYER_SHIELD_MS);
     for (const pointer of down) held.add(pointer);
     scheduleLowering();
     // A press still held then ends on the shield too, but never keeps it up for long.
     setTimeout(notify, LAYER_SHIELD_MS + HELD_PRESS_MS);
+    notify();
+  }
+
+  /** A new layer opens on top: it takes the taps itself (its own background counts repeats). */
+  static layerOpened(): void {
+    if (!raised && held.size === 0) return;
+    until = Number.NEGATIVE_INFINITY;
+    held.clear();
     notify();
   }
 
@@ -99,6 +123,7 @@ export class LayerShield {
     until = Number.NEGATIVE_INFINITY;
     down.clear();
     held.clear();
+    lastLayerDown = Number.NEGATIVE_INFINITY;
     notify();
   }
 }

@@ -77,6 +77,7 @@ function CentreDialog({ dialog, active }: CentreDialogProps) {
   return (
     <div
       data-testid="dialog-barrier"
+      data-layer=""
       className={dialog.closing ? 'vilmox-fade-out' : 'vilmox-fade-in'}
       inert={!active}
       style={{
@@ -195,6 +196,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         <div
           key={entry.id}
           data-testid="loading-overlay"
+          data-layer=""
           aria-busy="true"
           aria-live="polite"
           className={entry.closing ? 'vilmox-fade-out' : 'vilmox-fade-in'}

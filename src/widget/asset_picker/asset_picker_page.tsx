@@ -139,11 +139,12 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
   const closed = useRef(false);
   const sentinel = useRef<HTMLDivElement>(null);
 
-  const close = useCallback((result?: AssetPickerResult) => {
+  /** `byTap`: closed by a tap of its own (not by a file chosen in the system's dialog). */
+  const close = useCallback((result?: AssetPickerResult, byTap = true) => {
     if (closed.current) return;
     closed.current = true;
     // A sheet over the screen: the rest of the closing tap must not reach what it uncovers.
-    LayerShield.layerClosing();
+    if (byTap) LayerShield.layerClosing();
     PageUtils.back(result);
   }, []);
 
@@ -233,7 +234,7 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
       if (!file) return;
       setImporting(true);
       try {
-        close([await gallery.assetFromFile(file)]);
+        close([await gallery.assetFromFile(file)], false);
       } catch {
         setImporting(false);
         setState('failed');
@@ -253,6 +254,7 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
       style={style}
       lang={texts.languageCode}
       data-testid="asset-picker"
+      data-layer=""
     >
       <header className="asset-picker__bar">
         <button type="button" className="asset-picker__close" onClick={() => close()}>
