@@ -9,6 +9,8 @@ export interface PresetTimes {
   referenceMs: number;
   engineMs: number;
   poolMs?: number;
+  /** The same workers copying the same bytes, timed in turn with the preset. */
+  copyMs?: number;
   identical: boolean;
 }
 
@@ -37,8 +39,12 @@ async function median(
     await fn();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return middle(times);
+}
+
+function middle(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export async function photoJpeg(width: number, height: number): Promise<Uint8Array> {
@@ -116,13 +122,26 @@ async function run(): Promise<PageResults> {
     // the memory of the copies of the choice before, which the screen gives back once drawn.
     // "No Filter" has no steps: the photo's own stripes are lent, nothing is copied.
     let stripes = await pool.filterPhoto(photo, i);
-    const poolMs = await median(async () => {
+    let copies = await pool.copyPhoto(photo);
+    const poolTimes: number[] = [];
+    const copyTimes: number[] = [];
+    // The preset and a plain copy in turns, so both meet the machine in the same state.
+    for (let run = 0; run < 5; run++) {
+      photo.giveBack(copies);
+      let start = performance.now();
+      copies = await pool.copyPhoto(photo);
+      copyTimes.push(performance.now() - start);
       photo.giveBack(stripes);
+      start = performance.now();
       stripes = await pool.filterPhoto(photo, i);
-    }, 5);
+      poolTimes.push(performance.now() - start);
+    }
+    const poolMs = middle(poolTimes);
+    const copyMs = middle(copyTimes);
     for (const s of stripes) joined.set(s.data, s.y * width * 4);
     identical &&= equal(joined, expected);
-    presets.push({ name: preset.name, referenceMs, engineMs, poolMs, identical });
+    presets.push({ name: preset.name, referenceMs, engineMs, poolMs, copyMs, identical });
+    photo.giveBack(copies);
   }
 
   const one = new FilterPool(1);
