@@ -37,6 +37,8 @@ export const config = {
   /** The two legal documents. */
   privacyUrl: text(import.meta.env.VITE_PRIVACY_URL),
   userAgreementUrl: text(import.meta.env.VITE_USER_AGREEMENT_URL),
+  /** The visual service's own data retention terms, linked from the Me page. */
+  serviceTermsUrl: text(import.meta.env.VITE_SERVICE_TERMS_URL),
   /** Store listing opened by the rate prompt in the web shell. */
   storeListingUrl: text(import.meta.env.VITE_STORE_LISTING_URL),
   /** The app's numeric id in the App Store, for its listing on iOS. */

@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_VISUAL_REQUEST_DEADLINE_MS?: string;
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_USER_AGREEMENT_URL?: string;
+  readonly VITE_SERVICE_TERMS_URL?: string;
   readonly VITE_STORE_LISTING_URL?: string;
   readonly VITE_IOS_APP_STORE_ID?: string;
   readonly VITE_UMENG_ANDROID_APP_KEY?: string;

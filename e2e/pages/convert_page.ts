@@ -10,6 +10,10 @@ export class ConvertPage {
   readonly convertButton: Locator;
   readonly loading: Locator;
   readonly toast: Locator;
+  /** The conversion's stage, progress, time so far and Cancel, over the loading overlay. */
+  readonly progress: Locator;
+  /** A failed conversion's message with Retry. */
+  readonly failure: Locator;
 
   constructor(readonly page: Page) {
     this.screen = page.getByTestId('photo-convert');
@@ -20,6 +24,19 @@ export class ConvertPage {
     this.convertButton = page.getByTestId('convert-button');
     this.loading = page.getByTestId('loading-overlay');
     this.toast = page.getByRole('status').filter({ hasNotText: /^$/ });
+    this.progress = page.getByTestId('conversion-overlay');
+    this.failure = page.getByTestId('conversion-failure');
+  }
+
+  /** The stage the conversion shows: sending, waiting or receiving. */
+  async stage(): Promise<string | null> {
+    return this.progress.getAttribute('data-stage');
+  }
+
+  /** The upload's progress in percent, when known. */
+  async percent(): Promise<number | undefined> {
+    const value = await this.progress.getByRole('progressbar').getAttribute('aria-valuenow');
+    return value === null ? undefined : Number(value);
   }
 
   /** `origin` opens another build of the app than the journeys' own. */

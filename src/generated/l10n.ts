@@ -2,6 +2,7 @@
 import { type Locale, canonicalLanguageCode, localeToString } from '../utils/locale';
 import { type MessageKey, type MessageTable, messageKeys } from './intl/message_keys';
 import { messages_en } from './intl/messages_en';
+import { effectNames, type EffectNameLanguage } from './intl/effect_names';
 import {
   _findGeneratedMessagesFor,
   canonicalizedLocale,
@@ -184,6 +185,80 @@ export class S {
   }
   get filterStrengthSlider(): string {
     return lookup('filterStrengthSlider');
+  }
+  get conversionSending(): string {
+    return lookup('conversionSending');
+  }
+  get conversionWaiting(): string {
+    return lookup('conversionWaiting');
+  }
+  get conversionReceiving(): string {
+    return lookup('conversionReceiving');
+  }
+  get conversionElapsed(): string {
+    return lookup('conversionElapsed');
+  }
+  get conversionCancel(): string {
+    return lookup('conversionCancel');
+  }
+  get retry(): string {
+    return lookup('retry');
+  }
+  get retryWhenOnline(): string {
+    return lookup('retryWhenOnline');
+  }
+  get effectChoice(): string {
+    return lookup('effectChoice');
+  }
+  get filterResult(): string {
+    return lookup('filterResult');
+  }
+  get myCreations(): string {
+    return lookup('myCreations');
+  }
+  get myCreationsEmpty(): string {
+    return lookup('myCreationsEmpty');
+  }
+  get myCreationsLimit(): string {
+    return lookup('myCreationsLimit');
+  }
+  get delete(): string {
+    return lookup('delete');
+  }
+  get deleted(): string {
+    return lookup('deleted');
+  }
+  get creationNotKept(): string {
+    return lookup('creationNotKept');
+  }
+  get creationMissing(): string {
+    return lookup('creationMissing');
+  }
+  get photosPrivacy(): string {
+    return lookup('photosPrivacy');
+  }
+  get photosPrivacySent(): string {
+    return lookup('photosPrivacySent');
+  }
+  get photosPrivacyNotStored(): string {
+    return lookup('photosPrivacyNotStored');
+  }
+  get photosPrivacyResults(): string {
+    return lookup('photosPrivacyResults');
+  }
+  get photosPrivacyService(): string {
+    return lookup('photosPrivacyService');
+  }
+  get photosPrivacyServiceLink(): string {
+    return lookup('photosPrivacyServiceLink');
+  }
+
+  /** The name of a catalogue item (`effectNameKey`) in the texts' language; undefined if unnamed. */
+  effectName(key: string): string | undefined {
+    if (!Object.hasOwn(effectNames, key)) return undefined;
+    const language = defaultLocaleName.substring(0, 2).toLowerCase();
+    const names = effectNames[key];
+    return Object.hasOwn(names, language) ? names[language as EffectNameLanguage] : names.en;
   }
 
   /** The text of a key given by name (the catalogue's titles are keys). */

@@ -8,6 +8,8 @@ export interface ActionBarWidgetProps {
   leading?: ReactNode;
   title?: ReactNode;
   trailing?: ReactNode;
+  /** Keeps the title this far from both sides, clear of the side views; 0 lets them overlap. */
+  titleInset?: number;
 }
 
 const centreY = {
@@ -22,7 +24,12 @@ const centreY = {
  * A bar as wide as the screen and 56 high. The title is centred on the whole bar whatever the side
  * views' widths; the three may overlap.
  */
-export function ActionBarWidget({ leading, title, trailing }: ActionBarWidgetProps) {
+export function ActionBarWidget({
+  leading,
+  title,
+  trailing,
+  titleInset = 0,
+}: ActionBarWidgetProps) {
   const screen = useScreenUtils();
   return (
     <div
@@ -36,7 +43,15 @@ export function ActionBarWidget({ leading, title, trailing }: ActionBarWidgetPro
         flex: 'none',
       }}
     >
-      <div style={{ ...centreY, left: 20, right: 20, justifyContent: 'center' }} data-slot="title">
+      <div
+        style={{
+          ...centreY,
+          left: 20 + titleInset,
+          right: 20 + titleInset,
+          justifyContent: 'center',
+        }}
+        data-slot="title"
+      >
         {title}
       </div>
       <div style={{ ...centreY, left: 20 }} data-slot="leading">
@@ -56,6 +71,8 @@ export interface NormalActionBarProps {
   trailing?: ReactNode;
   /** Accessible name of the back button; message `back` when not given. */
   backLabel?: string;
+  /** See ActionBarWidget: a long title then ends in an ellipsis instead of running under. */
+  titleInset?: number;
 }
 
 /** A back button, a centred title and an optional trailing view. */
@@ -65,6 +82,7 @@ export function NormalActionBar({
   onBack,
   trailing,
   backLabel,
+  titleInset,
 }: NormalActionBarProps) {
   return (
     <ActionBarWidget
@@ -79,11 +97,12 @@ export function NormalActionBar({
         />
       }
       title={
-        <h1 style={{ margin: 0, fontSize: 'inherit', fontWeight: 'inherit' }}>
+        <h1 style={{ margin: 0, fontSize: 'inherit', fontWeight: 'inherit', minWidth: 0 }}>
           <TitleText text={title} color={color} maxLines={1} />
         </h1>
       }
       trailing={trailing ?? <div style={{ width: 48 }} />}
+      titleInset={titleInset}
     />
   );
 }

@@ -270,3 +270,36 @@ describe('the request sent', () => {
     ]);
   });
 });
+
+describe('a request given up', () => {
+  it('ends in onCancelled alone, and hands the transport the same body and headers', async () => {
+    const { transport, sent } = fakeTransport(json(200, { code: 10000, data: { image: 'aW1n' } }));
+    const plain = new CartoonDio({ transport, log: () => {} });
+    await plain.executePost(
+      () => undefined,
+      () => undefined,
+      new Map([['image_base64', 'ab+/=']]),
+    );
+    const cancel = new AbortController();
+    const calls: string[] = [];
+    const stalled: HttpTransport = {
+      name: 'stalled',
+      request: (request) => {
+        sent.push(request);
+        cancel.abort();
+        return new Promise(() => undefined);
+      },
+    };
+    const dio = new CartoonDio({ transport: stalled, log: () => {} });
+    await dio.executePost(
+      () => calls.push('failed'),
+      () => calls.push('succeeded'),
+      new Map([['image_base64', 'ab+/=']]),
+      { signal: cancel.signal, onCancelled: () => calls.push('cancelled') },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(calls).toEqual(['cancelled']);
+    expect(sent[1].body).toEqual(sent[0].body);
+    expect(Object.keys(sent[1].headers)).toEqual(Object.keys(sent[0].headers));
+  });
+});

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import type { HttpTransport } from '../../platform/http';
+import type { HttpTransport, TransferProgress } from '../../platform/http';
 import { DeviceIdUtils } from '../../utils/device_id_utils';
 import { LogUtils } from '../../utils/log_utils';
 import { utf8Bytes } from '../../utils/string_utils';
@@ -20,10 +20,20 @@ export interface EffectResult {
 export type OnFailed = (code: number, message: string) => void;
 export type OnSuccess = (result: EffectResult) => void;
 
+/** What a caller may add to one request: giving it up, and hearing how far it is. */
+export interface RequestOptions {
+  /** Aborting it gives the request up; `onCancelled` is then its one callback. */
+  readonly signal?: AbortSignal;
+  readonly onCancelled?: () => void;
+  readonly onProgress?: (progress: TransferProgress) => void;
+}
+
 /** The answer of `post`: data is the JSON object of the answer, or absent when there was none. */
 export interface DioResponse {
   readonly statusCode?: number;
   readonly data?: Record<string, unknown>;
+  /** The caller gave the request up before its answer. */
+  readonly cancelled?: boolean;
 }
 
 export interface DioOptions {
@@ -139,7 +149,7 @@ export abstract class BaseDio {
   }
 
   /** Sends one request, signed unless a gateway signs it; never throws. */
-  async post(params?: ParamMap): Promise<DioResponse> {
+  async post(params?: ParamMap, options: RequestOptions = {}): Promise<DioResponse> {
     let body: Uint8Array<ArrayBuffer>;
     try {
       // Encoded once: these bytes are hashed and sent, so the body is what was signed.
@@ -155,8 +165,11 @@ export abstract class BaseDio {
     try {
       response = await this.httpClient.post(`?${this.getQuery()}`, body, {
         receiveDataWhenStatusError: true,
+        signal: options.signal,
+        onProgress: options.onProgress,
       });
     } catch (error) {
+      if (error instanceof HttpError && error.kind === 'cancelled') return { cancelled: true };
       // An error status keeps its answer; no answer at all leaves the data absent.
       response = error instanceof HttpError ? error.response : undefined;
     }
@@ -167,17 +180,29 @@ export abstract class BaseDio {
     };
   }
 
-  /** Sends the request and calls exactly one of the callbacks; never rejects on its own account. */
-  async executePost(onFailed: OnFailed, onSuccess: OnSuccess, params?: ParamMap): Promise<void> {
-    const outcome = await this.readOutcome(params);
+  /**
+   * Sends the request and calls exactly one of the callbacks (`onCancelled` of the options for a
+   * request given up); never rejects on its own account.
+   */
+  async executePost(
+    onFailed: OnFailed,
+    onSuccess: OnSuccess,
+    params?: ParamMap,
+    options: RequestOptions = {},
+  ): Promise<void> {
+    const outcome = await this.readOutcome(params, options);
     if ('result' in outcome) onSuccess(outcome.result);
+    else if ('cancelled' in outcome && options.onCancelled) options.onCancelled();
+    else if ('cancelled' in outcome) onFailed(NO_ANSWER_CODE, NO_ANSWER_MESSAGE);
     else onFailed(outcome.code, outcome.message);
   }
 
   private async readOutcome(
-    params?: ParamMap,
-  ): Promise<{ result: EffectResult } | { code: number; message: string }> {
-    const { data } = await this.post(params);
+    params: ParamMap | undefined,
+    options: RequestOptions,
+  ): Promise<{ result: EffectResult } | { code: number; message: string } | { cancelled: true }> {
+    const { data, cancelled } = await this.post(params, options);
+    if (cancelled) return { cancelled: true };
     if (!data) return { code: NO_ANSWER_CODE, message: NO_ANSWER_MESSAGE };
     // A code that is not an integer counts as no code; a message that is not text as none.
     const code = Number.isSafeInteger(data.code) ? (data.code as number) : NO_ANSWER_CODE;

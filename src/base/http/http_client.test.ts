@@ -35,3 +35,39 @@ describe('HttpClient deadline', () => {
     expect(seen[0].signal?.aborted).toBe(true);
   });
 });
+
+describe('HttpClient cancel', () => {
+  it('gives up a stack that cannot be stopped at once, and tells it to stop', async () => {
+    const seen: HttpTransportRequest[] = [];
+    const transport: HttpTransport = {
+      name: 'endless',
+      request: (request) => {
+        seen.push(request);
+        return new Promise(() => undefined);
+      },
+    };
+    const client = new HttpClient(
+      {
+        baseUrl: 'https://v.example',
+        connectTimeoutMs: 1,
+        receiveTimeoutMs: 1,
+        deadlineMs: 60_000,
+      },
+      transport,
+    );
+    const cancel = new AbortController();
+    const answer = client
+      .post('/', new Uint8Array([1]), { signal: cancel.signal })
+      .catch((e: unknown) => e);
+    cancel.abort();
+    const error = (await answer) as HttpError;
+    expect(error.kind).toBe('cancelled');
+    expect(seen[0].cancel?.aborted).toBe(true);
+    // Given up before it was sent: the stack is not asked at all.
+    const again = (await client
+      .post('/', new Uint8Array([1]), { signal: cancel.signal })
+      .catch((e: unknown) => e)) as HttpError;
+    expect(again.kind).toBe('cancelled');
+    expect(seen).toHaveLength(1);
+  });
+});

@@ -3,6 +3,7 @@ import {
   HttpTransportError,
   type HttpTransport,
   type HttpTransportErrorKind,
+  type TransferProgress,
 } from '../../platform/http';
 import type { HeaderMap } from './signing';
 
@@ -58,6 +59,9 @@ export interface HttpInterceptor {
 export interface PostOptions {
   /** Resolve with the answer also for an error status instead of failing without a body. */
   readonly receiveDataWhenStatusError?: boolean;
+  /** Aborting it gives the request up: it fails at once as `cancelled`. */
+  readonly signal?: AbortSignal;
+  readonly onProgress?: (progress: TransferProgress) => void;
 }
 
 function decodeJson(text: string): unknown {
@@ -102,7 +106,10 @@ export class HttpClient {
     let answer: { status: number; bodyText: string };
     const deadline = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = options.signal;
+    let onCancel: (() => void) | undefined;
     try {
+      if (cancel?.aborted) throw new HttpTransportError('cancelled', 'The request was cancelled');
       const exchange = (this.transport ?? getHttpTransport()).request({
         url: request.url,
         method: request.method,
@@ -111,6 +118,8 @@ export class HttpClient {
         connectTimeoutMs: request.connectTimeoutMs,
         receiveTimeoutMs: request.receiveTimeoutMs,
         signal: deadline.signal,
+        cancel,
+        onProgress: options.onProgress,
       });
       // A stack that cannot be stopped is left behind when the deadline passes.
       const overdue = new Promise<never>((_, reject) => {
@@ -119,7 +128,14 @@ export class HttpClient {
           reject(new HttpTransportError('timeout', 'The request ran past its deadline'));
         }, this.options.deadlineMs);
       });
-      answer = await Promise.race([exchange, overdue]);
+      // Likewise a stack that cannot be stopped is left behind when the user gives up.
+      const cancelled = new Promise<never>((_, reject) => {
+        onCancel = () => reject(new HttpTransportError('cancelled', 'The request was cancelled'));
+        cancel?.addEventListener('abort', onCancel);
+        // Given up while the stack was being asked.
+        if (cancel?.aborted) onCancel();
+      });
+      answer = await Promise.race([exchange, overdue, cancelled]);
     } catch (cause) {
       const error =
         cause instanceof HttpTransportError
@@ -129,6 +145,7 @@ export class HttpClient {
       throw error;
     } finally {
       clearTimeout(timer);
+      if (onCancel) cancel?.removeEventListener('abort', onCancel);
     }
     const response: HttpResponse = {
       request,

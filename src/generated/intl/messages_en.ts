@@ -52,4 +52,32 @@ export const messages_en: MessageTable = {
   filterHoldToCompare: 'Hold to see the original',
   filterStrength: 'Strength',
   filterStrengthSlider: 'Filter strength',
+  // The conversion's progress, retry, the kept results and what happens to photos.
+  conversionSending: 'Sending your photo',
+  conversionWaiting: 'Creating your picture',
+  conversionReceiving: 'Receiving the result',
+  conversionElapsed: '{seconds} s so far',
+  conversionCancel: 'Cancel conversion',
+  retry: 'Retry',
+  retryWhenOnline: 'No connection. It tries again by itself when you are back online.',
+  effectChoice: 'Effects',
+  filterResult: 'Add a filter',
+  myCreations: 'My creations',
+  myCreationsEmpty: 'Your results appear here after each conversion. They stay on this device.',
+  myCreationsLimit:
+    'Kept on this device only, up to 100 MB: beyond that the oldest go first. Pictures saved to your gallery do not count.',
+  delete: 'Delete',
+  deleted: 'Deleted',
+  creationNotKept: 'Storage is full: this result is not in My creations. Save it to keep it.',
+  creationMissing: 'This creation is no longer on the device',
+  photosPrivacy: 'What happens to your photos',
+  photosPrivacySent:
+    'When you tap Confirm on an effect, only the photo you chose is sent, scaled down to the upload size, with its location and other identifying metadata removed.',
+  photosPrivacyNotStored:
+    'Neither the app nor its gateway stores your photo: it is used for that one conversion only.',
+  photosPrivacyResults:
+    'Your results stay on this device, in My creations, unless you save or share them.',
+  photosPrivacyService:
+    'The cloud service that makes the effects handles the photo under its own data retention terms.',
+  photosPrivacyServiceLink: "Read the service's retention terms",
 };

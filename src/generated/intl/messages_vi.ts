@@ -52,4 +52,34 @@ export const messages_vi: MessageTable = {
   filterHoldToCompare: 'Nhấn giữ để xem ảnh gốc',
   filterStrength: 'Cường độ',
   filterStrengthSlider: 'Độ mạnh bộ lọc',
+  // The conversion's progress, retry, the kept results and what happens to photos.
+  conversionSending: 'Đang gửi ảnh',
+  conversionWaiting: 'Đang tạo ảnh',
+  conversionReceiving: 'Đang nhận kết quả',
+  conversionElapsed: 'Đã {seconds} giây',
+  conversionCancel: 'Hủy chuyển đổi',
+  retry: 'Thử lại',
+  retryWhenOnline: 'Mất kết nối. Ứng dụng sẽ tự thử lại khi có mạng.',
+  effectChoice: 'Hiệu ứng',
+  filterResult: 'Thêm bộ lọc',
+  myCreations: 'Tác phẩm của tôi',
+  myCreationsEmpty:
+    'Kết quả của mỗi lần chuyển đổi sẽ hiện ở đây. Chúng chỉ lưu trên thiết bị này.',
+  myCreationsLimit:
+    'Chỉ lưu trên thiết bị này, tối đa 100 MB: vượt quá thì tác phẩm cũ nhất bị xóa trước. Ảnh đã lưu vào thư viện không tính.',
+  delete: 'Xóa',
+  deleted: 'Đã xóa',
+  creationNotKept:
+    'Bộ nhớ đầy: kết quả này chưa được lưu vào Tác phẩm của tôi. Hãy lưu vào thư viện để giữ lại.',
+  creationMissing: 'Tác phẩm này không còn trên thiết bị',
+  photosPrivacy: 'Ảnh của bạn được xử lý thế nào',
+  photosPrivacySent:
+    'Khi bạn nhấn Xác nhận ở một hiệu ứng, chỉ ảnh bạn chọn được gửi đi, đã thu nhỏ về kích thước tải lên và xóa vị trí cùng các siêu dữ liệu nhận dạng khác.',
+  photosPrivacyNotStored:
+    'Cả ứng dụng lẫn cổng kết nối của nó đều không lưu ảnh của bạn: ảnh chỉ được dùng cho lần chuyển đổi đó.',
+  photosPrivacyResults:
+    'Kết quả của bạn chỉ ở trên thiết bị này, trong Tác phẩm của tôi, trừ khi bạn lưu hoặc chia sẻ.',
+  photosPrivacyService:
+    'Dịch vụ đám mây tạo hiệu ứng xử lý ảnh theo điều khoản lưu giữ dữ liệu của chính họ.',
+  photosPrivacyServiceLink: 'Xem điều khoản lưu giữ của dịch vụ',
 };

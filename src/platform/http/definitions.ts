@@ -10,7 +10,20 @@ export interface HttpTransportRequest {
   readonly receiveTimeoutMs: number;
   /** Aborted when the caller's overall deadline has passed; stacks that can stop do. */
   readonly signal?: AbortSignal;
+  /** Aborted when the user gives the request up; ends it as `cancelled`. */
+  readonly cancel?: AbortSignal;
+  /** How far the exchange is, where the stack can tell. */
+  readonly onProgress?: (progress: TransferProgress) => void;
 }
+
+/**
+ * The stages of one exchange: the body going out (`sent` unknown where the stack cannot tell),
+ * the wait for the answer once it is out, and the answer coming in.
+ */
+export type TransferProgress =
+  | { readonly phase: 'sending'; readonly sent?: number; readonly total: number }
+  | { readonly phase: 'waiting' }
+  | { readonly phase: 'receiving'; readonly received: number; readonly total?: number };
 
 /** Any answer, whatever its status; the body as UTF-8 text. */
 export interface HttpTransportResponse {
@@ -18,9 +31,9 @@ export interface HttpTransportResponse {
   readonly bodyText: string;
 }
 
-export type HttpTransportErrorKind = 'timeout' | 'network';
+export type HttpTransportErrorKind = 'timeout' | 'network' | 'cancelled';
 
-/** No answer at all: the request timed out or never reached the server. */
+/** No answer at all: the request timed out, never reached the server or was given up. */
 export class HttpTransportError extends Error {
   readonly kind: HttpTransportErrorKind;
   constructor(kind: HttpTransportErrorKind, message: string) {

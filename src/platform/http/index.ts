@@ -9,6 +9,7 @@ export {
   type HttpTransportErrorKind,
   type HttpTransportRequest,
   type HttpTransportResponse,
+  type TransferProgress,
 } from './definitions';
 export { fetchTransport, xhrTransport } from './web';
 

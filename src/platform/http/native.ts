@@ -18,6 +18,11 @@ export const capacitorHttpTransport: HttpTransport = {
   name: 'CapacitorHttp',
   async request(request: HttpTransportRequest): Promise<HttpTransportResponse> {
     let response: { status: number; data: unknown };
+    if (request.cancel?.aborted)
+      throw new HttpTransportError('cancelled', 'The request was cancelled');
+    // The plugin reports no progress and cannot be stopped: the whole exchange is one stage to it,
+    // and the client leaves a cancelled one behind.
+    request.onProgress?.({ phase: 'sending', total: request.body.byteLength });
     try {
       response = await CapacitorHttp.request({
         url: request.url,

@@ -1,5 +1,9 @@
 import { describe, expect, inject, it } from 'vitest';
-import { HttpTransportError, type HttpTransportRequest } from './definitions';
+import {
+  HttpTransportError,
+  type HttpTransportRequest,
+  type TransferProgress,
+} from './definitions';
 import { xhrTransport } from './web';
 
 const base = inject('httpTestUrl');
@@ -57,6 +61,26 @@ describe('the XMLHttpRequest transport', () => {
     );
     expect(error.kind).toBe('timeout');
     expect(error.message).toMatch(/deadline/);
+  });
+
+  it('reports the upload as it goes out, then the wait, then the answer coming in', async () => {
+    const body = new Uint8Array(3_000_000).map((_, i) => i & 255);
+    const seen: TransferProgress[] = [];
+    await request('/echo', { body, onProgress: (progress) => seen.push(progress) });
+    const phases = seen.map((each) => each.phase).filter((p, i, all) => p !== all[i - 1]);
+    expect(phases).toEqual(['sending', 'waiting', 'receiving']);
+    const sent = seen.flatMap((each) => (each.phase === 'sending' ? [each.sent] : []));
+    expect(sent[0]).toBe(0);
+    expect(sent.at(-1)).toBe(body.length);
+    expect([...sent].sort((a, b) => (a ?? 0) - (b ?? 0))).toEqual(sent);
+  });
+
+  it('a cancel ends the request at once as cancelled, also before it starts', async () => {
+    const cancel = new AbortController();
+    const answer = request('/stall', { cancel: cancel.signal, receiveTimeoutMs: 60_000 });
+    setTimeout(() => cancel.abort(), 200);
+    expect((await failure(answer)).kind).toBe('cancelled');
+    expect((await failure(request('/echo', { cancel: cancel.signal }))).kind).toBe('cancelled');
   });
 
   it('reports a refused connection as a network error', async () => {

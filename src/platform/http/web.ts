@@ -1,6 +1,7 @@
 import {
   HttpTransportError,
   withoutHostHeader,
+  type HttpTransportErrorKind,
   type HttpTransport,
   type HttpTransportRequest,
   type HttpTransportResponse,
@@ -19,14 +20,17 @@ export const xhrTransport: HttpTransport = {
       const xhr = new XMLHttpRequest();
       let timer: ReturnType<typeof setTimeout> | undefined;
       let settled = false;
+      const report = request.onProgress ?? (() => undefined);
       const end = () => {
         settled = true;
         clearTimeout(timer);
         request.signal?.removeEventListener('abort', onDeadline);
+        request.cancel?.removeEventListener('abort', onCancel);
       };
-      const fail = (kind: 'timeout' | 'network', message: string) => {
+      const fail = (kind: HttpTransportErrorKind, message: string) => {
         if (settled) return;
         end();
+        // Aborting closes the connection: the server sees its client go away.
         xhr.abort();
         reject(new HttpTransportError(kind, message));
       };
@@ -36,22 +40,46 @@ export const xhrTransport: HttpTransport = {
       };
       const moving = () => arm(request.receiveTimeoutMs);
       const onDeadline = () => fail('timeout', 'The request ran past its deadline');
+      const onCancel = () => fail('cancelled', 'The request was cancelled');
+      if (request.cancel?.aborted) {
+        onCancel();
+        return;
+      }
       if (request.signal?.aborted) {
         onDeadline();
         return;
       }
       request.signal?.addEventListener('abort', onDeadline);
+      request.cancel?.addEventListener('abort', onCancel);
       xhr.open(request.method, request.url);
       for (const [name, value] of Object.entries(withoutHostHeader(request.headers))) {
         xhr.setRequestHeader(name, value);
       }
       xhr.responseType = 'text';
-      xhr.upload.addEventListener('progress', moving);
-      xhr.upload.addEventListener('load', moving);
-      xhr.addEventListener('readystatechange', () => {
-        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) moving();
+      const total = request.body.byteLength;
+      xhr.upload.addEventListener('progress', (event) => {
+        moving();
+        if (!settled) report({ phase: 'sending', sent: Math.min(event.loaded, total), total });
       });
-      xhr.addEventListener('progress', moving);
+      xhr.upload.addEventListener('load', () => {
+        moving();
+        if (!settled) report({ phase: 'waiting' });
+      });
+      let receiving = false;
+      const received = (loaded: number, length?: number) => {
+        if (settled) return;
+        receiving = true;
+        report({ phase: 'receiving', received: loaded, total: length });
+      };
+      xhr.addEventListener('readystatechange', () => {
+        if (xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
+        moving();
+        if (!receiving) received(0);
+      });
+      xhr.addEventListener('progress', (event) => {
+        moving();
+        received(event.loaded, event.lengthComputable ? event.total : undefined);
+      });
       xhr.addEventListener('load', () => {
         if (settled) return;
         end();
@@ -59,6 +87,7 @@ export const xhrTransport: HttpTransport = {
       });
       xhr.addEventListener('error', () => fail('network', 'The request failed'));
       arm(request.connectTimeoutMs);
+      report({ phase: 'sending', sent: 0, total });
       xhr.send(request.body);
     });
   },
@@ -81,19 +110,31 @@ export const fetchTransport: HttpTransport = {
         controller.abort();
       }, ms);
     };
+    const signals = [controller.signal, request.signal, request.cancel].filter(
+      (signal): signal is AbortSignal => signal !== undefined,
+    );
     try {
       arm(Math.max(request.connectTimeoutMs, request.receiveTimeoutMs));
+      // fetch cannot tell how much of the body is out: sending, then the answer.
+      request.onProgress?.({ phase: 'sending', total: request.body.byteLength });
       const response = await fetch(request.url, {
         method: request.method,
         headers: withoutHostHeader(request.headers),
         body: request.body,
-        signal: request.signal
-          ? AbortSignal.any([controller.signal, request.signal])
-          : controller.signal,
+        signal: AbortSignal.any(signals),
         credentials: 'omit',
         cache: 'no-store',
       });
       arm(request.receiveTimeoutMs);
+      const length = Number(response.headers.get('content-length'));
+      let received = 0;
+      const receiving = () =>
+        request.onProgress?.({
+          phase: 'receiving',
+          received,
+          total: length > 0 ? length : undefined,
+        });
+      receiving();
       let bodyText = '';
       if (response.body) {
         const reader = response.body.getReader();
@@ -102,12 +143,17 @@ export const fetchTransport: HttpTransport = {
           const { done, value } = await reader.read();
           if (done) break;
           bodyText += decoder.decode(value, { stream: true });
+          received += value.byteLength;
+          receiving();
           arm(request.receiveTimeoutMs);
         }
         bodyText += decoder.decode();
       }
       return { status: response.status, bodyText };
     } catch (error) {
+      if (request.cancel?.aborted && !timedOut) {
+        throw new HttpTransportError('cancelled', 'The request was cancelled');
+      }
       if (timedOut || request.signal?.aborted) {
         throw new HttpTransportError('timeout', 'The request timed out');
       }

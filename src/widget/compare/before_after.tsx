@@ -1,4 +1,5 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { clampZoom, nextZoomStep, NO_ZOOM, zoomAbout, type Zoom } from './zoom';
 import { S } from '../../generated/l10n';
 import { CustomThumbShape } from './custom_thumb_shape';
 import { RectClipper } from './rect_clipper';
@@ -8,6 +9,31 @@ import './before_after.css';
 /** Margin left and right of the pictures; the slider's ends sit on the same lines. */
 export const BEFORE_AFTER_MARGIN = 24;
 const RESET_POSITION = 0.5;
+/** Two taps this close in time and place are a double tap. */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP = 24;
+/** A press that moves less than this is a tap. */
+const TAP_SLOP = 8;
+/** Zoomed in, a drag starting this close to the divider moves it; elsewhere it pans. */
+const DIVIDER_GRAB = 24;
+
+interface Press {
+  startX: number;
+  startY: number;
+  x: number;
+  y: number;
+}
+
+interface Gesture {
+  /** What a single pointer does: move the divider, or pan the zoomed pictures. */
+  mode: 'divider' | 'pan' | 'pinch';
+  moved: boolean;
+  pinchDistance?: number;
+  pinchZoom?: Zoom;
+  panZoom?: Zoom;
+  /** Where the divider was before this gesture's first finger came down. */
+  dividerBefore?: number;
+}
 
 export interface BeforeAfterProps {
   before: ReactNode;
@@ -38,26 +64,137 @@ export function BeforeAfter(props: BeforeAfterProps) {
     setShown(props);
     setPosition(RESET_POSITION);
   }
-  const dragging = useRef<number | null>(null);
-
-  const move = (event: PointerEvent<HTMLDivElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    setPosition(positionAt(event.clientX, box.left, width));
+  const [zoom, setZoomState] = useState<Zoom>(NO_ZOOM);
+  if (shown !== props && configurationChanged(shown, props) && zoom !== NO_ZOOM) {
+    setZoomState(NO_ZOOM);
+  }
+  // Events may come faster than renders: the handlers read the latest values from here.
+  const latest = useRef({ zoom, position });
+  latest.current = { zoom, position };
+  const setZoom = (next: Zoom) => {
+    latest.current.zoom = next;
+    setZoomState(next);
   };
+  const presses = useRef(new Map<number, Press>());
+  const gesture = useRef<Gesture | null>(null);
+  const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
+
+  // Pointer position in the pictures' box.
+  const local = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    return { x: event.clientX - box.left - BEFORE_AFTER_MARGIN, y: event.clientY - box.top };
+  };
+  const moveDivider = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const next = positionAt(event.clientX, box.left, width);
+    latest.current.position = next;
+    setPosition(next);
+  };
+  const pinchOf = () => {
+    const [a, b] = [...presses.current.values()];
+    return {
+      distance: Math.hypot(a.x - b.x, a.y - b.y),
+      midX: (a.x + b.x) / 2,
+      midY: (a.y + b.y) / 2,
+    };
+  };
+
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    dragging.current = event.pointerId;
-    event.currentTarget.setPointerCapture(event.pointerId);
-    move(event);
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // The pointer is already gone: nothing to capture.
+    }
+    const at = local(event);
+    presses.current.set(event.pointerId, { startX: at.x, startY: at.y, x: at.x, y: at.y });
+    if (presses.current.size === 2) {
+      // The first finger was the start of a pinch, not a move of the divider.
+      const dividerBefore = gesture.current?.dividerBefore;
+      if (dividerBefore !== undefined) {
+        latest.current.position = dividerBefore;
+        setPosition(dividerBefore);
+      }
+      gesture.current = {
+        mode: 'pinch',
+        moved: true,
+        pinchDistance: pinchOf().distance,
+        pinchZoom: latest.current.zoom,
+      };
+      return;
+    }
+    if (presses.current.size > 2) return;
+    const { zoom: now, position: divider } = latest.current;
+    const nearDivider = Math.abs(at.x - divider * width) <= DIVIDER_GRAB;
+    const pan = now.scale > 1 && !nearDivider;
+    gesture.current = {
+      mode: pan ? 'pan' : 'divider',
+      moved: false,
+      panZoom: now,
+      dividerBefore: divider,
+    };
+    if (!pan) moveDivider(event);
   };
+
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (dragging.current === event.pointerId) move(event);
+    const press = presses.current.get(event.pointerId);
+    const current = gesture.current;
+    if (!press || !current) return;
+    const at = local(event);
+    press.x = at.x;
+    press.y = at.y;
+    if (Math.hypot(at.x - press.startX, at.y - press.startY) >= TAP_SLOP) current.moved = true;
+    if (current.mode === 'pinch' && presses.current.size === 2) {
+      const { distance, midX, midY } = pinchOf();
+      const start = current.pinchZoom ?? NO_ZOOM;
+      const ratio = current.pinchDistance ? distance / current.pinchDistance : 1;
+      setZoom(zoomAbout(start, start.scale * ratio, midX, midY, width, height));
+    } else if (current.mode === 'pan') {
+      const start = current.panZoom ?? latest.current.zoom;
+      setZoom(
+        clampZoom(
+          { ...start, x: start.x + at.x - press.startX, y: start.y + at.y - press.startY },
+          width,
+          height,
+        ),
+      );
+    } else if (current.mode === 'divider') {
+      moveDivider(event);
+    }
   };
+
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    if (dragging.current !== event.pointerId) return;
-    dragging.current = null;
+    const press = presses.current.get(event.pointerId);
+    if (!press) return;
+    presses.current.delete(event.pointerId);
     if (event.currentTarget.hasPointerCapture(event.pointerId)) {
       event.currentTarget.releasePointerCapture(event.pointerId);
+    }
+    const current = gesture.current;
+    if (presses.current.size > 0) {
+      // One finger of a pinch lifted: the other one pans from here.
+      if (current?.mode === 'pinch') {
+        const [rest] = presses.current.values();
+        rest.x = rest.startX = rest.x;
+        rest.y = rest.startY = rest.y;
+        gesture.current = { mode: 'pan', moved: true, panZoom: latest.current.zoom };
+      }
+      return;
+    }
+    gesture.current = null;
+    if (!current || current.moved || event.type === 'pointercancel') return;
+    // A tap: the second of two close ones zooms, about the tapped point.
+    const now = performance.now();
+    const previous = lastTap.current;
+    const double =
+      previous !== null &&
+      now - previous.at <= DOUBLE_TAP_MS &&
+      Math.hypot(press.x - previous.x, press.y - previous.y) <= DOUBLE_TAP_SLOP;
+    lastTap.current = double ? null : { at: now, x: press.x, y: press.y };
+    if (double) {
+      const now = latest.current.zoom;
+      const next = nextZoomStep(now.scale);
+      setZoom(next === 1 ? NO_ZOOM : zoomAbout(now, next, press.x, press.y, width, height));
     }
   };
 
@@ -68,10 +205,16 @@ export function BeforeAfter(props: BeforeAfterProps) {
     <div
       data-testid="before-after"
       data-position={position}
+      data-zoom={zoom.scale}
       style={{ position: 'relative', width: fullWidth, height, margin: '0 auto' }}
     >
       <div style={{ position: 'absolute', left: BEFORE_AFTER_MARGIN, top: 0 }}>
-        <SizedImage child={after} width={width} height={height} imageRadius={imageRadius} />
+        <SizedImage
+          child={<Zoomed zoom={zoom}>{after}</Zoomed>}
+          width={width}
+          height={height}
+          imageRadius={imageRadius}
+        />
       </div>
       <div
         style={{
@@ -83,7 +226,12 @@ export function BeforeAfter(props: BeforeAfterProps) {
         }}
       >
         <RectClipper position={position}>
-          <SizedImage child={before} width={width} height={height} imageRadius={imageRadius} />
+          <SizedImage
+            child={<Zoomed zoom={zoom}>{before}</Zoomed>}
+            width={width}
+            height={height}
+            imageRadius={imageRadius}
+          />
         </RectClipper>
       </div>
       <div
@@ -130,6 +278,24 @@ export function BeforeAfter(props: BeforeAfterProps) {
           />
         </div>
       </div>
+    </div>
+  );
+}
+
+/** Both pictures under one zoom: the same scale about the same corner, the same offset. */
+function Zoomed({ zoom, children }: { zoom: Zoom; children: ReactNode }) {
+  return (
+    <div
+      data-testid="zoomed"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        transformOrigin: '0 0',
+        transform:
+          zoom.scale === 1 ? undefined : `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
+      }}
+    >
+      {children}
     </div>
   );
 }

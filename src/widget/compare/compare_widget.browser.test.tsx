@@ -329,3 +329,104 @@ describe('CachedImageMemory', () => {
     expect(img.top + img.height / 2).toBeCloseTo(box.top + box.height / 2, 1);
   });
 });
+
+/** Sends pointer events to the slider; `points` are in the pictures' box. */
+function pointer(type: string, id: number, x: number, y: number) {
+  const box = slider().getBoundingClientRect();
+  slider().dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      pointerId: id,
+      pointerType: 'touch',
+      isPrimary: id === 1,
+      clientX: box.left + 24 + x,
+      clientY: box.top + y,
+    }),
+  );
+}
+const zoomOf = () =>
+  Number(document.querySelector('[data-testid=before-after]')!.getAttribute('data-zoom'));
+
+/** Where the screen point (x, y) of the box lies in each picture, as fractions of its size. */
+function spotsUnder(x: number, y: number) {
+  const box = slider().getBoundingClientRect();
+  return ['Before', 'After'].map((alt) => {
+    const image = document.querySelector(`img[alt=${alt}]`)!.getBoundingClientRect();
+    return {
+      x: (box.left + 24 + x - image.left) / image.width,
+      y: (box.top + y - image.top) / image.height,
+    };
+  });
+}
+
+describe('CompareWidget zoom', () => {
+  it('double taps zoom both pictures to 2x, 4x and back, the divider on the same spot of each', async () => {
+    const before = await noisyPicture(576, 756);
+    const after = await solidPicture(576, 756, '#c06030');
+    await render(<CompareWidget height={H} beforeBytes={before} afterBytes={after} />);
+    await ready();
+    const tapAt = (x: number, y: number) => {
+      pointer('pointerdown', 1, x, y);
+      pointer('pointerup', 1, x, y);
+    };
+    const divider = () => position() * W;
+    for (const expected of [2, 4, 1]) {
+      tapAt(W * 0.3, H * 0.4);
+      tapAt(W * 0.3, H * 0.4);
+      await expect.poll(zoomOf).toBe(expected);
+      const [inBefore, inAfter] = spotsUnder(divider(), H * 0.4);
+      expect(inBefore.x).toBeCloseTo(inAfter.x, 3);
+      expect(inBefore.y).toBeCloseTo(inAfter.y, 3);
+      // The tapped spot stays under the finger.
+      expect(inBefore.x).toBeCloseTo(0.3, 2);
+      await new Promise((resolve) => setTimeout(resolve, 350));
+    }
+  });
+
+  it('pinches up to 4x at most, pans when zoomed, and a drag on the divider still moves it', async () => {
+    const before = await noisyPicture(576, 756);
+    const after = await solidPicture(576, 756, '#c06030');
+    await render(<CompareWidget height={H} beforeBytes={before} afterBytes={after} />);
+    await ready();
+    pointer('pointerdown', 1, 100, 150);
+    pointer('pointerdown', 2, 140, 150);
+    pointer('pointermove', 2, 180, 150);
+    await expect.poll(zoomOf).toBeCloseTo(2, 5);
+    pointer('pointermove', 2, 400, 150);
+    await expect.poll(zoomOf).toBe(4);
+    pointer('pointerup', 2, 400, 150);
+    pointer('pointerup', 1, 100, 150);
+    const [startBefore] = spotsUnder(50, 50);
+    // A drag away from the divider pans both pictures.
+    pointer('pointerdown', 1, 30, 50);
+    pointer('pointermove', 1, 60, 50);
+    pointer('pointerup', 1, 60, 50);
+    await expect.poll(() => spotsUnder(50, 50)[0].x).toBeLessThan(startBefore.x);
+    const [panBefore, panAfter] = spotsUnder(50, 50);
+    expect(panBefore.x).toBeCloseTo(panAfter.x, 3);
+    expect(position()).toBe(0.5);
+    // One on the divider moves it.
+    pointer('pointerdown', 1, W / 2, 200);
+    pointer('pointermove', 1, W * 0.8, 200);
+    pointer('pointerup', 1, W * 0.8, 200);
+    await expect.poll(position).toBeCloseTo(0.8, 2);
+    expect(zoomOf()).toBe(4);
+    const [divBefore, divAfter] = spotsUnder(W * 0.8, 200);
+    expect(divBefore.x).toBeCloseTo(divAfter.x, 3);
+  });
+
+  it('a new result puts the zoom back to 1x', async () => {
+    const before = await noisyPicture(576, 756);
+    const after = await solidPicture(576, 756, '#c06030');
+    await render(<CompareWidget height={H} beforeBytes={before} afterBytes={after} />);
+    await ready();
+    pointer('pointerdown', 1, 100, 150);
+    pointer('pointerup', 1, 100, 150);
+    pointer('pointerdown', 1, 100, 150);
+    pointer('pointerup', 1, 100, 150);
+    await expect.poll(zoomOf).toBe(2);
+    const next = await solidPicture(576, 756, '#30c060');
+    await render(<CompareWidget height={H} beforeBytes={before} afterBytes={next} />);
+    await expect.poll(zoomOf).toBe(1);
+  });
+});

@@ -12,6 +12,10 @@ export interface CardListWidgetProps {
   items: readonly CardItem[];
   /** The position to start drawing with. */
   selectedIndex: number;
+  /** The card the user has chosen: ringed, and announced as selected. */
+  chosenIndex?: number;
+  /** Accessible name of the row. */
+  label?: string;
 }
 
 /**
@@ -19,7 +23,8 @@ export interface CardListWidgetProps {
  * empty page per card that takes the swipes.
  */
 export function CardListWidget(props: CardListWidgetProps) {
-  const { controller, cardMaxWidth, cardMaxHeight, cardViewPagerWidth, items } = props;
+  const { controller, cardMaxWidth, cardMaxHeight, cardViewPagerWidth, items, chosenIndex, label } =
+    props;
   const [selectedIndex, setSelectedIndex] = useState(props.selectedIndex);
   const pages = useRef<HTMLDivElement>(null);
 
@@ -41,6 +46,8 @@ export function CardListWidget(props: CardListWidgetProps) {
       style={{ width: cardViewPagerWidth, height: cardMaxHeight }}
       data-testid="card-list"
       data-position={selectedIndex}
+      role="listbox"
+      aria-label={label}
     >
       {items.map((item, i) => {
         const size = _getCardSize(cardMaxWidth, i, selectedIndex);
@@ -49,8 +56,11 @@ export function CardListWidget(props: CardListWidgetProps) {
         return (
           <div
             key={i}
-            className={styles.card}
+            className={i === chosenIndex ? `${styles.card} ${styles.chosen}` : styles.card}
             data-testid="card"
+            role="option"
+            aria-selected={i === chosenIndex}
+            aria-label={item.label}
             aria-hidden={opacity === 0}
             style={{
               width: size,

@@ -19,6 +19,10 @@ export interface HorizontalCardPagerProps {
    */
   onPageChanged: (position: number, settlingPage: number) => void;
   initialPage: number;
+  /** The card the user has chosen, ringed and announced as selected. */
+  chosenIndex?: number;
+  /** Accessible name of the row. */
+  label?: string;
 }
 
 interface Press {
@@ -37,6 +41,8 @@ export function HorizontalCardPager({
   items,
   onPageChanged,
   initialPage,
+  chosenIndex,
+  label,
 }: HorizontalCardPagerProps) {
   const [controller] = useState(() => new PageController(initialPage));
   const [currentPosition, setCurrentPosition] = useState(initialPage);
@@ -184,6 +190,8 @@ export function HorizontalCardPager({
           cardViewPagerWidth={viewWidth}
           items={items}
           selectedIndex={currentPosition}
+          chosenIndex={chosenIndex}
+          label={label}
         />
       )}
     </div>

@@ -5,6 +5,8 @@ export interface PhotoConvertControl {
   onClickBack(): void;
   onClickDownload(): Promise<void>;
   onClickShare(): Promise<void>;
+  /** Opens the filter screen with the result as its photo. */
+  onClickFilter(): void;
 }
 
 /** The state also starts conversions; the convert button calls it directly. */

@@ -5,7 +5,21 @@ import { getEventReporter, type EventReporter } from '../../../analysis/event_re
 import { BaseController } from '../../../base/controller/base_controller';
 import { Rx } from '../../../base/controller/rx';
 import { ViewState } from '../../../base/controller/view_state';
-import type { EffectResult, OnFailed, OnSuccess, ParamMap } from '../../../base/http/base_dio';
+import {
+  NO_ANSWER_CODE,
+  type EffectResult,
+  type OnFailed,
+  type OnSuccess,
+  type ParamMap,
+  type RequestOptions,
+} from '../../../base/http/base_dio';
+import {
+  getCreationsStore,
+  CreationsStorageFullError,
+  type CreationsStore,
+} from '../../../platform/creations';
+import { isOnline, onOnline } from '../../../platform/network';
+import type { TransferProgress } from '../../../platform/http';
 import { S } from '../../../generated/l10n';
 import type { GalleryAsset } from '../../../platform/gallery';
 import { DateUtil } from '../../../utils/date_utils';
@@ -13,6 +27,7 @@ import { ImageUtils } from '../../../utils/image_utils';
 import { canonicalLanguageCode } from '../../../utils/locale';
 import { LocaleUtils } from '../../../utils/locale_utils';
 import { LogUtils } from '../../../utils/log_utils';
+import { saveResultImage, shareResultImage } from '../../../utils/result_share';
 import { TimeUtils } from '../../../utils/time_utils';
 import type { CategoryBean } from '../../main/bean/category_bean';
 import type { CategoryChildBean } from '../../main/bean/category_child_bean';
@@ -27,7 +42,12 @@ import {
 
 /** The part of a service client the controller talks to. */
 export interface PhotoServiceClient {
-  executePost(onFailed: OnFailed, onSuccess: OnSuccess, params?: ParamMap): Promise<void>;
+  executePost(
+    onFailed: OnFailed,
+    onSuccess: OnSuccess,
+    params?: ParamMap,
+    options?: RequestOptions,
+  ): Promise<void>;
 }
 
 /** A client whose action follows the chosen item (portrait effects, enhancement). */
@@ -38,6 +58,35 @@ export interface ActionServiceClient extends PhotoServiceClient {
 export interface PhotoControllerDeps {
   readonly platform?: PhotoPlatform;
   readonly reporter?: EventReporter;
+  /** Where every result is kept on the device. */
+  readonly creations?: CreationsStore;
+}
+
+/**
+ * Where the conversion is: the photo going out (`fraction` where the stack tells), the wait for
+ * the service, the result coming in; then how it ended, when it did not end in a result.
+ */
+export type ConversionProgress =
+  | { readonly stage: 'idle' }
+  | { readonly stage: 'sending'; readonly startedAt: number; readonly fraction?: number }
+  | { readonly stage: 'waiting'; readonly startedAt: number }
+  | { readonly stage: 'receiving'; readonly startedAt: number; readonly fraction?: number }
+  | { readonly stage: 'cancelled' }
+  | { readonly stage: 'failed'; readonly code: number; readonly offline: boolean };
+
+/** The stages during which a request is on its way. */
+export function isRunning(progress: ConversionProgress): boolean {
+  return (
+    progress.stage === 'sending' || progress.stage === 'waiting' || progress.stage === 'receiving'
+  );
+}
+
+/** What was sent, so that Retry sends it again. */
+interface SentRequest {
+  readonly params: ParamMap;
+  readonly itemIndex: number;
+  /** The client's action for the item, for clients whose action follows it. */
+  readonly action: string | undefined;
 }
 
 /** The picker was closed without a choice. */
@@ -68,10 +117,23 @@ export abstract class PhotoBaseController<
   bannerADLoader: BannerADLoader | undefined = undefined;
   /** A banner is loaded and its slot is shown. */
   readonly adLoaded = new Rx<boolean>(false);
+  /** The stage of the conversion running, or how the last one ended. */
+  readonly conversion = new Rx<ConversionProgress>({ stage: 'idle' });
+  /** The chosen item's index, for the views that show it. */
+  readonly chosenItem = new Rx<number>(0);
+  /** Counts the results the device had no room to keep. */
+  readonly creationsNotKept = new Rx<number>(0);
 
   protected readonly platform: PhotoPlatform;
   protected readonly reporter: EventReporter;
+  private readonly creations: CreationsStore;
   private readonly intake = new IntakeOrder();
+  /** Gives the running request up. */
+  private abortRequest: (() => void) | undefined;
+  /** The last request sent, while its failure may be retried. */
+  private lastRequest: SentRequest | undefined;
+  private releaseOnline: (() => void) | undefined;
+  private disposed = false;
   /** Whether a conversion is waiting for its answer. */
   private converting = false;
   /** A photo intake that ended while a conversion ran; it takes effect once the answer is in. */
@@ -88,6 +150,7 @@ export abstract class PhotoBaseController<
     super();
     this.platform = deps.platform ?? defaultPhotoPlatform;
     this.reporter = deps.reporter ?? getEventReporter();
+    this.creations = deps.creations ?? getCreationsStore();
   }
 
   /** The item at `selectIndex`, if the category has one there. */
@@ -183,6 +246,8 @@ export abstract class PhotoBaseController<
   }
 
   private setPhoto(bytes: Uint8Array): void {
+    // A failure of the previous photo is not retried for this one.
+    this.forgetFailure();
     // Base64 first: observers of the pictures read it while they rebuild.
     this.imageBase64 = ImageUtils.uint8List2Base64(bytes);
     this.clipImage.value = EMPTY;
@@ -193,6 +258,13 @@ export abstract class PhotoBaseController<
   /** Chooses the item at `index`; subclasses follow it with their client. */
   changeSelectIndex(index: number): void {
     this.selectIndex = index;
+    this.chosenItem.value = index;
+  }
+
+  /** Whether the after picture is a result rather than the photo itself. */
+  get hasResult(): boolean {
+    const result = this.resultImage.value;
+    return result.length > 0 && result !== this.originImage.value;
   }
 
   /** The request parameters of this effect, in body order. */
@@ -201,30 +273,145 @@ export abstract class PhotoBaseController<
   /** Starts a conversion and returns at once; nothing happens without a photo. */
   executeRequest(): void {
     if (this.imageBase64 === '' || this.converting) return;
+    let params: ParamMap;
+    try {
+      // The client follows the item even if a retry of another one moved it.
+      this.changeSelectIndex(this.selectIndex);
+      params = this.getParams();
+    } catch (error) {
+      this.startRequest(undefined);
+      this.finishFailed(-1, String(error));
+      return;
+    }
+    this.send({ params, itemIndex: this.selectIndex, action: this.clientAction() });
+  }
+
+  /** Whether the last conversion failed and can be sent again. */
+  get canRetry(): boolean {
+    return this.lastRequest !== undefined && this.conversion.value.stage === 'failed';
+  }
+
+  /** Sends the failed request again: the same photo, the same item. */
+  retryRequest(): void {
+    const request = this.lastRequest;
+    if (!request || this.converting || this.conversion.value.stage !== 'failed') return;
+    this.send(request);
+  }
+
+  /** Gives the running conversion up: no error, no result, no outcome reported. */
+  cancelRequest(): void {
+    const abort = this.abortRequest;
+    if (!abort) return;
+    abort();
+  }
+
+  private clientAction(): string | undefined {
+    const client = this.serviceClient as Partial<ActionServiceClient>;
+    return typeof client.action === 'string' ? client.action : undefined;
+  }
+
+  private startRequest(request: SentRequest | undefined): void {
+    this.releaseOnline?.();
+    this.releaseOnline = undefined;
+    this.lastRequest = request;
     this.requestStartTime = DateUtil.getNowDateMs();
     this.converting = true;
+    this.conversion.value = { stage: 'sending', startedAt: this.requestStartTime };
     this.setBusy();
+  }
+
+  private send(request: SentRequest): void {
+    this.startRequest(request);
+    if (request.action !== undefined && this.clientAction() !== request.action) {
+      (this.serviceClient as unknown as ActionServiceClient).action = request.action;
+    }
+    const startedAt = this.requestStartTime;
+    const abort = new AbortController();
     // Exactly one outcome per request, whatever the client does.
     let settled = false;
-    const onFailed: OnFailed = (code, message) => {
-      if (settled) return;
+    const settle = (): boolean => {
+      if (settled) return false;
       settled = true;
-      this.onExecuteFailed(code, message);
-      this.conversionEnded();
+      this.abortRequest = undefined;
+      return true;
+    };
+    const onFailed: OnFailed = (code, message) => {
+      if (!settle()) return;
+      this.finishFailed(code, message);
     };
     const onSuccess: OnSuccess = (result) => {
-      if (settled) return;
-      settled = true;
+      if (!settle()) return;
       void this.onExecuteSuccess(result).finally(() => this.conversionEnded());
     };
+    const onCancelled = () => {
+      if (!settle()) return;
+      this.conversion.value = { stage: 'cancelled' };
+      this.setIdle();
+      this.conversionEnded();
+    };
+    this.abortRequest = () => {
+      // The screen is free at once; the client's own answer to the abort finds it settled.
+      onCancelled();
+      abort.abort();
+    };
+    const onProgress = (progress: TransferProgress) => {
+      if (settled) return;
+      const fraction =
+        progress.phase === 'sending'
+          ? progress.sent === undefined || progress.total <= 0
+            ? undefined
+            : progress.sent / progress.total
+          : progress.phase === 'receiving' && progress.total
+            ? progress.received / progress.total
+            : undefined;
+      const stage = progress.phase;
+      this.conversion.value =
+        stage === 'waiting' ? { stage, startedAt } : { stage, startedAt, fraction };
+    };
     try {
-      const params = this.getParams();
       this.serviceClient
-        .executePost(onFailed, onSuccess, params)
+        .executePost(onFailed, onSuccess, request.params, {
+          signal: abort.signal,
+          onCancelled,
+          onProgress,
+        })
         .catch((error: unknown) => onFailed(-1, String(error)));
     } catch (error) {
       onFailed(-1, String(error));
     }
+  }
+
+  private finishFailed(code: number, message: string): void {
+    this.abortRequest = undefined;
+    const offline = code === NO_ANSWER_CODE && !isOnline();
+    this.onExecuteFailed(code, message);
+    this.conversion.value = { stage: 'failed', code, offline };
+    // Failed for want of a network: sent again by itself once there is one, while the screen
+    // is open.
+    if (offline && !this.disposed && this.lastRequest) {
+      this.releaseOnline = onOnline(() => {
+        this.releaseOnline?.();
+        this.releaseOnline = undefined;
+        this.retryRequest();
+      });
+    }
+    this.conversionEnded();
+  }
+
+  private forgetFailure(): void {
+    this.releaseOnline?.();
+    this.releaseOnline = undefined;
+    this.lastRequest = undefined;
+    if (!isRunning(this.conversion.value)) this.conversion.value = { stage: 'idle' };
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.releaseOnline?.();
+    this.releaseOnline = undefined;
+    // Left while converting: the request is given up, and nothing of it is reported.
+    this.cancelRequest();
+    super.dispose();
   }
 
   private conversionEnded(): void {
@@ -245,15 +432,44 @@ export abstract class PhotoBaseController<
     }
     if (!bytes || bytes.length === 0 || !(await this.platform.isDecodable(bytes))) {
       this.onExecuteFailed(NO_IMAGE_CODE, 'no picture in the result');
+      this.conversion.value = { stage: 'failed', code: NO_IMAGE_CODE, offline: false };
       return;
     }
+    const item = this.resultItem();
     this.clipImage.value = await this.decodedClip(result);
     this.resultImage.value = bytes;
+    this.lastRequest = undefined;
+    this.conversion.value = { stage: 'idle' };
     this.setSuccess();
+    void this.keepCreation(bytes, item);
     this.reporter.onEvent('RequestTimeSuccess', {
       time: TimeUtils.getTimeIntervalStr(this.requestStartTime),
       language: languageCode(),
     });
+  }
+
+  /** The effect item the result was made with: the one of the request. */
+  private resultItem(): number {
+    return this.lastRequest?.itemIndex ?? this.selectIndex;
+  }
+
+  /** Keeps the result on the device; when there is no room, the screen says so. */
+  private async keepCreation(result: Uint8Array, index: number): Promise<void> {
+    const source = this.clipImage.value.length > 0 ? this.clipImage.value : this.originImage.value;
+    try {
+      await this.creations.add({
+        result,
+        source,
+        effectKey: this.categoryBean.getItemKey(index),
+        effectLabel: this.categoryBean.getItemName(index),
+        createdAt: DateUtil.getNowDateMs(),
+      });
+    } catch (error) {
+      LogUtils.i(`result not kept: ${String(error)}`);
+      if (error instanceof CreationsStorageFullError || isQuotaError(error)) {
+        this.creationsNotKept.value += 1;
+      }
+    }
   }
 
   private async decodedClip(result: EffectResult): Promise<Uint8Array> {
@@ -289,14 +505,9 @@ export abstract class PhotoBaseController<
     const image = this.resultImage.value;
     this.saveFoundStorageFull = false;
     if (image.length === 0) return undefined;
-    try {
-      const answer = await this.platform.saveImageToGallery(image);
-      this.saveFoundStorageFull = answer.storageFull === true;
-      return answer.isSuccess === true;
-    } catch (error) {
-      LogUtils.i(`gallery save failed: ${String(error)}`);
-      return false;
-    }
+    const { saved, storageFull } = await saveResultImage(this.platform, image);
+    this.saveFoundStorageFull = storageFull;
+    return saved;
   }
 
   /**
@@ -312,32 +523,8 @@ export abstract class PhotoBaseController<
     return this.shareRun;
   }
 
-  private async share(image: Uint8Array): Promise<boolean> {
-    let status: string;
-    let path: string | undefined;
-    try {
-      path = await this.platform.getSaveImagePath(`${DateUtil.getNowDateMs()}.jpg`);
-      await this.platform.writeFile(path, image);
-      if (this.platform.keepsSharedFiles) {
-        try {
-          await this.platform.saveFileToGallery(path);
-        } catch (error) {
-          LogUtils.i(`gallery copy of the shared file failed: ${String(error)}`);
-        }
-      }
-      status = (await this.platform.shareImage(path)).status;
-    } catch (error) {
-      LogUtils.i(`share failed: ${String(error)}`);
-      status = 'unavailable';
-    }
-    if (path) {
-      // The file was only for the share sheet.
-      await this.platform
-        .deleteFile(path)
-        .catch((error: unknown) => LogUtils.i(`shared file not removed: ${String(error)}`));
-    }
-    this.reporter.onEvent('ShareResult', { 结果: status });
-    return status !== 'unavailable';
+  private share(image: Uint8Array): Promise<boolean> {
+    return shareResultImage(this.platform, image, this.reporter);
   }
 
   /** Loads the screen's banner; `adLoaded` follows the outcome of the latest load. */
@@ -358,6 +545,10 @@ export abstract class PhotoBaseController<
   get adWidget(): BannerADLoader['adWidget'] {
     return this.bannerADLoader?.adWidget ?? null;
   }
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
 
 /** The language code of the device locale, as the request events carry it. */

@@ -2,7 +2,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { BannerADLoader } from '../../../ad/banner_ad_loader';
 import { startAdTestEnv, type AdTestEnv } from '../../../ad/testing/ad_test_env';
 import { RecordingEventReporter } from '../../../analysis/event_reporter';
-import type { EffectResult, OnFailed, OnSuccess, ParamMap } from '../../../base/http/base_dio';
+import type {
+  EffectResult,
+  OnFailed,
+  OnSuccess,
+  ParamMap,
+  RequestOptions,
+} from '../../../base/http/base_dio';
+import { MemoryCreations } from '../../../platform/creations/memory_store';
 import { AgeDio } from '../../../base/http/age_dio';
 import { CartoonDio } from '../../../base/http/cartoon_dio';
 import { EmotionDio } from '../../../base/http/emotion_dio';
@@ -29,10 +36,20 @@ import type { PhotoPlatform } from '../../../utils/photo_platform';
 /** A client that records each request and lets the test answer it. */
 class FakeClient implements ActionServiceClient {
   action = 'initial';
-  readonly requests: { params: ParamMap | undefined; onFailed: OnFailed; onSuccess: OnSuccess }[] =
-    [];
-  executePost(onFailed: OnFailed, onSuccess: OnSuccess, params?: ParamMap): Promise<void> {
-    this.requests.push({ params, onFailed, onSuccess });
+  readonly requests: {
+    params: ParamMap | undefined;
+    onFailed: OnFailed;
+    onSuccess: OnSuccess;
+    options: RequestOptions;
+    action: string;
+  }[] = [];
+  executePost(
+    onFailed: OnFailed,
+    onSuccess: OnSuccess,
+    params?: ParamMap,
+    options: RequestOptions = {},
+  ): Promise<void> {
+    this.requests.push({ params, onFailed, onSuccess, options, action: this.action });
     return Promise.resolve();
   }
   get last() {
@@ -138,17 +155,18 @@ function setup<T extends PhotoBaseController>(
   const client = new FakeClient();
   const platform = fakePlatform(platformOver);
   const reporter = new RecordingEventReporter();
-  const controller = make(beanOf(type, items), client, { platform, reporter });
+  const creations = new MemoryCreations();
+  const controller = make(beanOf(type, items), client, { platform, reporter, creations });
   const states: ViewState[] = [];
   controller.addViewStateListen((state) => states.push(state));
-  return { controller, client, platform, reporter, states };
+  return { controller, client, platform, reporter, states, creations };
 }
 
 const cartoon = (b: CategoryBean, c: FakeClient, d: object) => new PhotoCartoonController(b, c, d);
 
 /** A controller with a photo ready, as after picking a small picture. */
-async function withPhoto(bytes = PHOTO) {
-  const ctx = setup(cartoon);
+async function withPhoto(bytes = PHOTO, make = cartoon, items?: [string, string | null][]) {
+  const ctx = setup(make, CategoryType.cartoon, items);
   await ctx.controller.compressImage(assetOf(100, 100, new File([bytes], 'p.jpg')));
   ctx.states.length = 0;
   ctx.reporter.events.length = 0;
@@ -575,6 +593,183 @@ describe('converting', () => {
     controller.executeRequest();
     await vi.waitFor(() => expect(controller.viewState.value).toBe(ViewState.error));
     expect(reporter.events.at(-1)?.params.code).toBe('-1');
+  });
+});
+
+describe('progress, cancel and retry', () => {
+  it('follows the stages of the request, with the upload fraction where the stack tells', async () => {
+    const { controller, client } = await withPhoto();
+    vi.useFakeTimers({ now: 5_000 });
+    controller.executeRequest();
+    const report = client.last.options.onProgress!;
+    expect(controller.conversion.value).toEqual({ stage: 'sending', startedAt: 5_000 });
+    report({ phase: 'sending', sent: 250, total: 1000 });
+    expect(controller.conversion.value).toEqual({
+      stage: 'sending',
+      startedAt: 5_000,
+      fraction: 0.25,
+    });
+    report({ phase: 'waiting' });
+    expect(controller.conversion.value).toEqual({ stage: 'waiting', startedAt: 5_000 });
+    report({ phase: 'receiving', received: 10 });
+    expect(controller.conversion.value).toEqual({
+      stage: 'receiving',
+      startedAt: 5_000,
+      fraction: undefined,
+    });
+    client.last.onSuccess({ image: 'CQgH' });
+    await settle();
+    expect(controller.conversion.value).toEqual({ stage: 'idle' });
+    report({ phase: 'waiting' });
+    expect(controller.conversion.value).toEqual({ stage: 'idle' });
+  });
+
+  it.each([
+    ['the client answers the abort', (c: FakeClient) => c.last.options.onCancelled?.()],
+    ['the client fails after the abort', (c: FakeClient) => c.last.onFailed(-1, 'aborted')],
+    ['the answer comes anyway', (c: FakeClient) => c.last.onSuccess({ image: 'AQID' })],
+  ])('a cancel ends at once in cancelled, nothing reported, when %s', async (_n, after) => {
+    const { controller, client, reporter, states, creations } = await withPhoto();
+    controller.executeRequest();
+    controller.cancelRequest();
+    expect(client.last.options.signal?.aborted).toBe(true);
+    expect(controller.conversion.value).toEqual({ stage: 'cancelled' });
+    expect(states).toEqual([ViewState.busy, ViewState.idle]);
+    after(client);
+    await settle();
+    expect(states).toEqual([ViewState.busy, ViewState.idle]);
+    expect(controller.conversion.value).toEqual({ stage: 'cancelled' });
+    expect(controller.resultImage.value).toEqual(PHOTO);
+    expect(controller.errorInfo).toBe('');
+    expect(reporter.events).toEqual([]);
+    expect(creations.kept.size).toBe(0);
+    // The screen is free for the next conversion.
+    controller.executeRequest();
+    expect(client.requests).toHaveLength(2);
+  });
+
+  it('retry sends the same photo and item again, even after the pager moved, then converts the new item', async () => {
+    const person = (b: CategoryBean, c: FakeClient, d: object) =>
+      new PhotoPersonController(b, c, d);
+    const { controller, client, reporter } = await withPhoto(PHOTO, person, [
+      ['pixar', null],
+      ['jzcartoon', 'ImageStyleConversion'],
+    ]);
+    controller.changeSelectIndex(1);
+    controller.executeRequest();
+    client.last.onFailed(60101, '');
+    expect(controller.canRetry).toBe(true);
+    controller.changeSelectIndex(0);
+    controller.retryRequest();
+    expect(client.requests).toHaveLength(2);
+    expect(client.requests[1].params).toEqual(client.requests[0].params);
+    expect(client.requests[1].action).toBe('ImageStyleConversion');
+    client.last.onSuccess({ image: 'CQgH' });
+    await settle();
+    expect(controller.canRetry).toBe(false);
+    controller.retryRequest();
+    expect(client.requests).toHaveLength(2);
+    controller.executeRequest();
+    expect(entries(client.last.params)).toContainEqual(['type', 'pixar']);
+    expect(client.last.action).toBe('PotraitEffect');
+    expect(reporter.names()).toEqual([
+      'RequestTimeFailed',
+      'RequestFailed_N',
+      'RequestTimeSuccess',
+    ]);
+  });
+
+  it('a new photo drops the failure: nothing to retry', async () => {
+    const { controller, client } = await withPhoto();
+    controller.executeRequest();
+    client.last.onFailed(-1, '');
+    await controller.compressImage(assetOf(10, 10, new File([OTHER_PHOTO], 'b.jpg')));
+    expect(controller.canRetry).toBe(false);
+    controller.retryRequest();
+    expect(client.requests).toHaveLength(1);
+  });
+
+  it('a failure with the network down retries by itself once it is back, unless the screen closed', async () => {
+    const network = { onLine: false };
+    vi.stubGlobal('window', new EventTarget());
+    vi.stubGlobal('navigator', network);
+    const online = { mockReturnValue: (value: boolean) => (network.onLine = value) };
+    try {
+      const { controller, client } = await withPhoto();
+      controller.executeRequest();
+      client.last.onFailed(-1, '服务器出错');
+      expect(controller.conversion.value).toEqual({ stage: 'failed', code: -1, offline: true });
+      online.mockReturnValue(true);
+      window.dispatchEvent(new Event('online'));
+      expect(client.requests).toHaveLength(2);
+      expect(client.requests[1].params).toEqual(client.requests[0].params);
+      // Another drop, and the screen is left before the network returns.
+      online.mockReturnValue(false);
+      client.last.onFailed(-1, '服务器出错');
+      controller.dispose();
+      window.dispatchEvent(new Event('online'));
+      expect(client.requests).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a service failure while online waits for the user', async () => {
+    vi.stubGlobal('window', new EventTarget());
+    vi.stubGlobal('navigator', { onLine: true });
+    try {
+      const { controller, client } = await withPhoto();
+      controller.executeRequest();
+      client.last.onFailed(-1, '');
+      expect(controller.conversion.value).toEqual({ stage: 'failed', code: -1, offline: false });
+      window.dispatchEvent(new Event('online'));
+      expect(client.requests).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('leaving while a conversion runs gives it up', async () => {
+    const { controller, client, reporter } = await withPhoto();
+    controller.executeRequest();
+    controller.dispose();
+    expect(client.last.options.signal?.aborted).toBe(true);
+    client.last.onSuccess({ image: 'CQgH' });
+    await settle();
+    expect(reporter.events).toEqual([]);
+  });
+});
+
+describe('keeping results', () => {
+  it('keeps every result with the photo it came from and the effect it was made with', async () => {
+    const { controller, client, creations } = await withPhoto(PHOTO, cartoon, [
+      ['jpcartoon_head', 'JPCartoon'],
+      ['jpcartoon', 'JPCartoon'],
+    ]);
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    controller.changeSelectIndex(1);
+    controller.executeRequest();
+    controller.changeSelectIndex(0);
+    client.last.onSuccess({ image: 'CQgH' });
+    await settle();
+    const [kept] = creations.kept.values();
+    expect(kept).toMatchObject({
+      result: new Uint8Array([9, 8, 7]),
+      source: PHOTO,
+      effectKey: 'cartoon/JPCartoon/jpcartoon',
+      effectLabel: 'Anime',
+      createdAt: 1_700_000_000_000,
+    });
+  });
+
+  it('a full device keeps the result on screen and says so, once per result', async () => {
+    const { controller, client, creations } = await withPhoto();
+    creations.full = true;
+    controller.executeRequest();
+    client.last.onSuccess({ image: 'CQgH' });
+    await vi.waitFor(() => expect(controller.creationsNotKept.value).toBe(1));
+    expect(controller.resultImage.value).toEqual(new Uint8Array([9, 8, 7]));
+    expect(controller.viewState.value).toBe(ViewState.success);
   });
 });
 

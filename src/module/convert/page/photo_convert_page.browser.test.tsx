@@ -21,6 +21,7 @@ import { CategoryBean } from '../../main/bean/category_bean';
 import { CategoryChildBean } from '../../main/bean/category_child_bean';
 import { CategoryType } from '../../main/bean/category_type';
 import type { PhotoBaseController } from '../controller/photo_base_controller';
+import type { RequestOptions } from '../../../base/http/base_dio';
 import type { PhotoPlatform } from '../../../utils/photo_platform';
 import { saveThenRate } from '../../../app/testing/save_then_rate';
 import { SPKeys } from '../../../utils/sp_keys';
@@ -372,6 +373,65 @@ describe('PhotoConvertPage back', () => {
     expect(DialogUtils.isLoadingShowing).toBe(true);
     PageUtils.handleSystemBack();
     await expect.poll(routes).toBe(1);
+    await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);
+  });
+});
+
+describe('PhotoConvertPage progress, cancel and retry', () => {
+  it('lays the stage and its progress over the loading overlay; Cancel ends it with nothing shown', async () => {
+    await open();
+    await pickPhoto();
+    let options: RequestOptions = {};
+    vi.spyOn(controller.serviceClient, 'executePost').mockImplementation(
+      async (_failed, _succeeded, _params, given) => {
+        options = given ?? {};
+      },
+    );
+    await page.getByTestId('convert-button').click();
+    const overlay = page.getByTestId('conversion-overlay');
+    await expect.element(overlay).toHaveTextContent('Sending your photo');
+    expect(DialogUtils.isLoadingShowing).toBe(true);
+    options.onProgress?.({ phase: 'sending', sent: 40, total: 100 });
+    await expect.element(overlay.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '40');
+    options.onProgress?.({ phase: 'waiting' });
+    await expect.element(overlay).toHaveTextContent('Creating your picture');
+    await expect.element(overlay.getByRole('progressbar')).not.toHaveAttribute('aria-valuenow');
+    events.events.length = 0;
+    await overlay.getByRole('button', { name: 'Cancel conversion' }).click();
+    expect(options.signal?.aborted).toBe(true);
+    await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);
+    await expect.element(overlay).not.toBeInTheDocument();
+    options.onCancelled?.();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(toastText()).toBeNull();
+    expect(document.querySelector('[data-testid=conversion-failure]')).toBeNull();
+    expect(document.querySelector('[role=dialog]')).toBeNull();
+    expect(events.events).toEqual([]);
+  });
+
+  it('a failure shows its text with Retry, which sends the same request again', async () => {
+    await open();
+    await pickPhoto();
+    const sent: unknown[] = [];
+    const answers: ((ok: boolean) => void)[] = [];
+    const result = ImageUtils.uint8List2Base64(
+      await solidPicture(600, 800, '#c05050', 'image/png'),
+    );
+    vi.spyOn(controller.serviceClient, 'executePost').mockImplementation(
+      async (failed, succeeded, params) => {
+        sent.push(params);
+        answers.push((ok) => (ok ? succeeded({ image: result }) : failed(50215, '')));
+      },
+    );
+    await page.getByTestId('convert-button').click();
+    answers[0](false);
+    const failure = page.getByTestId('conversion-failure');
+    await expect.element(failure).toHaveTextContent(S.current.failed50215);
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    answers[1](true);
+    await expect.element(failure).not.toBeInTheDocument();
     await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);
   });
 });

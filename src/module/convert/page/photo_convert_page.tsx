@@ -11,6 +11,7 @@ import { PageUtils, useBackHandler } from '../../../utils/page_utils';
 import { CategoryUtils } from '../../../utils/category_utils';
 import type { CategoryBean } from '../../main/bean/category_bean';
 import type { PhotoBaseController } from '../controller/photo_base_controller';
+import { FilterPage } from '../../main/filter/page/filter_page';
 import type { PhotoConvertActions } from '../control/photo_convert_control';
 import { offerRateDialog } from '../../../widget/rate_dialog';
 import { PhotoConvertView } from '../view/photo_convert_view';
@@ -34,6 +35,7 @@ export class _PhotoConvertPageState extends BasePageState implements PhotoConver
   private readonly categoryBean: CategoryBean;
   private readonly loading = new OwnedLoadingDialog();
   private closing = false;
+  private readonly releases: (() => void)[] = [];
 
   constructor(props: PhotoConvertPageProps) {
     super();
@@ -47,6 +49,7 @@ export class _PhotoConvertPageState extends BasePageState implements PhotoConver
     controller.addViewStateListen((state) => {
       switch (state) {
         case ViewState.busy:
+          // A conversion lays its stages and Cancel over this overlay.
           this.loading.show();
           break;
         case ViewState.error:
@@ -59,6 +62,11 @@ export class _PhotoConvertPageState extends BasePageState implements PhotoConver
           break;
       }
     });
+    this.releases.push(
+      controller.creationsNotKept.subscribe(() => {
+        if (this.mounted) void DialogUtils.showToast(S.current.creationNotKept);
+      }),
+    );
     const reporter = getEventReporter();
     reporter.onEvent('EnterPhotoPage', { type: this.categoryBean.getTitle() });
     reporter.onFirebaseEvent('enter_photo_page');
@@ -69,6 +77,7 @@ export class _PhotoConvertPageState extends BasePageState implements PhotoConver
     // Closed while work was running (system back acts under the overlay): no overlay may
     // outlive the screen.
     this.loading.close();
+    for (const release of this.releases.splice(0)) release();
     this._photoController.dispose();
   }
 
@@ -127,6 +136,12 @@ export class _PhotoConvertPageState extends BasePageState implements PhotoConver
     }
     // No share sheet here (a browser without Web Share): say so rather than do nothing.
     if (shared === false && this.mounted) void DialogUtils.showToast(S.current.shareUnavailable);
+  }
+
+  onClickFilter(): void {
+    const controller = this._photoController;
+    if (!controller.hasResult) return;
+    PageUtils.startNewPage(<FilterPage photo={controller.resultImage.value} />);
   }
 
   onClickBack(): void {

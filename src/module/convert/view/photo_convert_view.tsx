@@ -5,21 +5,25 @@ import { useRx } from '../../../base/view/use_rx';
 import type { BasePageView } from '../../../base/view/base_page_view';
 import { useScreenUtils } from '../../../common/screen_utils';
 import { S } from '../../../generated/l10n';
-import { assetUrl } from '../../../resource/r';
+import { assetUrl, R } from '../../../resource/r';
 import { NormalActionBar } from '../../../widget/action_bar';
 import { AppButton, IconButton } from '../../../widget/app_button';
 import { CompareWidget } from '../../../widget/compare/compare_widget';
 import { GradientBackgroundWidget } from '../../../widget/gradient_background_widget';
+import { ShareIcon } from '../../../widget/icons';
 import { PhotoSourceButtons } from '../../../widget/photo_source_buttons';
 import { ImageCarditem } from '../../../widget/horizontal_card/card_item';
 import { HorizontalCardPager } from '../../../widget/horizontal_card/horizontal_card_pager';
 import type { PhotoBaseController } from '../controller/photo_base_controller';
+import { ConversionFailure, ConversionOverlay } from './conversion_overlay';
 import type { PhotoConvertActions } from '../control/photo_convert_control';
 import { compareHeight, PREVIEW_MAX_SIDE } from './photo_convert_layout';
 import styles from './photo_convert_view.module.css';
 
 /** Gap between the picture's corner and the small pick buttons over it. */
 const CORNER_INSET = 8;
+/** The two action buttons' width: the title stays clear of them on both sides. */
+const TITLE_INSET = 88;
 
 export type PhotoConvertViewProps = BasePageView<
   PhotoConvertActions,
@@ -29,28 +33,6 @@ export type PhotoConvertViewProps = BasePageView<
     selectIndex: number;
   }
 >;
-
-function ShareIcon() {
-  return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2.2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      style={{ display: 'block' }}
-    >
-      <circle cx="18" cy="5.5" r="2.5" />
-      <circle cx="6" cy="12" r="2.5" />
-      <circle cx="18" cy="18.5" r="2.5" />
-      <path d="m8.2 10.8 7.6-4.1M8.2 13.2l7.6 4.1" />
-    </svg>
-  );
-}
 
 /** The conversion screen: photo or comparison, the item pager, convert, and the banner. */
 export function PhotoConvertView({ control, photoController, selectIndex }: PhotoConvertViewProps) {
@@ -65,6 +47,8 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
   // The head cartoon answers the square it cut from the photo: that is its before picture.
   const beforeImage = clipImage.length > 0 ? clipImage : originImage;
   const adLoaded = useRx(photoController.adLoaded);
+  const chosen = useRx(photoController.chosenItem);
+  const bean = photoController.categoryBean;
   const photoReady = photoController.imageBase64 !== '' && originImage.length > 0;
 
   const childList = photoController.categoryBean.childList;
@@ -77,17 +61,36 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
               className={styles.preview}
               style={{ maxWidth: PREVIEW_MAX_SIDE, maxHeight: PREVIEW_MAX_SIDE }}
               src={assetUrl(child.imagePath)}
-              alt={`Effect ${i + 1}`}
+              alt=""
               draggable={false}
             />,
+            bean.getItemName(i),
           ),
       ),
-    [childList],
+    [childList, bean],
   );
 
   const centre = photoReady ? (
     <div className={styles.centre} style={{ width, height: h }} data-testid="compare-area">
       <CompareWidget height={h} beforeBytes={beforeImage} afterBytes={resultImage}>
+        {photoController.hasResult && (
+          <div
+            className={styles.cornerButtons}
+            style={{ left: CORNER_INSET, bottom: CORNER_INSET }}
+          >
+            <span className={styles.cornerButton}>
+              <IconButton
+                icon="filter"
+                type="borderless"
+                size={20}
+                padding={8}
+                color={R.color.white}
+                onPress={() => control.onClickFilter()}
+                label={S.current.filterResult}
+              />
+            </span>
+          </div>
+        )}
         {/* Inside the pictures' lower right corner. */}
         <div
           className={styles.cornerButtons}
@@ -137,7 +140,8 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
         }}
       >
         <NormalActionBar
-          title=""
+          title={bean.getItemName(chosen)}
+          titleInset={TITLE_INSET}
           onBack={() => control.onClickBack()}
           trailing={
             <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -163,10 +167,13 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
         />
         {centre}
         <div className={styles.lower}>
+          <ConversionFailure photoController={photoController} />
           <div style={{ width }}>
             <HorizontalCardPager
               items={items}
               initialPage={selectIndex}
+              chosenIndex={chosen}
+              label={S.current.effectChoice}
               onPageChanged={(_position, settling) => photoController.changeSelectIndex(settling)}
             />
           </div>
@@ -182,6 +189,7 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
           {_bannerWidget(adLoaded, photoController, width)}
         </div>
       </div>
+      <ConversionOverlay photoController={photoController} />
     </GradientBackgroundWidget>
   );
 }

@@ -1,4 +1,5 @@
 import { S } from '../../../generated/l10n';
+import { effectNameKey } from '../../../generated/intl/effect_names';
 import type { CategoryChildBean } from './category_child_bean';
 import { CategoryType } from './category_type';
 
@@ -27,5 +28,16 @@ export class CategoryBean {
       case CategoryType.faceEffect:
         return texts.faceEffect;
     }
+  }
+
+  /** The key of the item's name in the name table. */
+  getItemKey(index: number): string {
+    const child = this.childList[index];
+    return effectNameKey(this.categoryType, child?.paramsName ?? '', child?.action ?? null);
+  }
+
+  /** The localised name of the item at `index`; the title and its number where it has none. */
+  getItemName(index: number): string {
+    return S.current.effectName(this.getItemKey(index)) ?? `${this.getTitle()} ${index + 1}`;
   }
 }

@@ -21,7 +21,6 @@ export function CategoryGridView({ control, grid, categoryIndex }: CategoryGridV
   useEffect(() => grid.tryLoadAD(), [grid]);
 
   const bean = grid.categoryBean;
-  const title = bean.getTitle();
   const cells = Array.from({ length: grid.itemCount }, (_, position) => {
     if (grid.isAllowShowAD(position)) {
       return (
@@ -40,7 +39,7 @@ export function CategoryGridView({ control, grid, categoryIndex }: CategoryGridV
         key={item.imagePath + index}
         type="button"
         className={styles.tile}
-        aria-label={`${title} ${index + 1}`}
+        aria-label={bean.getItemName(index)}
         data-testid={`category-item-${categoryIndex}-${index}`}
         onClick={() => control.onClickItem(bean, index)}
       >

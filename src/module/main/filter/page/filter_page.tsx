@@ -6,6 +6,8 @@ import { DialogUtils } from '../../../../utils/dialog_utils';
 import { OwnedLoadingDialog } from '../../../../utils/owned_loading_dialog';
 import { SaveImageResult } from '../../../../utils/image_utils';
 import { LogUtils } from '../../../../utils/log_utils';
+import { PageUtils } from '../../../../utils/page_utils';
+import { bytesAsset } from '../../../../platform/gallery/bytes_asset';
 import { offerRateDialog } from '../../../../widget/rate_dialog';
 import type { FilterPageControl } from '../control/filter_page_control';
 import { FilterPageController } from '../controller/filter_page_controller';
@@ -15,6 +17,11 @@ import { offerDownloadForFullStorage } from '../../../../widget/storage_full_off
 export interface FilterPageProps {
   /** The screen's controller; a new one with the app's services when not given. */
   createController?: () => FilterPageController;
+  /**
+   * A picture to start with (a result handed over from another screen): the screen is then a
+   * page of its own, with a back button.
+   */
+  photo?: Uint8Array;
 }
 
 /** The filter tab's state: owns the controller and handles the layout's taps. */
@@ -24,9 +31,12 @@ export class _FilterPageState extends BasePageState implements FilterPageControl
   private readonly loading = new OwnedLoadingDialog();
   private readonly releases: (() => void)[] = [];
 
+  private readonly photo: Uint8Array | undefined;
+
   constructor(props: FilterPageProps) {
     super();
     this.controller = props.createController?.() ?? new FilterPageController();
+    this.photo = props.photo;
   }
 
   override initState(): void {
@@ -44,6 +54,12 @@ export class _FilterPageState extends BasePageState implements FilterPageControl
       }),
     );
     getEventReporter().onEventCount('EnterFilterPage');
+    if (this.photo) void this.takeIn(this.photo);
+  }
+
+  private async takeIn(photo: Uint8Array): Promise<void> {
+    this.controller.setBusy();
+    await this.controller.compressImage(await bytesAsset('handed-over', photo, 'result.jpg'));
   }
 
   override dispose(): void {
@@ -93,5 +109,11 @@ export class _FilterPageState extends BasePageState implements FilterPageControl
 /** The filter tab of the main screen. */
 export function FilterPage(props: FilterPageProps) {
   const state = usePageState(() => new _FilterPageState(props));
-  return <FilterPageView control={state} controller={state.controller} />;
+  return (
+    <FilterPageView
+      control={state}
+      controller={state.controller}
+      onBack={props.photo ? () => PageUtils.back() : undefined}
+    />
+  );
 }

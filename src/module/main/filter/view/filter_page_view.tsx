@@ -17,7 +17,7 @@ import { useScreenUtils } from '../../../../common/screen_utils';
 import { presetFiltersList } from '../../../../filters/preset_filters';
 import { S } from '../../../../generated/l10n';
 import { R } from '../../../../resource/r';
-import { LargeActionBar } from '../../../../widget/action_bar';
+import { LargeActionBar, NormalActionBar } from '../../../../widget/action_bar';
 import { IconButton } from '../../../../widget/app_button';
 import { AnimatedOpacityWidget } from '../../../../widget/compare/animated_opacity_widget';
 import { CachedImageMemory } from '../../../../widget/compare/cached_image_memory';
@@ -33,7 +33,11 @@ import { StrengthSlider } from './strength_slider';
 
 export type FilterPageViewProps = BasePageView<
   FilterPageControl,
-  { controller: FilterPageController }
+  {
+    controller: FilterPageController;
+    /** Shown as a page of its own: a back button in the title row. */
+    onBack?: () => void;
+  }
 >;
 
 function RadioCheckedIcon({ size }: { size: number }) {
@@ -384,11 +388,20 @@ function ImageArea({
 }
 
 /** The filter tab: the photo large, the preset thumbnails below, save at the top. */
-export function FilterPageView({ control, controller }: FilterPageViewProps) {
+export function FilterPageView({ control, controller, onBack }: FilterPageViewProps) {
   const screen = useScreenUtils();
   const width = screen.screenWidth || window.innerWidth;
   const metrics = screen.metrics;
   const [areaRef, areaHeight] = useHeight<HTMLDivElement>();
+  const saveButton = (
+    <IconButton
+      icon="download"
+      type="borderless"
+      size={28}
+      onPress={() => void control.onClickSave()}
+      label={S.current.save}
+    />
+  );
   // The page fills the tab it is shown in; the gradient lies behind it.
   return (
     <div className={styles.root}>
@@ -406,18 +419,11 @@ export function FilterPageView({ control, controller }: FilterPageViewProps) {
         }}
       >
         <div style={{ height: 12, flex: 'none' }} />
-        <LargeActionBar
-          title={S.current.filter}
-          trailing={
-            <IconButton
-              icon="download"
-              type="borderless"
-              size={28}
-              onPress={() => void control.onClickSave()}
-              label={S.current.save}
-            />
-          }
-        />
+        {onBack ? (
+          <NormalActionBar title={S.current.filter} onBack={onBack} trailing={saveButton} />
+        ) : (
+          <LargeActionBar title={S.current.filter} trailing={saveButton} />
+        )}
         <div style={{ height: 24, flex: 'none' }} />
         <div className={styles.imageArea} ref={areaRef}>
           <ImageArea

@@ -2,4 +2,6 @@
 export interface MePageControl {
   onClickPrivacy(): void;
   onClickUserAgreement(): void;
+  /** Opens the results kept on the device. */
+  onClickCreations(): void;
 }

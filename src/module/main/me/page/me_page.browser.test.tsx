@@ -94,6 +94,26 @@ describe('MePage', () => {
     },
   );
 
+  it('opens My creations from its row, and says what happens to photos, in three languages', async () => {
+    for (const [locale, sent] of [
+      [{ languageCode: 'en' }, /location and other identifying metadata removed/],
+      [{ languageCode: 'zh', countryCode: 'CN' }, /删除位置信息及其他可识别身份的元数据/],
+      [{ languageCode: 'vi', countryCode: 'VN' }, /xóa vị trí cùng các siêu dữ liệu nhận dạng/],
+    ] as const) {
+      await S.load(locale);
+      const section = page.getByRole('region', { name: S.current.photosPrivacy });
+      await expect.element(section).toHaveTextContent(sent);
+      await expect.element(section).toHaveTextContent(S.current.photosPrivacyNotStored);
+      await expect.element(section).toHaveTextContent(S.current.photosPrivacyResults);
+      const link = section.getByRole('link', { name: S.current.photosPrivacyServiceLink });
+      await expect.element(link).toHaveAttribute('href', config.serviceTermsUrl);
+      await expect.element(link).toHaveAttribute('target', '_blank');
+    }
+    await page.getByRole('button', { name: S.current.myCreations }).click();
+    await expect.element(page.getByRole('heading', { name: S.current.myCreations })).toBeVisible();
+    expect(PageUtils.routes).toHaveLength(2);
+  });
+
   it('shows the rows in Chinese', async () => {
     await S.load({ languageCode: 'zh', countryCode: 'CN' });
     await expect.element(page.getByRole('heading', { name: '个人中心' })).toBeVisible();

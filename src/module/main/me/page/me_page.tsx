@@ -2,6 +2,7 @@ import { config } from '../../../../config';
 import { BasePageState, usePageState } from '../../../../base/view/use_page_state';
 import { S } from '../../../../generated/l10n';
 import { PageUtils } from '../../../../utils/page_utils';
+import { CreationsPage } from '../../../creations/page/creations_page';
 import { WebViewPage } from '../../web/page/web_view_page';
 import type { MePageControl } from '../control/me_page_control';
 import { MePageView } from '../view/me_page_view';
@@ -15,6 +16,10 @@ export class _MePageState extends BasePageState implements MePageControl {
     PageUtils.startNewPage(
       <WebViewPage title={S.current.userAgreement} url={config.userAgreementUrl} />,
     );
+  }
+
+  onClickCreations(): void {
+    PageUtils.startNewPage(<CreationsPage />);
   }
 }
 
