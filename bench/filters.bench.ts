@@ -20,7 +20,7 @@ import { pinThreads, startAnchor } from './c_anchor';
 import type { BenchModule } from './main';
 import { report } from './measure';
 import { timeInTurns } from './reference_turns';
-import type { PresetTimes, PageResults } from './filters_page';
+import type { FloorResults, PresetTimes, PageResults } from './filters_page';
 
 const width = 4000;
 const height = 3000;
@@ -199,12 +199,54 @@ async function anchor(
 }
 
 /**
- * Cores the browser is held to (BENCH_POOL_CORES, default 8 or fewer where the machine has
- * fewer): the pool takes one worker per core it reports.
+ * Core counts the browser is held to (BENCH_POOL_CORES, e.g. "8,15"; default 8, or fewer where
+ * the machine has fewer): the pool takes one worker per core the browser reports. The whole
+ * bench runs on the first; the pool's floor is measured again on each of the others.
  */
+function poolCoreCounts(): number[] {
+  const asked = (process.env.BENCH_POOL_CORES ?? '8')
+    .split(',')
+    .map(Number)
+    .filter((n) => n > 0);
+  const counts = (asked.length ? asked : [8]).map((n) => Math.min(availableParallelism(), n));
+  return [...new Set(counts)];
+}
+
 function poolCores(): number {
-  const asked = Number(process.env.BENCH_POOL_CORES);
-  return Math.min(availableParallelism(), asked > 0 ? asked : 8);
+  return poolCoreCounts()[0];
+}
+
+/** The pool against the same workers copying the same bytes, on `cores` cores. */
+async function floorRuns(cores: number): Promise<void> {
+  const open = await openBenchPage({
+    html: 'bench/filters_page.html',
+    entry: 'runPoolFloor',
+    optimizeDeps: ['comlink'],
+    cores,
+  });
+  try {
+    const r = await open.call<FloorResults>('runPoolFloor');
+    console.log(`Chromium on ${cores} cores, pool of ${r.poolSize}, 12 MP, every preset:`);
+    console.log(
+      `  ${'preset'.padEnd(14)} ${'pool'.padStart(8)} ${'copy'.padStart(8)} ${'floor'.padStart(6)}`,
+    );
+    let met = 0;
+    for (const row of r.presets) {
+      const floor = row.poolMs / row.copyMs;
+      met += floor <= FLOOR_TARGET ? 1 : 0;
+      console.log(
+        `  ${row.name.padEnd(14)} ${row.poolMs.toFixed(1).padStart(5)} ms ${row.copyMs.toFixed(1).padStart(5)} ms ${floor.toFixed(2).padStart(5)}x${row.identical ? '' : '  BYTES DIFFER'}`,
+      );
+    }
+    const worst = r.presets.reduce((a, b) => (a.poolMs / a.copyMs > b.poolMs / b.copyMs ? a : b));
+    console.log(
+      `  ${met} of ${r.presets.length} presets within ${FLOOR_TARGET}x of the copy (worst ${worst.name} ${(worst.poolMs / worst.copyMs).toFixed(2)}x): ${verdict(met === r.presets.length)}`,
+    );
+    const differ = r.presets.filter((p) => !p.identical).map((p) => p.name);
+    if (differ.length) throw new Error(`Pool bytes differ from the engine: ${differ.join(', ')}`);
+  } finally {
+    await open.close();
+  }
 }
 
 async function browserRuns(node: NodeState): Promise<void> {
@@ -374,6 +416,7 @@ async function allRuns(): Promise<void> {
   const node = await nodeRuns();
   await browserRuns(node);
   await screenRuns();
+  for (const cores of poolCoreCounts().slice(1)) await floorRuns(cores);
 }
 
 const bench: BenchModule = {
@@ -385,7 +428,10 @@ const bench: BenchModule = {
     );
     const journeys = Number(process.env.BENCH_SCREEN_JOURNEYS);
     if (journeys > 0) await journeyRuns(journeys);
-    else await allRuns();
+    // Only the pool against its copy floor, on every core count asked for.
+    else if (process.env.BENCH_POOL_FLOOR_ONLY) {
+      for (const cores of poolCoreCounts()) await floorRuns(cores);
+    } else await allRuns();
     console.log(
       `Load average at the end: ${loadavg()
         .map((l) => l.toFixed(1))
