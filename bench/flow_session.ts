@@ -1,6 +1,8 @@
 // One cold run of the app's flows in a browser: three fresh contexts (start, filter screen,
 // conversion screen), each throttled before anything loads, traced, every flow timed from the
 // user's action (the event's own time stamp) to the frame where its result is on the screen.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright';
 import type { TraceEvent } from './long_tasks';
 
@@ -45,6 +47,8 @@ const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
+  // Samples name the functions, at some cost to the thread's speed.
+  ...(process.env.BENCH_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
 
 const STEPS = 30;
@@ -335,6 +339,10 @@ async function tracedSession(
       await rec.sync();
       const trace = await input.browser.stopTracing();
       traced = true;
+      if (process.env.BENCH_TRACE_DIR) {
+        const name = `flows-${path.replace(/\W+/g, '_')}-${Date.now()}.json`;
+        writeFileSync(join(process.env.BENCH_TRACE_DIR, name), trace);
+      }
       const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
       return { events, flows: rec.flows, syncs: rec.syncs };
     } finally {
