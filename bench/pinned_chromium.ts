@@ -1,7 +1,7 @@
 // Chromium started through `taskset`, so the browser and every process and thread it starts
 // stay on the cores given: the bench's share of a shared machine, named in its output.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,7 +22,10 @@ export function pinnedChromium(count: number): PinnedChromium {
   if (spawnSync('taskset', ['-c', cores, 'true']).status !== 0) {
     return { executablePath: null, cores: 'not pinned: no taskset', count: available };
   }
-  const launcher = join(mkdtempSync(join(tmpdir(), 'vilmox-chromium-')), 'chromium-pinned');
+  // One launcher per set of cores, written again each time: nothing piles up.
+  const dir = join(tmpdir(), `vilmox-chromium-${cores}`);
+  mkdirSync(dir, { recursive: true });
+  const launcher = join(dir, 'chromium-pinned');
   writeFileSync(launcher, `#!/bin/sh\nexec taskset -c ${cores} "${chrome}" "$@"\n`);
   chmodSync(launcher, 0o755);
   return { executablePath: launcher, cores, count: n };
