@@ -197,7 +197,12 @@ test('the launch background shows before any script, and nothing white until the
       const style = getComputedStyle(document.documentElement);
       return { color: style.backgroundColor, image: style.backgroundImage };
     });
-  expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+  // No script has run: the page holds only what index.html draws, the splash's first frame.
+  expect(
+    await page.evaluate(() =>
+      [...(document.getElementById('root')?.children ?? [])].map((e) => e.className),
+    ),
+  ).toEqual(['boot-splash']);
   expect(await paint()).toEqual({
     color: 'rgb(218, 240, 247)',
     image: 'linear-gradient(135deg, rgb(218, 240, 247), rgb(237, 229, 245))',
