@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 const capacitorOnlyInPlatform = {
@@ -59,6 +60,17 @@ export default tseslint.config(
       ],
       'no-restricted-syntax': ['error', ...settingsByLiteralName],
     },
+  },
+  {
+    // A circle of imports leaves the import order to decide which module is initialised first.
+    // Type-only imports are erased from the build and do not count.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
