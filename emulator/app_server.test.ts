@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { request } from 'node:http';
@@ -49,6 +49,13 @@ beforeAll(async () => {
     headersFile(appHeaders({ VITE_VISUAL_SERVICE_URL: 'http://127.0.0.1:9' })),
   );
   writeFileSync(join(tmpdir(), 'vilmox-outside.txt'), 'secret');
+  // Links out of the build, to a file and to a folder, and one that stays inside it.
+  const outside = mkdtempSync(join(tmpdir(), 'vilmox-outside-'));
+  writeFileSync(join(outside, 'index.html'), 'secret');
+  writeFileSync(join(outside, 'key.txt'), 'secret');
+  symlinkSync(join(tmpdir(), 'vilmox-outside.txt'), join(root, 'assets', 'linked.txt'));
+  symlinkSync(outside, join(root, 'elsewhere'));
+  symlinkSync(join(root, 'assets', 'cartoon.txt'), join(root, 'catalogue.txt'));
   writeFileSync(join(root, 'assets', 'vanishing.js'), 'gone soon');
   writeFileSync(join(root, 'assets', 'app-1234.js'), 'export const answer = 42;\n'.repeat(400));
   writeFileSync(join(root, 'assets', 'photo.png'), Buffer.alloc(64, 7));
@@ -117,6 +124,19 @@ describe('the app server', () => {
   ])('never serves a file outside the build: %s', async (path) => {
     const answer = await get(path);
     expect(answer.body).not.toContain('secret');
+  });
+
+  it.each(['/assets/linked.txt', '/elsewhere/key.txt', '/elsewhere/', '/elsewhere'])(
+    'answers 404 for a link out of the build: %s',
+    async (path) => {
+      const answer = await get(path);
+      expect(answer.status).toBe(404);
+      expect(answer.body).not.toContain('secret');
+    },
+  );
+
+  it('follows a link that stays inside the build', async () => {
+    expect(await get('/catalogue.txt')).toMatchObject({ status: 200, body: '[]' });
   });
 
   it('answers 404 for a file that vanishes while it is served, and keeps serving', async () => {

@@ -1,6 +1,6 @@
 // Serves the built app (dist/) with a fallback to index.html for client-side routes: text
 // compressed (brotli or gzip, as the browser accepts), hashed assets cached for good.
-import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
+import { createReadStream, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { pipeline } from 'node:stream';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -70,6 +70,17 @@ export interface Route {
   (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse): boolean;
 }
 
+/** The file's real path when it lies inside `realBase`, following every link; else undefined. */
+function realInside(path: string, realBase: string): string | undefined {
+  let real: string;
+  try {
+    real = realpathSync(path);
+  } catch {
+    return undefined;
+  }
+  return real === realBase || real.startsWith(realBase + sep) ? real : undefined;
+}
+
 function isFile(path: string): boolean {
   let stats: Stats | undefined;
   try {
@@ -116,10 +127,11 @@ export function createAppServer(root: string, routes: Route[] = []): Server {
       res.writeHead(400).end();
       return;
     }
-    // Resolve inside dist/ only: a path that climbs out is refused.
+    const notFound = () => res.writeHead(404, { 'content-type': 'text/plain' }).end();
+    // Resolve inside dist/ only: a path that climbs out is not there.
     const file = normalize(join(base, pathname));
     if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(403).end();
+      notFound();
       return;
     }
     let target = file;
@@ -127,6 +139,16 @@ export function createAppServer(root: string, routes: Route[] = []): Server {
     if (target === join(base, '_headers') || !isFile(target)) {
       const index = join(target, 'index.html');
       target = isFile(index) ? index : join(base, 'index.html');
+    }
+    // A link may lead anywhere: only what really lies in the folder is served.
+    if (isFile(target)) {
+      // The folder itself may be a link (a build linked into place): compared by its real path.
+      const real = realInside(target, realpathSync(base));
+      if (!real) {
+        notFound();
+        return;
+      }
+      target = real;
     }
     const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
     const cache =

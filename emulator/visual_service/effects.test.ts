@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { actionInfo, readEffect, type Effect } from './actions';
@@ -206,6 +207,55 @@ describe('parameters', () => {
   );
 });
 
+/** A PNG that is only a header declaring its size: enough for a check that reads headers. */
+function pngHeader(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', Buffer.alloc(0)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('faces as the service finds them', () => {
+  // A real photo of a face (from face-api's demo pictures), upright and frontal.
+  const photo = readFileSync('emulator/visual_service/fixtures/face_photo.jpg');
+  const turned = (degrees: number) =>
+    sharp(photo).rotate(degrees, { background: '#7d8a90' }).png().toBuffer();
+  /** The photo on a canvas ten times as wide as its face (the face is about 150 of its 400 px). */
+  const distant = async (degrees: number) =>
+    sharp({ create: { width: 1500, height: 1100, channels: 3, background: '#6a7a6a' } })
+      .composite([{ input: await turned(degrees), left: 500, top: 200 }])
+      .jpeg({ quality: 90 })
+      .toBuffer();
+
+  it.each<[string, () => Promise<Buffer>]>([
+    ['upright', () => turned(0)],
+    ['tilted 15 degrees', () => turned(15)],
+    ['tilted 15 degrees the other way', () => turned(-15)],
+    ['tilted 30 degrees', () => turned(30)],
+    ['tilted 30 degrees the other way', () => turned(-30)],
+    ['a tenth of the picture wide', () => distant(0)],
+    ['a tenth of the picture wide, tilted 30 degrees', () => distant(30)],
+    ['a tenth of the picture wide, tilted 30 degrees the other way', () => distant(-30)],
+  ])('finds a real face %s', { timeout: 30_000 }, async (_, picture) => {
+    const result = await applyEffect(await picture(), effectOf('EmoticonEdit', {}));
+    expect(result.image.length).toBeGreaterThan(1000);
+  });
+});
+
 describe('image checks', () => {
   it.each([
     ['base64 with a stray character', 'ab$=', 60101],
@@ -215,8 +265,24 @@ describe('image checks', () => {
       60106,
     ],
     ['a WebP', Buffer.from('RIFF\0\0\0\0WEBPVP8 ').toString('base64'), 50215],
+    // Refused from its header: its pixels (768 MB of them) are never decoded.
+    ['a PNG header of 16000 x 16000', pngHeader(16000, 16000).toString('base64'), 50215],
+    ['a PNG header of 4097 x 4096', pngHeader(4097, 4096).toString('base64'), 50215],
   ])('%s gives %d', async (_, base64, code) => {
     await expect(decodeImage(base64, { kind: 'enhance' })).rejects.toMatchObject({ code });
+  });
+
+  it('refuses a real picture over 4096 x 4096 pixels, whatever its action', async () => {
+    const png = await sharp({
+      create: { width: 5000, height: 4000, channels: 3, background: '#806040' },
+    })
+      .png()
+      .toBuffer();
+    for (const effect of [{ kind: 'enhance' }, { kind: 'restore' }] as const) {
+      await expect(decodeImage(png.toString('base64'), effect)).rejects.toMatchObject({
+        code: effect.kind === 'restore' ? 60702 : 50215,
+      });
+    }
   });
 
   it.each<[number, number, boolean]>([

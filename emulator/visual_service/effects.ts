@@ -35,6 +35,8 @@ import {
 } from './pixels';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+/** The most pixels a picture may have; larger ones are refused from their header. */
+export const MAX_IMAGE_PIXELS = 4096 * 4096;
 /** Smaller than this, a picture cannot show a face the detector could find. */
 export const MIN_FACE_SIZE = 32;
 // Results are computed at a service-like working size.
@@ -68,7 +70,7 @@ export interface DecodedImage {
   readonly height: number;
 }
 
-/** The service's checks, in its order: present, base64, size, format, intact, within limits. */
+/** The service's checks, in its order: present, base64, size, format, dimensions, intact. */
 export async function decodeImage(
   imageBase64: string | undefined,
   effect: Effect,
@@ -80,24 +82,38 @@ export async function decodeImage(
   const format = sniff(bytes);
   if (format === 'unsupported') throw BUSINESS.notAccepted('only JPG and PNG are accepted');
   if (format === 'unknown') throw BUSINESS.undecodable();
-  let info: { width: number; height: number };
+  // The header first: a picture too large is refused before a pixel of it is decoded.
+  let size: { width?: number; height?: number; orientation?: number };
   try {
-    // A full decode: a JPEG cut off mid-stream passes the header check and fails here.
-    const decoded = await sharp(bytes, { failOn: 'truncated' })
-      .autoOrient()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    info = decoded.info;
+    size = await sharp(bytes).metadata();
   } catch {
     throw BUSINESS.damaged();
   }
+  const { width, height } = size;
+  if (!width || !height) throw BUSINESS.damaged();
   if (
     effect.kind === 'restore' &&
-    (info.width > CONVERT_PHOTO_MAX_SIDE || info.height > CONVERT_PHOTO_MAX_SIDE)
+    (width > CONVERT_PHOTO_MAX_SIDE || height > CONVERT_PHOTO_MAX_SIDE)
   ) {
     throw BUSINESS.convertInput();
   }
-  return { bytes, width: info.width, height: info.height };
+  if (width * height > MAX_IMAGE_PIXELS) {
+    throw BUSINESS.notAccepted('image over 4096 x 4096 pixels');
+  }
+  try {
+    // A whole decode, at the working size: a picture cut off mid-stream passes the header
+    // check and fails here, and no full-size copy is made.
+    await sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_IMAGE_PIXELS })
+      .autoOrient()
+      .resize(WORKING_SIZE, WORKING_SIZE, { fit: 'inside', withoutEnlargement: true })
+      .raw()
+      .toBuffer();
+  } catch {
+    throw BUSINESS.damaged();
+  }
+  // The picture's own size, upright (EXIF orientations 5 to 8 turn it a quarter).
+  const quarter = (size.orientation ?? 1) >= 5;
+  return { bytes, width: quarter ? height : width, height: quarter ? width : height };
 }
 
 async function rgbOf(image: Sharp): Promise<Rgb> {
@@ -124,7 +140,7 @@ function window(image: Rgb, size: number): number {
 
 function working(bytes: Buffer): Promise<Rgb> {
   return rgbOf(
-    sharp(bytes)
+    sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS })
       .autoOrient()
       .resize(WORKING_SIZE, WORKING_SIZE, { fit: 'inside', withoutEnlargement: true }),
   );

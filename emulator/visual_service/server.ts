@@ -48,6 +48,8 @@ export interface RecordedRequest {
   readonly headers: Record<string, string>;
   status?: number;
   code?: number | string;
+  /** The caller went away before its answer was sent. */
+  aborted?: boolean;
 }
 
 export interface VisualServiceOptions {
@@ -290,6 +292,9 @@ export async function startVisualService(
     };
     records.push(record);
     if (records.length > RECORD_LIMIT) records.shift();
+    res.once('close', () => {
+      if (!res.writableFinished) record.aborted = true;
+    });
     const refuse = (error: GatewayError) => {
       record.status = error.status;
       record.code = error.code;

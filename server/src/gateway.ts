@@ -17,10 +17,11 @@ import {
 } from '../../src/base/http/service_wire';
 import { signRequest, SIGN_REGION, SIGN_SERVICE } from '../../src/base/http/signing';
 import { setHashBackend } from '../../src/utils/string_utils';
-import { receiveBody, type ReceivedBody } from './body';
+import { BodyError, receiveBody, type ReceivedBody } from './body';
 import type { BucketKey, Limiter } from './limits';
 import { nodeHashBackend } from './node_hashes';
 import type { GatewaySettings } from './settings';
+import { probeUpstream } from './upstream_probe';
 
 export interface GatewayOptions {
   readonly settings: GatewaySettings;
@@ -31,6 +32,8 @@ export interface GatewayOptions {
 
 export interface Gateway {
   readonly app: FastifyInstance;
+  /** Readyz turns 503 and answers end their connections; requests are still served. */
+  drain(): void;
   /** Stops taking requests (readyz turns 503), finishes those in flight, then closes. */
   close(): Promise<void>;
 }
@@ -68,7 +71,11 @@ function refuse(
   code: string,
   message: string,
 ): FastifyReply {
-  request.log.info({ status, refused: code }, 'refused');
+  request.trace.refused = code;
+  // A body not read is never read: the connection ends with this answer.
+  if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD') {
+    reply.header('connection', 'close');
+  }
   return reply
     .code(status)
     .type('application/json; charset=utf-8')
@@ -89,11 +96,24 @@ interface Effect {
   readonly body: BodyKind;
 }
 
+/** What the request's one log line says. */
+interface Trace {
+  /** Body bytes that really arrived. */
+  bytes: number;
+  refused?: string;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     effect?: Effect;
+    trace: Trace;
+    /** Aborted when the client goes away before its answer: the service request ends too. */
+    clientGone?: AbortSignal;
   }
 }
+
+const PROBES = new Set(['/healthz', '/readyz']);
+const LOGGED_URL_LENGTH = 200;
 
 const UPSTREAM_TIMEOUTS = new Set([
   'UND_ERR_CONNECT_TIMEOUT',
@@ -125,8 +145,11 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
     trustProxy:
       typeof settings.trustProxy === 'number'
         ? trustHops(settings.trustProxy)
-        : settings.trustProxy,
-    requestTimeout: settings.clientTimeoutMs,
+        : settings.trustProxy === false
+          ? false
+          : [...settings.trustProxy],
+    // A backstop only: the body's own deadline and rate (body.ts) answer first, in our form.
+    requestTimeout: settings.clientTimeoutMs + Math.min(10_000, settings.clientTimeoutMs) + 5000,
     // Node looks for overdue requests this often (30 s by default): a slow client is cut near
     // its time-out, not up to half a minute after it.
     http: {
@@ -153,29 +176,76 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
       status.limits === 'redis' ? 'limits in Redis' : 'limits in memory',
     ),
   );
+  const upstreamState = probeUpstream(
+    settings.serviceUrl,
+    settings.upstreamProbeIntervalMs,
+    settings.upstreamConnectTimeoutMs,
+  );
   let draining = false;
   let inFlight = 0;
+  const inFlightByAddress = new Map<string, number>();
 
-  app.addHook('onRequest', async (_request, reply) => {
+  /** Takes a slot for `address` before anything is awaited: its release, or why none is free. */
+  function reserveSlot(address: string): (() => void) | 'busy' | 'address' {
+    if (inFlight >= settings.maxInFlight) return 'busy';
+    const held = inFlightByAddress.get(address) ?? 0;
+    if (held >= settings.maxInFlightPerAddress) return 'address';
+    inFlight++;
+    inFlightByAddress.set(address, held + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      inFlight--;
+      const left = (inFlightByAddress.get(address) ?? 1) - 1;
+      if (left > 0) inFlightByAddress.set(address, left);
+      else inFlightByAddress.delete(address);
+    };
+  }
+
+  // A client that sends Expect: 100-continue hears 100 only once its request is admitted, so
+  // a refused one never sends its body.
+  app.server.on('checkContinue', (req, res) => app.server.emit('request', req, res));
+
+  app.decorateRequest('trace', null as unknown as Trace);
+  app.addHook('onRequest', async (request, reply) => {
     reply.headers(SECURITY_HEADERS);
+    const trace: Trace = { bytes: 0 };
+    request.trace = trace;
+    const path = request.url.split('?')[0];
+    // One line per request, when its connection is done with it: answered or hung up.
+    reply.raw.once('close', () => {
+      const answered = reply.raw.writableFinished;
+      if (answered && PROBES.has(path) && !trace.refused) return;
+      request.log.info(
+        {
+          method: request.method,
+          url: request.url.slice(0, LOGGED_URL_LENGTH),
+          action: request.effect?.query,
+          status: answered ? reply.statusCode : undefined,
+          refused: trace.refused,
+          bytes: trace.bytes,
+          ms: Math.round(reply.elapsedTime),
+        },
+        answered ? 'request' : 'client hung up',
+      );
+    });
+    // Only POST / takes a body; anything else is refused before a byte of it is read.
+    const routed = request.routeOptions.url !== undefined;
+    if (!routed) {
+      return void refuse(
+        request,
+        reply,
+        404,
+        'NotFound',
+        'Only POST / with an Action and a Version is served',
+      );
+    }
   });
 
   // While draining, each answer ends its connection, so close() is not held by keep-alives.
   app.addHook('onSend', async (_request, reply) => {
     if (draining) reply.header('connection', 'close');
-  });
-
-  app.addHook('onResponse', async (request, reply) => {
-    if (request.method === 'GET') return; // the probes
-    request.log.info(
-      {
-        action: request.effect?.query,
-        status: reply.statusCode,
-        bytes: Number(request.headers['content-length']) || undefined,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
   });
 
   app.register(cors, {
@@ -190,11 +260,24 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     [MEDIA_TYPES.form, MEDIA_TYPES.json],
-    (request: FastifyRequest, payload: Readable) =>
-      receiveBody(payload, request.headers['content-length'], settings.bodyLimitBytes),
+    async (request: FastifyRequest, payload: Readable) => {
+      // Only an admitted request has its body read.
+      if (!request.effect) throw new BodyError(400, 'No body is taken here');
+      return receiveBody(payload, request.headers['content-length'], {
+        limit: settings.bodyLimitBytes,
+        pace: {
+          timeoutMs: settings.clientTimeoutMs,
+          minBytesPerSecond: settings.clientMinBytesPerSecond,
+          windowMs: settings.clientRateWindowMs,
+        },
+        onBytes: (received) => (request.trace.bytes = received),
+      });
+    },
   );
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+    // The client is gone (its line says so): there is no one to answer.
+    if (reply.raw.destroyed) return reply;
     if (error.statusCode === 413) {
       return refuse(
         request,
@@ -203,6 +286,9 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
         'RequestTooLarge',
         `The body exceeds ${settings.bodyLimitBytes} bytes`,
       );
+    }
+    if (error.statusCode === 408) {
+      return refuse(request, reply, 408, 'RequestTimeout', error.message);
     }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return refuse(request, reply, 415, 'UnsupportedMediaType', 'Unsupported content type');
@@ -227,10 +313,12 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
 
   app.get('/healthz', async () => ({ ok: true }));
 
+  // Ready while it can serve: with Redis down the limits are in memory, and it still serves.
   app.get('/readyz', async (_request, reply) => {
     const status = limiter.status();
-    const ready = !draining && status.redis !== 'unavailable';
-    return reply.code(ready ? 200 : 503).send({ ready, draining, ...status });
+    const upstream = await upstreamState.state();
+    const ready = !draining && upstream === 'reachable';
+    return reply.code(ready ? 200 : 503).send({ ready, draining, ...status, upstream });
   });
 
   function bucketsOf(request: FastifyRequest): BucketKey[] {
@@ -287,11 +375,29 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
         `${DEVICE_ID_HEADER} is malformed`,
       );
     }
-    if (inFlight >= settings.maxInFlight) {
+    // The slot is taken before anything is awaited, so the cap holds however slow Redis is,
+    // and given back on every exit: answered, refused or hung up.
+    const slot = reserveSlot(request.ip);
+    if (typeof slot === 'string') {
       reply.header('retry-after', '1');
-      return void refuse(request, reply, 503, 'Busy', 'Too many requests in flight, try again');
+      return void (slot === 'busy'
+        ? refuse(request, reply, 503, 'Busy', 'Too many requests in flight, try again')
+        : refuse(
+            request,
+            reply,
+            429,
+            'TooManyInFlight',
+            'Too many requests in flight from this address, try again',
+          ));
     }
+    const clientGone = new AbortController();
+    request.clientGone = clientGone.signal;
+    reply.raw.once('close', () => {
+      slot();
+      if (!reply.raw.writableFinished) clientGone.abort();
+    });
     const taken = await limiter.take(bucketsOf(request));
+    if (clientGone.signal.aborted) return;
     if (!taken.allowed) {
       reply.header('retry-after', String(Math.max(1, Math.ceil(taken.retryAfterMs / 1000))));
       return void refuse(
@@ -302,15 +408,17 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
         'Request limit reached, try again later',
       );
     }
-    inFlight++;
-    reply.raw.once('close', () => inFlight--);
     request.effect = { query: `Action=${action}&Version=${version}`, body };
+    if (String(request.headers.expect).toLowerCase() === '100-continue') {
+      reply.raw.writeContinue();
+    }
   }
 
   app.post('/', { onRequest: admit }, async (request, reply) => {
     const effect = request.effect;
     const payload = request.body as ReceivedBody | undefined;
-    if (!effect || !payload) {
+    const clientGone = request.clientGone;
+    if (!effect || !payload || !clientGone) {
       return refuse(request, reply, 400, 'BadRequest', 'A body is required');
     }
     const headers = await signRequest(
@@ -322,12 +430,8 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
       effect.query,
       settings,
     );
-    // The client hanging up ends the service request too.
-    const abort = new AbortController();
-    const onClose = () => {
-      if (!reply.raw.writableFinished) abort.abort();
-    };
-    reply.raw.once('close', onClose);
+    // The client hanging up, even while this was signing, ends the service request too.
+    if (clientGone.aborted) return reply;
     try {
       const answer = await upstream.request({
         origin: settings.serviceUrl,
@@ -335,14 +439,14 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
         method: 'POST',
         headers: Object.fromEntries(headers),
         body: payload.bytes,
-        signal: abort.signal,
+        signal: clientGone,
       });
       const type = answer.headers['content-type'];
       reply.code(answer.statusCode);
       if (typeof type === 'string') reply.type(type);
       return reply.send(answer.body);
     } catch (error) {
-      if (abort.signal.aborted) return reply;
+      if (clientGone.aborted) return reply;
       const code =
         error instanceof undiciErrors.UndiciError ? (error as { code?: string }).code : undefined;
       const timedOut = code !== undefined && UPSTREAM_TIMEOUTS.has(code);
@@ -358,11 +462,15 @@ export function createGateway({ settings, limiter, logStream }: GatewayOptions):
 
   return {
     app,
+    drain() {
+      draining = true;
+    },
     async close() {
       draining = true;
       try {
         await app.close();
       } finally {
+        upstreamState.stop();
         await upstream.close();
         await limiter.close();
       }

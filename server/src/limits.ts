@@ -124,44 +124,92 @@ export interface RedisLimiterOptions {
   readonly url: string;
   /** Prefix of the bucket keys, so one Redis can serve other things too. */
   readonly prefix?: string;
-  /** A command that takes longer counts as Redis not answering. */
+  /** A command that takes longer counts as a failure. */
   readonly commandTimeoutMs?: number;
+  /** Failures in a row after which Redis is left alone and probed in the background. */
+  readonly failuresToOpen?: number;
+  /** How often an open breaker probes Redis. */
+  readonly probeIntervalMs?: number;
 }
 
-/** Buckets in Redis; while Redis does not answer, in memory (and status() says so). */
+/**
+ * Buckets in Redis, behind a circuit breaker: after a few failures in a row, or when the
+ * connection is lost, requests take the memory buckets at once (never waiting on a Redis known
+ * to be down) while a background probe asks Redis; its first answer brings the buckets back.
+ */
 export class RedisLimiter implements Limiter {
   readonly redis: Redis;
   private readonly fallback = new MemoryLimiter();
   private readonly prefix: string;
-  private usingRedis = false;
+  private readonly failuresToOpen: number;
+  private readonly probeIntervalMs: number;
+  private readonly commandTimeoutMs: number;
+  /** Closed: Redis is asked. Open: it is not, and the probe runs. */
+  private open = true;
+  private failures = 0;
+  private probe: NodeJS.Timeout | undefined;
+  private probing = false;
+  private closed = false;
   private readonly listeners: StatusListener[] = [];
-  /** After a failed command Redis is left alone for a moment rather than asked on every request. */
-  private quietUntil = 0;
 
   constructor(options: RedisLimiterOptions) {
     this.prefix = options.prefix ?? 'vilmox:gateway:';
+    this.failuresToOpen = options.failuresToOpen ?? 3;
+    this.probeIntervalMs = options.probeIntervalMs ?? 1000;
+    // Redis answers in well under a millisecond nearby: a quarter second is already a failure.
+    this.commandTimeoutMs = options.commandTimeoutMs ?? 250;
     this.redis = new Redis(options.url, {
       // Fail at once while disconnected: the request goes on with the memory buckets.
       enableOfflineQueue: false,
       maxRetriesPerRequest: 0,
-      commandTimeout: options.commandTimeoutMs ?? 500,
+      commandTimeout: this.commandTimeoutMs,
       connectTimeout: 2000,
       retryStrategy: (times) => Math.min(100 * 2 ** Math.min(times, 5), 2000),
     });
-    this.redis.on('ready', () => {
-      this.quietUntil = 0;
-      this.changed(true);
-    });
-    this.redis.on('end', () => this.changed(false, 'connection ended'));
-    this.redis.on('close', () => this.changed(false, 'connection closed'));
+    this.redis.on('ready', () => void this.runProbe());
+    this.redis.on('close', () => this.trip('connection closed'));
     // Reconnection is ioredis's job; the error only moves the buckets to memory.
-    this.redis.on('error', (error: Error) => this.changed(false, error.message));
+    this.redis.on('error', (error: Error) => this.trip(error.message));
+    this.startProbing();
   }
 
-  private changed(ready: boolean, reason?: string): void {
-    if (ready === this.usingRedis) return;
-    this.usingRedis = ready;
-    for (const listener of this.listeners) listener(this.status(), reason);
+  private notify(reason?: string): void {
+    for (const listener of [...this.listeners]) listener(this.status(), reason);
+  }
+
+  /** Opens the breaker: the memory buckets until the probe hears Redis again. */
+  private trip(reason: string): void {
+    if (this.closed) return;
+    this.failures = 0;
+    if (!this.open) {
+      this.open = true;
+      this.notify(reason);
+    }
+    this.startProbing();
+  }
+
+  private startProbing(): void {
+    if (this.probe || this.closed) return;
+    this.probe = setInterval(() => void this.runProbe(), this.probeIntervalMs);
+    this.probe.unref();
+  }
+
+  private async runProbe(): Promise<void> {
+    if (!this.open || this.probing || this.closed || this.redis.status !== 'ready') return;
+    this.probing = true;
+    try {
+      await this.redis.ping();
+      if (this.closed || !this.open) return;
+      this.open = false;
+      this.failures = 0;
+      clearInterval(this.probe);
+      this.probe = undefined;
+      this.notify();
+    } catch {
+      // Still not answering: the next round asks again.
+    } finally {
+      this.probing = false;
+    }
   }
 
   watch(listener: StatusListener): void {
@@ -169,7 +217,7 @@ export class RedisLimiter implements Limiter {
   }
 
   private answering(): boolean {
-    return this.redis.status === 'ready' && Date.now() >= this.quietUntil;
+    return !this.open && this.redis.status === 'ready';
   }
 
   async take(keys: readonly BucketKey[]): Promise<TakeResult> {
@@ -182,11 +230,12 @@ export class RedisLimiter implements Limiter {
           ...keys.map(({ key }) => this.prefix + key),
           ...args,
         )) as [number, number];
-        this.changed(true);
+        this.failures = 0;
         return allowed === 1 ? { allowed: true } : { allowed: false, retryAfterMs: waitMs };
       } catch (error) {
-        this.quietUntil = Date.now() + 1000;
-        this.changed(false, error instanceof Error ? error.message : 'command failed');
+        if (++this.failures >= this.failuresToOpen) {
+          this.trip(error instanceof Error ? error.message : 'command failed');
+        }
       }
     }
     return this.fallback.takeNow(keys);
@@ -197,23 +246,27 @@ export class RedisLimiter implements Limiter {
     return { limits: ready ? 'redis' : 'memory', redis: ready ? 'ready' : 'unavailable' };
   }
 
-  /** Resolves once Redis answers, or after `ms` whatever happens. */
+  /** Resolves once the buckets are in Redis, or after `ms` whatever happens. */
   async waitReady(ms: number): Promise<boolean> {
     if (this.answering()) return true;
     return new Promise((resolve) => {
       const done = (ready: boolean) => {
         clearTimeout(timer);
-        this.redis.off('ready', onReady);
+        this.listeners.splice(this.listeners.indexOf(onChange), 1);
         resolve(ready);
       };
-      const onReady = () => done(true);
+      const onChange = () => {
+        if (this.answering()) done(true);
+      };
       const timer = setTimeout(() => done(false), ms);
-      this.redis.once('ready', onReady);
+      this.listeners.push(onChange);
     });
   }
 
   async close(): Promise<void> {
-    this.usingRedis = false;
+    this.closed = true;
+    clearInterval(this.probe);
+    this.probe = undefined;
     try {
       await this.redis.quit();
     } catch {

@@ -22,8 +22,12 @@ export async function startGateway(
   return { ...gateway, url: address.replace('0.0.0.0', '127.0.0.1').replace('[::]', '[::1]') };
 }
 
-/** Closes on SIGTERM / SIGINT: requests in flight finish, unless that takes too long. */
-function closeOnSignals(gateway: RunningGateway, timeoutMs: number): void {
+/**
+ * Closes on SIGTERM / SIGINT: readyz turns 503 for the grace period while requests are still
+ * served (a balancer still sending some until it sees that is not refused), then the listener
+ * closes and requests in flight finish, unless that takes too long.
+ */
+function closeOnSignals(gateway: RunningGateway, timeoutMs: number, graceMs: number): void {
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
@@ -34,10 +38,13 @@ function closeOnSignals(gateway: RunningGateway, timeoutMs: number): void {
       process.exit(1);
     }, timeoutMs);
     timer.unref();
-    gateway.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    gateway.drain();
+    setTimeout(() => {
+      gateway.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    }, graceMs);
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
@@ -54,7 +61,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  closeOnSignals(await startGateway(settings), settings.shutdownTimeoutMs);
+  closeOnSignals(await startGateway(settings), settings.shutdownTimeoutMs, settings.drainGraceMs);
 }
 
 // Started as a program (node dist/gateway.mjs, or tsx): not when imported by tests or the emulator.

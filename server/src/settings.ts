@@ -1,5 +1,6 @@
 // The gateway's settings, from its environment. The secret is only ever held here and handed to
 // the signer; nothing logs these settings.
+import { isIP } from 'node:net';
 import type { BucketRule } from './limits';
 
 export interface GatewaySettings {
@@ -16,16 +17,26 @@ export interface GatewaySettings {
   readonly bodyLimitBytes: number;
   /** Bodies being read, signed or forwarded at once; more are refused with 503. */
   readonly maxInFlight: number;
+  /** Of those, what one client address may hold; more are refused with 429. */
+  readonly maxInFlightPerAddress: number;
   readonly upstreamConnectTimeoutMs: number;
   /** The service must start answering within this, and keep sending within it. */
   readonly upstreamTimeoutMs: number;
-  /** The client must have sent its whole request within this. */
+  /** The client must have sent its whole body within this once it is admitted (else 408). */
   readonly clientTimeoutMs: number;
+  /** And at least this many bytes a second, over each window of clientRateWindowMs (else 408). */
+  readonly clientMinBytesPerSecond: number;
+  readonly clientRateWindowMs: number;
+  /** How often the service is probed (a TCP connect) for readyz. */
+  readonly upstreamProbeIntervalMs: number;
   readonly deviceLimit: BucketRule;
   readonly ipLimit: BucketRule;
-  /** Fastify's trustProxy: false, true, a hop count or a list of addresses / CIDRs. */
-  readonly trustProxy: boolean | number | string[];
+  /** The proxies in front: none, a hop count or their addresses / CIDRs. Never "any". */
+  readonly trustProxy: false | number | readonly string[];
   readonly shutdownTimeoutMs: number;
+  /** After SIGTERM, readyz answers 503 for this long while requests are still taken, so the
+   * balancer sends no new ones before the listener closes. */
+  readonly drainGraceMs: number;
   readonly logLevel: string;
 }
 
@@ -45,13 +56,22 @@ const DEFAULTS = {
   // A 5 MB photo is about 7.1 MB as form-encoded base64.
   bodyLimitBytes: 8 * 1024 * 1024,
   maxInFlight: 64,
+  // Enough for a household behind one address; a few slow clients cannot take every slot.
+  maxInFlightPerAddress: 8,
   upstreamConnectTimeoutMs: 5000,
   // Below the app's own 15 s, so the app hears the gateway's 504 rather than its own time-out.
   upstreamTimeoutMs: 14_000,
   clientTimeoutMs: 30_000,
+  // 16 KiB/s (128 kbit/s): a 1.5 MB photo body on the slowest mobile data still arrives, a
+  // client trickling bytes to hold a slot is cut within a window.
+  clientMinBytesPerSecond: 16 * 1024,
+  clientRateWindowMs: 5000,
+  upstreamProbeIntervalMs: 5000,
   deviceLimit: { capacity: 10, perMinute: 6 },
   ipLimit: { capacity: 60, perMinute: 60 },
   shutdownTimeoutMs: 20_000,
+  // Longer than a balancer's usual readiness interval (a few seconds).
+  drainGraceMs: 5000,
 };
 
 function positive(env: Env, name: string, fallback: number): number {
@@ -62,6 +82,12 @@ function positive(env: Env, name: string, fallback: number): number {
     throw new SettingsError(`${name} must be a positive number, not "${text}"`);
   }
   return value;
+}
+
+function nonNegative(env: Env, name: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (text === '0') return 0;
+  return positive(env, name, fallback);
 }
 
 function serviceUrl(text: string): string {
@@ -94,12 +120,35 @@ function origins(text: string | undefined): string[] {
   });
 }
 
+const TRUST_PROXY_FORMS =
+  "a number of proxy hops (e.g. 1 behind one load balancer) or the proxies' addresses / CIDRs, comma-separated (e.g. 10.0.0.0/8,192.0.2.7)";
+
+function isAddressOrCidr(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
 function trustProxy(text: string | undefined): GatewaySettings['trustProxy'] {
   const value = text?.trim();
-  if (!value || value === 'false') return false;
-  if (value === 'true') return true;
+  if (!value || value === 'false' || value === '0') return false;
+  if (value.toLowerCase() === 'true') {
+    // Trusting every X-Forwarded-For lets any client name its own address and escape its limit.
+    throw new SettingsError(
+      `GATEWAY_TRUST_PROXY=true would trust any client's X-Forwarded-For; name the proxies instead: ${TRUST_PROXY_FORMS}`,
+    );
+  }
   if (/^\d+$/.test(value)) return Number(value);
-  return value.split(',').map((entry) => entry.trim());
+  const entries = value.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isAddressOrCidr(entry));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `GATEWAY_TRUST_PROXY holds "${wrong}", which is neither a hop count nor an address or CIDR: give ${TRUST_PROXY_FORMS}`,
+    );
+  }
+  return entries;
 }
 
 /** Reads and checks every setting; a missing credential or a malformed value throws SettingsError. */
@@ -123,6 +172,11 @@ export function readSettings(env: Env = process.env): GatewaySettings {
     redisUrl: env.REDIS_URL?.trim() || undefined,
     bodyLimitBytes: positive(env, 'GATEWAY_BODY_LIMIT_BYTES', DEFAULTS.bodyLimitBytes),
     maxInFlight: positive(env, 'GATEWAY_MAX_IN_FLIGHT', DEFAULTS.maxInFlight),
+    maxInFlightPerAddress: positive(
+      env,
+      'GATEWAY_MAX_IN_FLIGHT_PER_ADDRESS',
+      DEFAULTS.maxInFlightPerAddress,
+    ),
     upstreamConnectTimeoutMs: positive(
       env,
       'GATEWAY_UPSTREAM_CONNECT_TIMEOUT_MS',
@@ -130,10 +184,22 @@ export function readSettings(env: Env = process.env): GatewaySettings {
     ),
     upstreamTimeoutMs: positive(env, 'GATEWAY_UPSTREAM_TIMEOUT_MS', DEFAULTS.upstreamTimeoutMs),
     clientTimeoutMs: positive(env, 'GATEWAY_CLIENT_TIMEOUT_MS', DEFAULTS.clientTimeoutMs),
+    clientMinBytesPerSecond: positive(
+      env,
+      'GATEWAY_CLIENT_MIN_BYTES_PER_SECOND',
+      DEFAULTS.clientMinBytesPerSecond,
+    ),
+    clientRateWindowMs: positive(env, 'GATEWAY_CLIENT_RATE_WINDOW_MS', DEFAULTS.clientRateWindowMs),
+    upstreamProbeIntervalMs: positive(
+      env,
+      'GATEWAY_UPSTREAM_PROBE_MS',
+      DEFAULTS.upstreamProbeIntervalMs,
+    ),
     deviceLimit: rule('GATEWAY_DEVICE', DEFAULTS.deviceLimit),
     ipLimit: rule('GATEWAY_IP', DEFAULTS.ipLimit),
     trustProxy: trustProxy(env.GATEWAY_TRUST_PROXY),
     shutdownTimeoutMs: positive(env, 'GATEWAY_SHUTDOWN_TIMEOUT_MS', DEFAULTS.shutdownTimeoutMs),
+    drainGraceMs: nonNegative(env, 'GATEWAY_DRAIN_GRACE_MS', DEFAULTS.drainGraceMs),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };
 }
@@ -149,13 +215,18 @@ export function gatewaySettings(
     allowedOrigins: [],
     bodyLimitBytes: DEFAULTS.bodyLimitBytes,
     maxInFlight: DEFAULTS.maxInFlight,
+    maxInFlightPerAddress: DEFAULTS.maxInFlightPerAddress,
     upstreamConnectTimeoutMs: DEFAULTS.upstreamConnectTimeoutMs,
     upstreamTimeoutMs: DEFAULTS.upstreamTimeoutMs,
     clientTimeoutMs: DEFAULTS.clientTimeoutMs,
+    clientMinBytesPerSecond: DEFAULTS.clientMinBytesPerSecond,
+    clientRateWindowMs: DEFAULTS.clientRateWindowMs,
+    upstreamProbeIntervalMs: DEFAULTS.upstreamProbeIntervalMs,
     deviceLimit: DEFAULTS.deviceLimit,
     ipLimit: DEFAULTS.ipLimit,
     trustProxy: false,
     shutdownTimeoutMs: DEFAULTS.shutdownTimeoutMs,
+    drainGraceMs: DEFAULTS.drainGraceMs,
     logLevel: 'info',
     ...values,
   };

@@ -18,7 +18,7 @@ describe('receiving a body', () => {
     ['its declared length', String(body.length)],
     ['no declared length (chunked)', undefined],
   ])('with %s keeps every byte in order and hashes them', async (_name, declared) => {
-    const received = await receiveBody(chunked(body), declared, 1 << 20);
+    const received = await receiveBody(chunked(body), declared, { limit: 1 << 20 });
     expect(received.bytes.equals(body)).toBe(true);
     expect(received.sha256Hex).toBe(sha);
   });
@@ -29,7 +29,7 @@ describe('receiving a body', () => {
     ['declared over the limit', String(body.length), 10_000, 413],
     ['over the limit without a declared length', undefined, 10_000, 413],
   ])('refuses a body %s', async (_name, declared, limit, status) => {
-    const error = await receiveBody(chunked(body), declared, limit).catch((e: unknown) => e);
+    const error = await receiveBody(chunked(body), declared, { limit }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BodyError);
     expect((error as BodyError).statusCode).toBe(status);
   });

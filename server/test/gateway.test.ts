@@ -17,6 +17,7 @@ import {
   startHarness,
   startStandIn,
   statusBeforeBody,
+  until,
   type Harness,
 } from './gateway_harness';
 
@@ -375,8 +376,25 @@ describe('operation', () => {
     const ready = await fetch(`${gateway}/readyz`);
     expect([ready.status, await ready.json()]).toEqual([
       200,
-      { ready: true, draining: false, limits: 'memory' },
+      { ready: true, draining: false, limits: 'memory', upstream: 'reachable' },
     ]);
+  });
+
+  it('is not ready while the service cannot be reached', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const cut = await startHarness(`http://127.0.0.1:${port}`);
+    try {
+      const ready = await fetch(`${cut.gateway.url}/readyz`);
+      expect([ready.status, await ready.json()]).toEqual([
+        503,
+        { ready: false, draining: false, limits: 'memory', upstream: 'unreachable' },
+      ]);
+    } finally {
+      await cut.close();
+    }
   });
 
   it('logs one structured line per request, without the secret, the photo or the device id', async () => {
@@ -416,10 +434,39 @@ describe('operation', () => {
       CARTOON,
       formRequest({ image_base64: photo, cartoon_type: 'hkcartoon' }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // In flight for sure: the service has it (a fixed pause here raced the request's arrival).
+    await until(
+      () => serviceRequests(service),
+      (requests) => requests.length === 1,
+    );
     const closed = closing.close();
     expect((await inFlight).status).toBe(200);
     await closed;
     await expect(fetch(`${closing.gateway.url}/healthz`)).rejects.toThrow();
+  });
+
+  it('ends its service request when the client goes away before the answer', async () => {
+    await queueFault(service, { delayMs: 60_000 });
+    const client = new AbortController();
+    const { body, type } = formRequest({ image_base64: photo, cartoon_type: 'hkcartoon' });
+    const sent = fetch(`${gateway}/?${CARTOON}`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+      signal: client.signal,
+    }).catch(() => undefined);
+    await until(
+      () => serviceRequests(service),
+      (requests) => requests.length === 1,
+    );
+    client.abort();
+    await sent;
+    const [arrived] = await until(
+      () => serviceRequests(service),
+      (requests) => requests[0]?.aborted === true,
+    );
+    expect(arrived.aborted).toBe(true);
+    const lines = harness.logs.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines.filter((line) => line.msg === 'client hung up')).toHaveLength(1);
   });
 });

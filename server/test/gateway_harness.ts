@@ -41,6 +41,20 @@ export async function serviceRequests(service: VisualService): Promise<RecordedR
   return (await (await fetch(`${service.url}/__control/requests`)).json()) as RecordedRequest[];
 }
 
+/** Reads until `done` holds (every 50 ms, for at most `ms`), and returns the last reading. */
+export async function until<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  ms = 10_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > end) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 export async function resetService(service: VisualService): Promise<void> {
   await fetch(`${service.url}/__control/reset`, { method: 'POST' });
 }

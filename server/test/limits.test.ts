@@ -143,7 +143,7 @@ describe('limits shared through Redis', () => {
   it('holds one limit across two instances', async () => {
     expect(await readiness(first.gateway.url)).toEqual([
       200,
-      { ready: true, draining: false, limits: 'redis', redis: 'ready' },
+      { ready: true, draining: false, limits: 'redis', redis: 'ready', upstream: 'reachable' },
     ]);
     const statuses = [];
     for (const gateway of [first, second, first, second, first]) {
@@ -152,12 +152,21 @@ describe('limits shared through Redis', () => {
     expect(statuses).toEqual([400, 400, 400, 429, 429]);
   });
 
-  it('keeps serving on memory limits while Redis is down, says so in readyz, and goes back', async () => {
+  it('keeps serving and ready on memory limits while Redis is down, says so in readyz, and goes back', async () => {
     await redis.stop();
     const base = first.gateway.url;
     await eventually(
       () => readiness(base),
-      [503, { ready: false, draining: false, limits: 'memory', redis: 'unavailable' }],
+      [
+        200,
+        {
+          ready: true,
+          draining: false,
+          limits: 'memory',
+          redis: 'unavailable',
+          upstream: 'reachable',
+        },
+      ],
     );
     // A device the memory buckets have not met: served, and limited there.
     const statuses = [];
@@ -168,15 +177,21 @@ describe('limits shared through Redis', () => {
     await redis.start();
     await eventually(
       () => readiness(base),
-      [200, { ready: true, draining: false, limits: 'redis', redis: 'ready' }],
+      [
+        200,
+        { ready: true, draining: false, limits: 'redis', redis: 'ready', upstream: 'reachable' },
+      ],
     );
     // Shared again: what one instance takes, the other sees.
     await eventually(
       () => readiness(second.gateway.url),
-      [200, { ready: true, draining: false, limits: 'redis', redis: 'ready' }],
+      [
+        200,
+        { ready: true, draining: false, limits: 'redis', redis: 'ready', upstream: 'reachable' },
+      ],
     );
     for (let i = 0; i < 3; i++)
       expect((await fromDevice(second.gateway.url, 'device-after-up')).status).toBe(400);
     expect((await fromDevice(base, 'device-after-up')).status).toBe(429);
-  });
+  }, 30_000);
 });

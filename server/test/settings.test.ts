@@ -12,8 +12,25 @@ describe('gateway settings', () => {
       allowedOrigins: [],
       redisUrl: undefined,
       bodyLimitBytes: 8 * 1024 * 1024,
+      maxInFlight: 64,
+      maxInFlightPerAddress: 8,
+      clientTimeoutMs: 30_000,
+      clientMinBytesPerSecond: 16 * 1024,
+      clientRateWindowMs: 5000,
       trustProxy: false,
     });
+  });
+
+  it.each<[string, unknown]>([
+    ['', false],
+    ['false', false],
+    ['2', 2],
+    ['10.0.0.0/8, 192.0.2.7', ['10.0.0.0/8', '192.0.2.7']],
+    ['::1,fd00::/8', ['::1', 'fd00::/8']],
+  ])('names the proxies in front by GATEWAY_TRUST_PROXY=%j', (value, trusted) => {
+    expect(readSettings({ ...credentials, GATEWAY_TRUST_PROXY: value }).trustProxy).toEqual(
+      trusted,
+    );
   });
 
   it('reads origins, proxies, limits and the service', () => {
@@ -45,6 +62,21 @@ describe('gateway settings', () => {
       'a limit that is no number',
       { ...credentials, GATEWAY_IP_PER_MINUTE: 'lots' },
       'GATEWAY_IP_PER_MINUTE must be a positive number',
+    ],
+    [
+      'trusting every proxy',
+      { ...credentials, GATEWAY_TRUST_PROXY: 'true' },
+      'GATEWAY_TRUST_PROXY=true would trust any client',
+    ],
+    [
+      'a proxy that is no address',
+      { ...credentials, GATEWAY_TRUST_PROXY: '10.0.0.0/33' },
+      'neither a hop count nor an address or CIDR',
+    ],
+    [
+      'a proxy named by a word',
+      { ...credentials, GATEWAY_TRUST_PROXY: 'loadbalancer' },
+      'neither a hop count nor an address or CIDR',
     ],
     [
       'an origin that is no URL',
