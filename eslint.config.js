@@ -20,6 +20,12 @@ const capacitorOnlyInPlatform = {
   ],
 };
 
+// src/dev/ is loaded by the dynamic import in src/app/dev_entry.ts alone, which a release build drops.
+const devRoutesOnlyThroughTheApp = {
+  group: ['**/dev/*', '**/dev'],
+  message: 'Development routes are opened through src/app/dev_entry.ts only.',
+};
+
 // Vite inlines import.meta.env.VITE_X where it is written out; a computed or whole-object read makes
 // it inline every VITE_* variable of the build machine.
 const settingsByLiteralName = [
@@ -52,7 +58,12 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'off',
-      'no-restricted-imports': ['error', capacitorOnlyInPlatform],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [...capacitorOnlyInPlatform.patterns, devRoutesOnlyThroughTheApp],
+        },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
