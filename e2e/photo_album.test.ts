@@ -92,7 +92,7 @@ test('a large photo turned by its EXIF orientation is compressed upright before 
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 });
 
-test('a picture the browser cannot decode ends with the failure toast, nothing left busy', async ({
+test('a HEIC cut short ends with the damaged-photo toast, nothing left busy', async ({
   page,
   convertPage: screen,
 }) => {
@@ -104,7 +104,9 @@ test('a picture the browser cannot decode ends with the failure toast, nothing l
     mimeType: 'image/heic',
     buffer: Buffer.from([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63, 0, 0, 0, 0]),
   });
-  await expect(screen.toast).toHaveText('Image processing failed, please try again later');
+  await expect(screen.toast).toHaveText(
+    'This photo is damaged or incomplete and cannot be opened.',
+  );
   await expect(screen.loading).toHaveCount(0);
   await expect(screen.pickArea).toBeVisible();
 });

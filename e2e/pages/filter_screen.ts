@@ -73,7 +73,7 @@ export class FilterScreen {
   shown(): Locator {
     // Not the photo kept underneath for comparing.
     return this.image.locator(
-      '[data-testid=filter-compare] > [data-testid=cached-image][data-state=ready] img, canvas',
+      '[data-testid=filter-compare] > [data-testid=cached-image][data-state=ready] img, [data-testid=filter-picture] canvas',
     );
   }
 

@@ -20,6 +20,13 @@ function documentPattern(documentUrls: readonly string[]): RegExp | undefined {
   return new RegExp(`^(?:${[...new Set(folders)].map(escapeRegExp).join('|')})[^?#]*$`);
 }
 
+/**
+ * The HEIC decoder (libheif, 2 MB) is fetched only when a HEIC photo arrives, and cached then so
+ * that it works offline afterwards; in the precache it would cost every first visit.
+ */
+export const HEIC_DECODER_GLOB = '**/heic_decoder-*.js';
+export const HEIC_DECODER_PATTERN = /\/heic_decoder-[\w-]+\.js$/;
+
 export function webAppPlugin(settings: {
   documentUrls: readonly string[];
   /** Release builds serve no source map, and Workbox cannot hide its own. */
@@ -62,26 +69,34 @@ export function webAppPlugin(settings: {
     workbox: {
       // The shell, the catalogue, its previews and icons, the workers and their WebAssembly.
       globPatterns: ['**/*.{html,js,css,txt,webp,png,svg,wasm}'],
-      globIgnores: ['icons/**'],
+      globIgnores: ['icons/**', HEIC_DECODER_GLOB],
       maximumFileSizeToCacheInBytes: PRECACHE_LIMIT_BYTES,
       cleanupOutdatedCaches: true,
       sourcemap: !settings.release,
       navigateFallback: 'index.html',
       // Document pages and the local services' own paths are never answered with the app.
       navigateFallbackDenylist: [/^\/legal\//, /^\/__/],
-      runtimeCaching: documents
-        ? [
-            {
-              urlPattern: documents,
-              handler: 'NetworkFirst',
-              options: {
-                cacheName: 'documents',
-                networkTimeoutSeconds: 4,
-                expiration: { maxEntries: 16 },
+      runtimeCaching: [
+        {
+          // Its name carries its content hash: a cached copy is always the right one.
+          urlPattern: HEIC_DECODER_PATTERN,
+          handler: 'CacheFirst',
+          options: { cacheName: 'heic-decoder', expiration: { maxEntries: 2 } },
+        },
+        ...(documents
+          ? [
+              {
+                urlPattern: documents,
+                handler: 'NetworkFirst' as const,
+                options: {
+                  cacheName: 'documents',
+                  networkTimeoutSeconds: 4,
+                  expiration: { maxEntries: 16 },
+                },
               },
-            },
-          ]
-        : [],
+            ]
+          : []),
+      ],
     },
   });
 }

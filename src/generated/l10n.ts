@@ -261,6 +261,34 @@ export class S {
     return Object.hasOwn(names, language) ? names[language as EffectNameLanguage] : names.en;
   }
 
+  get photoEmptyFile(): string {
+    return lookup('photoEmptyFile');
+  }
+
+  get photoNotPicture(): string {
+    return lookup('photoNotPicture');
+  }
+
+  get photoDamaged(): string {
+    return lookup('photoDamaged');
+  }
+
+  get photoTooLarge(): string {
+    return lookup('photoTooLarge');
+  }
+
+  get photoDownloadingICloud(): string {
+    return lookup('photoDownloadingICloud');
+  }
+
+  get photoICloudFailed(): string {
+    return lookup('photoICloudFailed');
+  }
+
+  get removeImportedPhoto(): string {
+    return lookup('removeImportedPhoto');
+  }
+
   /** The text of a key given by name (the catalogue's titles are keys). */
   text(key: MessageKey): string {
     return lookup(key);

@@ -3,7 +3,8 @@
 import type { CameraPlugin, MediaResult } from '@capacitor/camera';
 import type { GallerySavePlugin } from '@vilmox/capacitor-gallery-save';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nativeCameraOver } from './camera/native';
+import { nativeCameraOver, pickWithProgress } from './camera/native';
+import { onPhotoDownload, PhotoDownloadError, type PhotoDownload } from './camera/photo_download';
 import { NativeGallery } from './gallery/native';
 import { nativeMediaOver } from './media/native';
 
@@ -60,6 +61,71 @@ describe('the system photo picker', () => {
     await expect(camera(() => Promise.reject(new Error('boom'))).pickPhoto()).rejects.toThrow(
       'boom',
     );
+  });
+});
+
+describe("iOS's photo picker with the download of a photo held in iCloud", () => {
+  /**
+   * Behaves as the plugin's picker does: the listener is added first, "pickProgress" reports
+   * come while the photo loads, then the call answers (or fails with its code).
+   */
+  function fakePicker(fractions: number[], outcome: () => Promise<unknown>) {
+    const listeners: ((progress: { fraction: number }) => void)[] = [];
+    let removed = 0;
+    const plugin = {
+      ...fakeGallery().plugin,
+      addListener: async (_event: 'pickProgress', listener: (p: { fraction: number }) => void) => {
+        listeners.push(listener);
+        return { remove: async () => void removed++ };
+      },
+      pickPhoto: async () => {
+        for (const fraction of fractions) {
+          await Promise.resolve();
+          for (const listener of listeners) listener({ fraction });
+        }
+        return outcome();
+      },
+    } as GallerySavePlugin;
+    return { plugin, removed: () => removed };
+  }
+
+  function watch() {
+    const seen: PhotoDownload[] = [];
+    const stop = onPhotoDownload((download) => seen.push(download));
+    return { seen, stop };
+  }
+
+  it('reports each step of the download, then nothing, and reads the copy it answers', async () => {
+    servedFiles({ 'capacitor://localhost/_capacitor_file_/tmp/A.jpeg': JPEG });
+    const { plugin, removed } = fakePicker([0, 0.4, 1], async () => ({
+      uri: 'file:///tmp/A.jpeg',
+      webPath: 'capacitor://localhost/_capacitor_file_/tmp/A.jpeg',
+      name: 'IMG_7.JPG',
+    }));
+    const { seen, stop } = watch();
+    const picked = await nativeCameraOver({} as CameraPlugin, plugin).pickPhoto();
+    stop();
+    expect(picked).toEqual({ name: 'A.jpeg', bytes: JPEG });
+    expect(seen).toEqual([{ fraction: 0 }, { fraction: 0.4 }, { fraction: 1 }, null]);
+    expect(removed()).toBe(1);
+  });
+
+  it.each([
+    ['a download that fails', 'DOWNLOAD_FAILED', PhotoDownloadError],
+    ['a picker closed without a choice', 'CANCELLED', null],
+  ])('%s ends the progress and the listener', async (_name, code, error) => {
+    const { plugin, removed } = fakePicker([0, 0.2], () =>
+      Promise.reject(
+        Object.assign(new Error('The Internet connection appears to be offline.'), { code }),
+      ),
+    );
+    const { seen, stop } = watch();
+    const outcome = await pickWithProgress(plugin).catch((e: unknown) => e);
+    stop();
+    if (error) expect(outcome).toBeInstanceOf(error);
+    else expect(outcome).toBeNull();
+    expect(seen.at(-1)).toBeNull();
+    expect(removed()).toBe(1);
   });
 });
 

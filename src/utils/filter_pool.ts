@@ -288,6 +288,35 @@ export class FilterPool {
   }
 
   /**
+   * The photo itself at `display` size, drawn from its decoded stripes: no second decode, and
+   * no canvas of its full size.
+   */
+  displayPicture(
+    photo: DecodedPhoto,
+    display: PixelSize,
+    signal?: AbortSignal,
+  ): Promise<ImageBitmap> {
+    return photo.inTurn(async () => {
+      checkLendable(photo, signal);
+      const size = { width: photo.width, height: photo.height };
+      const stripes = photo.lendAsIs();
+      let answer: { bitmap: ImageBitmap; stripes: readonly PixelStripe[] };
+      try {
+        answer = await this.run((remote) => remote.composeDisplay(size, moved(stripes), display));
+      } catch (error) {
+        photo.giveBack([]);
+        throw error;
+      }
+      photo.giveBack(answer.stripes);
+      if (signal?.aborted) {
+        answer.bitmap.close();
+        throw abandoned();
+      }
+      return answer.bitmap;
+    });
+  }
+
+  /**
    * JPEG of the photo under a filter or the preset at an index kept at `strength` percent over
    * it, blended on the workers. It takes the frame canvas: the frame shown before can no longer
    * be encoded.
@@ -522,6 +551,17 @@ export class ScreenFilterEngine {
     return this.pool.buildThumbnails(bytes, filters, options);
   }
 
+  /** The photo itself at the size the screen draws it, from the copy already decoded. */
+  async originalPicture(bytes: Uint8Array, signal?: AbortSignal): Promise<ImageBitmap> {
+    const photo = await this.decoded(bytes, signal);
+    return this.pool.displayPicture(photo, this.displaySize(photo), signal);
+  }
+
+  private displaySize(photo: DecodedPhoto): PixelSize {
+    const width = Math.min(photo.width, this.pictureWidth());
+    return { width, height: Math.max(1, Math.round((width * photo.height) / photo.width)) };
+  }
+
   /** The photo under `filter` (null: unchanged) for the screen, then as JPEG. */
   async filterFrame(
     bytes: Uint8Array,
@@ -529,12 +569,7 @@ export class ScreenFilterEngine {
     { quality = 100, signal }: FilterCallOptions = {},
   ): Promise<ShownFrame> {
     const photo = await this.decoded(bytes, signal);
-    const width = Math.min(photo.width, this.pictureWidth());
-    const display = {
-      width,
-      height: Math.max(1, Math.round((width * photo.height) / photo.width)),
-    };
-    const frame = await this.pool.filterFrame(photo, filter, display, signal);
+    const frame = await this.pool.filterFrame(photo, filter, this.displaySize(photo), signal);
     return {
       picture: frame.bitmap,
       jpeg: () => this.pool.encodeFrame(frame, quality, signal),

@@ -7,7 +7,11 @@ import {
 } from '../widget/asset_picker/asset_picker_page';
 import { VietnamAssetPickerTextDelegate } from '../delegate/vietnam_asset_picker_text_delegate';
 import { getCameraService } from '../platform/camera';
-import { getImageCompressor, type CompressSettings } from '../platform/compressor';
+import {
+  getImageCompressor,
+  workingSizeSettings,
+  type CompressSettings,
+} from '../platform/compressor';
 import { isUnavailable } from '../platform/compressor/unavailable';
 import { base64ToBytes, bytesToBase64 } from '../platform/files/base64';
 import { isNativePlatform } from '../platform/device';
@@ -56,17 +60,7 @@ export function pickerConfig(): AssetPickerConfig {
 }
 
 /** What the compressor is asked for, in its own order. */
-export const compressSettings: CompressSettings = {
-  minWidth: 1920,
-  minHeight: 1080,
-  quality: 70,
-  rotate: 0,
-  autoCorrectionAngle: true,
-  format: 'jpeg',
-  keepExif: false,
-  inSampleSize: 1,
-  numberOfRetries: 5,
-};
+export const compressSettings: CompressSettings = workingSizeSettings;
 
 export class ImageUtils {
   /**

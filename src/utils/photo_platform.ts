@@ -1,5 +1,11 @@
 // The device services both photo screens take a photo in through, and the steps they share to
 // turn a gallery asset into the bytes they use.
+import { S } from '../generated/l10n';
+import { inspectPicture, isPictureRefused } from '../platform/album/probe';
+import { isPhotoDownloadError } from '../platform/camera/photo_download';
+import { needsCompression } from '../platform/compressor';
+import type { PictureHeader } from '../platform/compressor/picture_check';
+import { stripMetadata } from '../platform/compressor/strip_metadata';
 import { isNativePlatform } from '../platform/device';
 import type { GalleryAsset } from '../platform/gallery';
 import type { GallerySaveResult } from '../platform/media';
@@ -28,6 +34,11 @@ export interface PhotoPlatform {
   readonly keepsSharedFiles: boolean;
   /** Whether the bytes decode as a picture on this device. */
   isDecodable(bytes: Uint8Array): Promise<boolean>;
+  /**
+   * The format and announced size of a picked file, read without decoding it; rejects with
+   * PictureRefusedError for one that cannot be taken in. Absent: files are not checked.
+   */
+  inspectPicture?(file: Blob): Promise<PictureHeader>;
 }
 
 export const defaultPhotoPlatform: PhotoPlatform = {
@@ -44,19 +55,10 @@ export const defaultPhotoPlatform: PhotoPlatform = {
     return isNativePlatform();
   },
   isDecodable: (bytes) => ImageUtils.isDecodable(bytes),
+  inspectPicture: (file) => inspectPicture(file),
 };
 
-const COMPRESS_SIDE = 2000;
-const COMPRESS_MEGABYTES = 2.0;
-
-/** Whether a photo of this size and file length is compressed before it is used. */
-export function needsCompression(width: number, height: number, fileLength: number): boolean {
-  return (
-    width >= COMPRESS_SIDE ||
-    height >= COMPRESS_SIDE ||
-    fileLength / 1000 / 1000 >= COMPRESS_MEGABYTES
-  );
-}
+export { needsCompression };
 
 /** JPEG and PNG go out as they are; anything else (GIF, WebP, AVIF, HEIC...) is re-encoded. */
 export function isJpegOrPng(bytes: Uint8Array): boolean {
@@ -90,22 +92,48 @@ export type PreparedPhoto =
   | { readonly kind: 'noCompressor' };
 
 /**
- * Reads the asset and compresses it when it is large, or when its bytes are not in a format
- * the caller `accepts` as they are. Rejects for a file that is not a readable picture.
+ * Reads the asset and compresses it when it is large, a HEIC, or in a format the caller does not
+ * `accept` as it is; a photo used as it is loses its metadata (location, times, serials), its
+ * orientation kept. Rejects with PictureRefusedError, before decoding, for a file that is empty,
+ * no picture, cut short or over the pixel budget, and with PictureDecodeError for one that does
+ * not decode.
  */
 export async function preparePhoto(
   asset: GalleryAsset,
   compress: (file: Blob) => Promise<Uint8Array | undefined>,
   accepts: (bytes: Uint8Array) => boolean = () => true,
+  inspect?: (file: Blob) => Promise<PictureHeader>,
 ): Promise<PreparedPhoto> {
   const file = await readAssetFile(asset);
-  if (!file || file.size === 0) return { kind: 'noFile' };
-  if (!needsCompression(asset.width, asset.height, file.size)) {
-    const bytes = new Uint8Array(await file.arrayBuffer());
+  if (!file || (!inspect && file.size === 0)) return { kind: 'noFile' };
+  const header = inspect ? await inspect(file) : undefined;
+  const large = needsCompression(
+    Math.max(asset.width, header?.width ?? 0),
+    Math.max(asset.height, header?.height ?? 0),
+    file.size,
+  );
+  if (!large && header?.format !== 'heic') {
+    const bytes = stripMetadata(new Uint8Array(await file.arrayBuffer()));
     if (accepts(bytes)) return { kind: 'photo', bytes };
   }
   const compressed = await compress(file);
   return compressed ? { kind: 'photo', bytes: compressed } : { kind: 'noCompressor' };
+}
+
+/** The message for a photo that could not be taken in; empty when it names no known cause. */
+export function intakeFailureText(error: unknown): string {
+  if (isPhotoDownloadError(error)) return S.current.photoICloudFailed;
+  if (!isPictureRefused(error)) return '';
+  switch (error.reason) {
+    case 'empty':
+      return S.current.photoEmptyFile;
+    case 'notPicture':
+      return S.current.photoNotPicture;
+    case 'damaged':
+      return S.current.photoDamaged;
+    case 'tooLarge':
+      return S.current.photoTooLarge;
+  }
 }
 
 /**

@@ -1,7 +1,15 @@
-// Compresses one photo off the UI thread: decode with EXIF orientation, scale down (never up)
-// to keep at least the minimum size, encode JPEG. The canvas writes no metadata.
+// Compresses one photo off the UI thread: check the file, decode it upright no larger than it is
+// needed (a JPEG's decoder scales it down while decoding), scale down (never up) to keep at least
+// the minimum size, encode JPEG. The canvas writes no metadata.
 import { expose, transfer } from 'comlink';
-import { targetSize } from '../platform/compressor/target_size';
+import {
+  checkPicture,
+  PictureRefused,
+  type PictureHeader,
+  type PictureRefusal,
+} from '../platform/compressor/picture_check';
+import { decodeJpegScaled } from '../platform/compressor/scaled_decode';
+import { outputSize } from '../platform/compressor/target_size';
 
 export interface CompressSettings {
   readonly minWidth: number;
@@ -26,7 +34,40 @@ export type CompressOutcome =
       readonly width: number;
       readonly height: number;
     }
-  | { readonly ok: false; readonly reason: 'decode' | 'encode'; readonly message: string };
+  | { readonly ok: false; readonly reason: 'decode' | 'encode'; readonly message: string }
+  /** Refused before it was decoded in full. */
+  | {
+      readonly ok: false;
+      readonly reason: 'refused';
+      readonly refusal: PictureRefusal;
+      readonly message: string;
+    };
+
+/** The picture decoded upright, no larger than needed where the format allows it. */
+async function decodeWithin(
+  file: Blob,
+  bytes: Uint8Array,
+  header: PictureHeader,
+  settings: CompressSettings,
+): Promise<ImageBitmap> {
+  const orientation = settings.autoCorrectionAngle ? 'from-image' : 'none';
+  if (header.format === 'heic') {
+    const { decodeHeic } = await import('./heic_decoder');
+    const pixels = await decodeHeic(bytes);
+    const size = outputSize(pixels.width, pixels.height, settings);
+    return createImageBitmap(pixels, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'high',
+    });
+  }
+  if (header.format === 'jpeg' && settings.autoCorrectionAngle) {
+    const target = outputSize(header.width, header.height, settings);
+    const scaled = await decodeJpegScaled(file, bytes, target, header);
+    if (scaled) return scaled;
+  }
+  return createImageBitmap(file, { imageOrientation: orientation });
+}
 
 async function encode(
   bitmap: ImageBitmap,
@@ -34,13 +75,7 @@ async function encode(
   sampleSize: number,
 ): Promise<CompressOutcome> {
   const quarterTurns = ((((settings.rotate / 90) | 0) % 4) + 4) % 4;
-  const size = targetSize(
-    bitmap.width,
-    bitmap.height,
-    settings.minWidth,
-    settings.minHeight,
-    sampleSize,
-  );
+  const size = outputSize(bitmap.width, bitmap.height, { ...settings, inSampleSize: sampleSize });
   const swap = quarterTurns % 2 === 1;
   const canvas = new OffscreenCanvas(
     swap ? size.height : size.width,
@@ -64,11 +99,13 @@ const api = {
   async compress(file: Blob, settings: CompressSettings): Promise<CompressOutcome> {
     let bitmap: ImageBitmap;
     try {
-      if (file.size === 0) throw new Error('empty file');
-      bitmap = await createImageBitmap(file, {
-        imageOrientation: settings.autoCorrectionAngle ? 'from-image' : 'none',
-      });
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const header = checkPicture(bytes);
+      bitmap = await decodeWithin(file, bytes, header, settings);
     } catch (error) {
+      if (error instanceof PictureRefused) {
+        return { ok: false, reason: 'refused', refusal: error.reason, message: error.message };
+      }
       return { ok: false, reason: 'decode', message: String(error) };
     }
     try {

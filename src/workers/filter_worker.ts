@@ -191,6 +191,39 @@ const api = {
     return transfer({ bitmap, stripes }, [bitmap, ...buffers]);
   },
 
+  /**
+   * The stripes drawn at `display` size, one stripe at a time, so no canvas of the photo's full
+   * size is made (the frame canvas is left to the filtered picture); the stripes come back.
+   */
+  async composeDisplay(
+    size: PixelSize,
+    stripes: readonly PixelStripe[],
+    display: PixelSize,
+  ): Promise<{ bitmap: ImageBitmap; stripes: readonly PixelStripe[] }> {
+    const canvas = new OffscreenCanvas(display.width, display.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas in this worker');
+    context.imageSmoothingQuality = 'high';
+    const scale = display.height / size.height;
+    for (const stripe of stripes) {
+      const data = stripe.data;
+      const clamped = new Uint8ClampedArray(
+        data.buffer as ArrayBuffer,
+        data.byteOffset,
+        data.length,
+      );
+      const band = await createImageBitmap(new ImageData(clamped, size.width, stripe.height));
+      // Whole rows on the display, so neighbouring bands meet without a seam.
+      const top = Math.round(stripe.y * scale);
+      const bottom = Math.round((stripe.y + stripe.height) * scale);
+      if (bottom > top) context.drawImage(band, 0, top, display.width, bottom - top);
+      band.close();
+    }
+    const bitmap = canvas.transferToImageBitmap();
+    const buffers = stripes.map((stripe) => stripe.data.buffer as ArrayBuffer);
+    return transfer({ bitmap, stripes }, [bitmap, ...buffers]);
+  },
+
   /** JPEG of frame `id` at quality 1..100; rejects when another frame was composed since. */
   async encodeFrame(id: number, quality: number): Promise<Uint8Array> {
     if (!frame || frame.id !== id) throw new Error('The frame is no longer held');

@@ -71,6 +71,14 @@ export const messageKeys = [
   'photosPrivacyResults',
   'photosPrivacyService',
   'photosPrivacyServiceLink',
+  // Taking a photo in.
+  'photoEmptyFile',
+  'photoNotPicture',
+  'photoDamaged',
+  'photoTooLarge',
+  'photoDownloadingICloud',
+  'photoICloudFailed',
+  'removeImportedPhoto',
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];

@@ -80,4 +80,13 @@ export const messages_en: MessageTable = {
   photosPrivacyService:
     'The cloud service that makes the effects handles the photo under its own data retention terms.',
   photosPrivacyServiceLink: "Read the service's retention terms",
+  // Taking a photo in.
+  photoEmptyFile: 'This file is empty. Choose another photo.',
+  photoNotPicture: 'This file is not a picture. Choose a photo.',
+  photoDamaged: 'This photo is damaged or incomplete and cannot be opened.',
+  photoTooLarge: 'This picture is too large to open on this device.',
+  photoDownloadingICloud: 'Downloading from iCloud…',
+  photoICloudFailed:
+    'The photo could not be downloaded from iCloud. Check your connection and try again.',
+  removeImportedPhoto: 'Remove this photo',
 };

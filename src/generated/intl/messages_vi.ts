@@ -82,4 +82,12 @@ export const messages_vi: MessageTable = {
   photosPrivacyService:
     'Dịch vụ đám mây tạo hiệu ứng xử lý ảnh theo điều khoản lưu giữ dữ liệu của chính họ.',
   photosPrivacyServiceLink: 'Xem điều khoản lưu giữ của dịch vụ',
+  // Taking a photo in.
+  photoEmptyFile: 'Tệp này trống. Hãy chọn ảnh khác.',
+  photoNotPicture: 'Tệp này không phải là ảnh. Hãy chọn một ảnh.',
+  photoDamaged: 'Ảnh này bị hỏng hoặc không đầy đủ nên không mở được.',
+  photoTooLarge: 'Ảnh này quá lớn để mở trên thiết bị này.',
+  photoDownloadingICloud: 'Đang tải xuống từ iCloud…',
+  photoICloudFailed: 'Không tải được ảnh từ iCloud. Hãy kiểm tra kết nối rồi thử lại.',
+  removeImportedPhoto: 'Xóa ảnh này',
 };

@@ -76,4 +76,12 @@ export const messages_zh: MessageTable = {
   photosPrivacyResults: '转换结果只保存在本设备的“我的作品”中，除非您自己保存或分享。',
   photosPrivacyService: '生成效果的云服务按其自身的数据保留条款处理照片。',
   photosPrivacyServiceLink: '查看该服务的数据保留条款',
+  // Taking a photo in.
+  photoEmptyFile: '这个文件是空的，请选择其他照片。',
+  photoNotPicture: '这个文件不是图片，请选择一张照片。',
+  photoDamaged: '这张照片已损坏或不完整，无法打开。',
+  photoTooLarge: '这张图片太大，无法在本设备上打开。',
+  photoDownloadingICloud: '正在从 iCloud 下载…',
+  photoICloudFailed: '无法从 iCloud 下载这张照片，请检查网络后重试。',
+  removeImportedPhoto: '移除这张照片',
 };

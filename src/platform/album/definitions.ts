@@ -1,6 +1,11 @@
+/** Which part of the album a picture is in: saved by the app, or imported from the device. */
+export type AlbumKind = 'saved' | 'imported';
+
 /** One picture of the app's own album (pictures saved or taken in the app, on the web). */
 export interface AlbumEntry {
   readonly id: number;
+  /** Absent in entries stored before imports were kept: those are saved ones. */
+  readonly kind?: AlbumKind;
   readonly name: string;
   readonly mimeType: string;
   readonly width: number;
@@ -13,12 +18,19 @@ export interface AlbumEntry {
 }
 
 export interface AppAlbum {
-  /** Stores a decodable picture; rejects with PictureDecodeError for anything else. */
-  add(blob: Blob, name: string): Promise<AlbumEntry>;
-  /** Newest first. */
-  list(offset: number, limit: number): Promise<AlbumEntry[]>;
+  /**
+   * Stores a decodable picture; rejects with PictureDecodeError for anything else. Short of
+   * room, the oldest imports make way; a saved picture is never removed for another.
+   */
+  add(blob: Blob, name: string, kind?: AlbumKind): Promise<AlbumEntry>;
+  /** Newest first; of one kind when given. */
+  list(offset: number, limit: number, kind?: AlbumKind): Promise<AlbumEntry[]>;
   get(id: number): Promise<AlbumEntry | undefined>;
   count(): Promise<number>;
+  /** Removes the picture and its bytes. */
+  remove(id: number): Promise<void>;
 }
+
+export const kindOf = (entry: AlbumEntry): AlbumKind => entry.kind ?? 'saved';
 
 export const ALBUM_THUMBNAIL_SIZE = 200;

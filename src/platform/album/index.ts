@@ -1,7 +1,7 @@
 import type { AppAlbum } from './definitions';
 import { IndexedDbAlbum } from './web';
 
-export type { AlbumEntry, AppAlbum } from './definitions';
+export type { AlbumEntry, AlbumKind, AppAlbum } from './definitions';
 export { PictureDecodeError, probePicture } from './probe';
 
 // IndexedDB exists in every shell; on native the device gallery plays this part and the album

@@ -28,6 +28,19 @@ function exifOrientation(bytes: Uint8Array, start: number, end: number): number 
 
 /** Upright width and height of a JPEG from its first bytes; null when they are not one. */
 export function jpegSize(bytes: Uint8Array): PictureInfo | null {
+  const frame = jpegFrame(bytes);
+  if (!frame) return null;
+  const { width, height, orientation } = frame;
+  // Orientations 5 to 8 turn the picture by a quarter.
+  return orientation >= 5 && orientation <= 8
+    ? { width: height, height: width }
+    : { width, height };
+}
+
+/** The stored frame size of a JPEG and its EXIF orientation (1 when it has none). */
+export function jpegFrame(
+  bytes: Uint8Array,
+): { width: number; height: number; orientation: number } | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
   let orientation = 1;
   let at = 2;
@@ -49,10 +62,7 @@ export function jpegSize(bytes: Uint8Array): PictureInfo | null {
       const height = (bytes[body + 1] << 8) | bytes[body + 2];
       const width = (bytes[body + 3] << 8) | bytes[body + 4];
       if (width === 0 || height === 0) return null;
-      // Orientations 5 to 8 turn the picture by a quarter.
-      return orientation >= 5 && orientation <= 8
-        ? { width: height, height: width }
-        : { width, height };
+      return { width, height, orientation };
     }
     if (marker === 0xda || marker === 0xd9) return null; // scan data before any frame header
     at += 2 + length;

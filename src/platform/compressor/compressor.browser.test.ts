@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import exifUrl from '../../../e2e/fixtures/exif6_4000x3000.jpg?url';
+import heicUrl from '../../../e2e/fixtures/turned_640x480.heic?url';
 import { ImageUtils, PictureDecodeError } from '../../utils/image_utils';
+import { PictureRefusedError } from '../album/probe';
 
 async function fixture(url: string): Promise<Blob> {
   return (await fetch(url)).blob();
@@ -50,6 +52,31 @@ describe('ImageUtils.compressImage', () => {
     expect(b1).toBeLessThan(60);
     expect(r2).toBeLessThan(60);
     expect(b2).toBeGreaterThan(200);
+  });
+
+  it('turns a HEIC into an upright JPEG, its rotation applied', async () => {
+    const out = (await ImageUtils.compressImage(await fixture(heicUrl)))!;
+    expect([out[0], out[1]]).toEqual([0xff, 0xd8]);
+    const bitmap = await createImageBitmap(new Blob([out as BlobPart]));
+    // Stored 640 x 480, left red and right blue, turned a quarter clockwise.
+    expect([bitmap.width, bitmap.height]).toEqual([480, 640]);
+    const [r1, , b1] = await pixel(bitmap, 240, 40);
+    const [r2, , b2] = await pixel(bitmap, 240, 600);
+    expect([r1 > 200, b1 < 60, r2 < 60, b2 > 200]).toEqual([true, true, true, true]);
+  });
+
+  it.each([
+    ['a JPEG cut before its end', async () => (await fixture(exifUrl)).slice(0, 40_000), 'damaged'],
+    ['a zero-byte file', async () => new Blob([]), 'empty'],
+    [
+      'text named like a photo',
+      async () => new Blob(['just some words'], { type: 'image/jpeg' }),
+      'notPicture',
+    ],
+  ])('refuses %s before decoding it', async (_name, make, reason) => {
+    const error = await ImageUtils.compressImage(await make()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PictureRefusedError);
+    expect((error as PictureRefusedError).reason).toBe(reason);
   });
 
   it('never scales a small picture up', async () => {

@@ -3,6 +3,7 @@ import { WorkerCompressor } from './web';
 
 export type { CompressSettings, ImageCompressor } from './definitions';
 export { canCompress } from './web';
+export { needsCompression, needsWorkingSize, workingSizeSettings } from './working_size';
 
 // The WebViews of both native shells decode with EXIF orientation and encode JPEG on an
 // OffscreenCanvas, so one worker implementation serves every shell.

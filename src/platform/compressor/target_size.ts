@@ -15,3 +15,27 @@ export function targetSize(
     height: Math.max(1, Math.round(height / scale)),
   };
 }
+
+/** The longest side a compressed picture may have, whatever its shape (a canvas's limit). */
+export const MAX_OUTPUT_SIDE = 8192;
+
+/** The picture's size after compression: the settings' target, no side over the limit. */
+export function outputSize(
+  width: number,
+  height: number,
+  settings: { minWidth: number; minHeight: number; inSampleSize: number },
+): { width: number; height: number } {
+  const size = targetSize(
+    width,
+    height,
+    settings.minWidth,
+    settings.minHeight,
+    settings.inSampleSize,
+  );
+  const over = Math.max(size.width, size.height) / MAX_OUTPUT_SIDE;
+  if (over <= 1) return size;
+  return {
+    width: Math.max(1, Math.round(size.width / over)),
+    height: Math.max(1, Math.round(size.height / over)),
+  };
+}

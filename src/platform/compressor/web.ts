@@ -1,6 +1,6 @@
 import { wrap, type Remote } from 'comlink';
 import type { CompressWorkerApi } from '../../workers/compress_worker';
-import { PictureDecodeError } from '../album/probe';
+import { PictureDecodeError, PictureRefusedError } from '../album/probe';
 import { UnavailableError } from './unavailable';
 import type { CompressSettings, ImageCompressor } from './definitions';
 
@@ -28,6 +28,8 @@ export class WorkerCompressor implements ImageCompressor {
     try {
       const outcome = await remote.compress(file, settings);
       if (outcome.ok) return outcome.bytes;
+      if (outcome.reason === 'refused')
+        throw new PictureRefusedError(outcome.refusal, outcome.message);
       if (outcome.reason === 'decode') throw new PictureDecodeError(outcome.message);
       throw new Error(`compression failed: ${outcome.message}`);
     } finally {

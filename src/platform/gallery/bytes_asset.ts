@@ -1,4 +1,4 @@
-import { probePicture } from '../album/probe';
+import { inspectPicture } from '../album/probe';
 import type { GalleryAsset } from './definitions';
 import { sniffMimeType } from './web';
 
@@ -9,7 +9,8 @@ export async function bytesAsset(
   name: string,
 ): Promise<GalleryAsset> {
   const file = new File([bytes as BlobPart], name, { type: sniffMimeType(bytes) });
-  const size = await probePicture(file).catch(() => ({ width: 0, height: 0 }));
+  // Read from the header: a picture is decoded only once it is taken in, within its budget.
+  const size = await inspectPicture(file).catch(() => ({ width: 0, height: 0 }));
   const read = async () => file;
   return {
     id,

@@ -10,6 +10,8 @@ export interface GalleryAsset {
   file(): Promise<File | null>;
   /** A JPEG thumbnail for the picker grid, or null. */
   thumbnail(width: number, height: number): Promise<Blob | null>;
+  /** Removes a picture the user imported, and its bytes; absent for any other. */
+  remove?(): Promise<void>;
 }
 
 export interface GalleryAlbum {
@@ -24,8 +26,8 @@ export interface GalleryService {
   /** Pictures only, newest first; `page` counts from 0. */
   getAssets(albumId: string, page: number, pageSize: number): Promise<GalleryAsset[]>;
   /**
-   * A picture the user imported from the device's files. A file the device cannot decode still
-   * gives an asset, one without a usable file, so the caller reports the failure.
+   * A picture the user imported from the device's files. A file that is refused still gives an
+   * asset over it, so that taking it in reports why.
    */
   assetFromFile(file: File): Promise<GalleryAsset>;
   /** Stores a new picture; null when the gallery did not store it. */

@@ -1,10 +1,22 @@
-import { getAppAlbum, type AlbumEntry, type AppAlbum } from '../album';
-import { probePicture } from '../album/probe';
+import { getAppAlbum, type AlbumEntry, type AlbumKind, type AppAlbum } from '../album';
+import { inspectPicture } from '../album/probe';
+import type { PictureHeader } from '../compressor/picture_check';
+import { getImageCompressor, needsWorkingSize, workingSizeSettings } from '../compressor';
 import type { GalleryAlbum, GalleryAsset, GalleryService } from './definitions';
 
 export const APP_ALBUM_ID = 'vilmox';
+export const IMPORTED_ALBUM_ID = 'imported';
 
-function entryAsset(entry: AlbumEntry): GalleryAsset {
+/** The bytes an import is kept as: the file, or at the working size when it is larger. */
+export type ImportPreparer = (file: File, header: PictureHeader) => Promise<Blob>;
+
+const workingSizeImport: ImportPreparer = async (file, header) => {
+  if (!needsWorkingSize(header, file.size)) return file;
+  const bytes = await getImageCompressor().compressWithFile(file, workingSizeSettings);
+  return new Blob([bytes as BlobPart], { type: 'image/jpeg' });
+};
+
+function entryAsset(entry: AlbumEntry, album?: AppAlbum): GalleryAsset {
   const file = async () => new File([entry.blob], entry.name, { type: entry.mimeType });
   return {
     id: `album:${entry.id}`,
@@ -13,53 +25,77 @@ function entryAsset(entry: AlbumEntry): GalleryAsset {
     originFile: file,
     file,
     thumbnail: async () => entry.thumbnail,
+    ...(album ? { remove: () => album.remove(entry.id) } : {}),
   };
 }
 
-/** On the web the gallery is the app's own album, plus files imported from the device. */
+/** A picked file as it is, not kept: what a refused or unkept import is used as. */
+function fileAsset(file: File, width = 0, height = 0): GalleryAsset {
+  const read = async () => file;
+  return {
+    id: `import:${file.name}:${file.size}:${file.lastModified}`,
+    width,
+    height,
+    originFile: read,
+    file: read,
+    thumbnail: async () => null,
+  };
+}
+
+/**
+ * On the web the gallery is the app's own album: the pictures saved in the app, and under
+ * "Imported" every photo picked from the device, kept so it can be picked again.
+ */
 export class WebGallery implements GalleryService {
-  constructor(private readonly album: () => AppAlbum = getAppAlbum) {}
+  constructor(
+    private readonly album: () => AppAlbum = getAppAlbum,
+    private readonly prepareImport: ImportPreparer = workingSizeImport,
+  ) {}
 
   async getAlbums(): Promise<GalleryAlbum[]> {
     const album = this.album();
+    const first = (kind: AlbumKind) => async () =>
+      (await album.list(0, 1, kind))[0]?.thumbnail ?? null;
     return [
-      {
-        id: APP_ALBUM_ID,
-        name: 'Vilmox',
-        thumbnail: async () => (await album.list(0, 1))[0]?.thumbnail ?? null,
-      },
+      { id: APP_ALBUM_ID, name: 'Vilmox', thumbnail: first('saved') },
+      { id: IMPORTED_ALBUM_ID, name: 'Imported', thumbnail: first('imported') },
     ];
   }
 
   async getAssets(albumId: string, page: number, pageSize: number): Promise<GalleryAsset[]> {
-    if (albumId !== APP_ALBUM_ID) return [];
-    const entries = await this.album().list(page * pageSize, pageSize);
-    return entries.map(entryAsset);
+    const kind =
+      albumId === APP_ALBUM_ID ? 'saved' : albumId === IMPORTED_ALBUM_ID ? 'imported' : null;
+    if (!kind) return [];
+    const album = this.album();
+    const entries = await album.list(page * pageSize, pageSize, kind);
+    return entries.map((entry) => entryAsset(entry, kind === 'imported' ? album : undefined));
   }
 
+  /**
+   * Keeps the file under "Imported", at the working size when it is larger (HEIC turned into
+   * JPEG), and answers it from there. A file that is refused, or that the album has no room for,
+   * is answered as it is and kept nowhere: taking it in then reports what is wrong with it.
+   */
   async assetFromFile(file: File): Promise<GalleryAsset> {
-    let size: { width: number; height: number } | undefined;
+    let header;
     try {
-      size = await probePicture(file);
+      header = await inspectPicture(file);
     } catch {
-      size = undefined;
+      return fileAsset(file);
     }
-    // Undecodable: an asset without a file, so the photo is refused like any unreadable one.
-    const usable = async () => (size ? file : null);
-    return {
-      id: `import:${file.name}:${file.size}:${file.lastModified}`,
-      width: size?.width ?? 0,
-      height: size?.height ?? 0,
-      originFile: usable,
-      file: usable,
-      thumbnail: async () => null,
-    };
+    try {
+      const kept = await this.prepareImport(file, header);
+      const album = this.album();
+      return entryAsset(await album.add(kept, file.name, 'imported'), album);
+    } catch {
+      return fileAsset(file, header.width, header.height);
+    }
   }
 
   async savePicture(bytes: Uint8Array, title: string): Promise<GalleryAsset | null> {
     try {
       const blob = new Blob([bytes as BlobPart], { type: sniffMimeType(bytes) });
-      return entryAsset(await this.album().add(blob, title));
+      return entryAsset(await this.album().add(blob, title, 'saved'));
     } catch {
       return null;
     }

@@ -159,13 +159,14 @@ describe('picking a photo for an effect', () => {
   });
 
   it.each([
-    ['a zero-byte file', () => new File([], 'empty.jpg', { type: 'image/jpeg' })],
+    ['a zero-byte file', () => new File([], 'empty.jpg', { type: 'image/jpeg' }), 'photoEmptyFile'],
     [
       'a picture that cannot be decoded',
       () => new File([new Uint8Array(500).fill(7)], 'broken.jpg', { type: 'image/jpeg' }),
+      'photoNotPicture',
     ],
     [
-      'a HEIC the browser cannot read',
+      'a HEIC that is cut short',
       () =>
         new File(
           [
@@ -176,8 +177,9 @@ describe('picking a photo for an effect', () => {
           'IMG_1.HEIC',
           { type: 'image/heic' },
         ),
+      'photoDamaged',
     ],
-  ])('%s ends in error with the photoResolveFailed text, not busy', async (_name, make) => {
+  ] as const)('%s ends in error with its own text, not busy', async (_name, make, text) => {
     mounted = await mount(<AppNavigator home={<p>home</p>} />);
     const effect = controller();
     const picking = effect.selectImage();
@@ -185,7 +187,7 @@ describe('picking a photo for an effect', () => {
     await userEvent.upload(fileInput(), make());
     await picking;
     await expect.poll(() => effect.viewState.value).toBe(ViewState.error);
-    expect(effect.errorInfo).toBe('Image processing failed, please try again later');
+    expect(effect.errorInfo).toBe(S.current[text]);
     expect(effect.imageBase64).toBe('');
   });
 });

@@ -10,6 +10,7 @@ import {
   EnglishAssetPickerTextDelegate,
   type AssetPickerTextDelegate,
 } from '../../delegate/vietnam_asset_picker_text_delegate';
+import { S } from '../../generated/l10n';
 import type { GalleryAlbum, GalleryAsset, GalleryService } from '../../platform/gallery';
 import { LocaleUtils } from '../../utils/locale_utils';
 import { PageUtils } from '../../utils/page_utils';
@@ -127,6 +128,8 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
   const [state, setState] = useState<LoadState>('loading');
   const [hasMore, setHasMore] = useState(false);
   const [importing, setImporting] = useState(false);
+  /** Bumped when a picture was removed, so the album's list is read again. */
+  const [listVersion, setListVersion] = useState(0);
   const page = useRef(0);
   const loadingMore = useRef(false);
   const closed = useRef(false);
@@ -173,7 +176,7 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
     return () => {
       alive = false;
     };
-  }, [gallery, album, config.pageSize]);
+  }, [gallery, album, config.pageSize, listVersion]);
 
   const loadMore = useCallback(() => {
     if (!album || !hasMore || loadingMore.current) return;
@@ -232,6 +235,17 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
     },
     [gallery, close],
   );
+
+  const removable = selected.length === 1 ? selected[0].remove : undefined;
+  const onRemove = useCallback(async () => {
+    if (!removable) return;
+    try {
+      await removable();
+    } finally {
+      setSelected([]);
+      setListVersion((version) => version + 1);
+    }
+  }, [removable]);
 
   const style = {
     '--picker-theme': config.themeColor,
@@ -308,11 +322,22 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
         {hasMore && <div ref={sentinel} className="asset-picker__sentinel" />}
       </main>
       <footer className="asset-picker__footer">
+        {removable && (
+          <button
+            type="button"
+            className="asset-picker__remove"
+            data-testid="picker-remove"
+            onClick={() => void onRemove()}
+          >
+            {S.current.removeImportedPhoto}
+          </button>
+        )}
         <label className="asset-picker__import" data-testid="picker-import">
           {texts.importFromDevice}
           <input
             type="file"
-            accept="image/*"
+            // HEIC is not an image type to every system's file dialog.
+            accept="image/*,.heic,.heif"
             className="asset-picker__file"
             disabled={importing}
             onChange={(event) => void onImport(event)}

@@ -33,6 +33,7 @@ import type { CategoryBean } from '../../main/bean/category_bean';
 import type { CategoryChildBean } from '../../main/bean/category_child_bean';
 import {
   defaultPhotoPlatform,
+  intakeFailureText,
   IntakeOrder,
   isJpegOrPng,
   preparePhoto,
@@ -165,6 +166,8 @@ export abstract class PhotoBaseController<
     } catch (error) {
       LogUtils.i(`picker failed: ${String(error)}`);
       this.updateErrorInfo(NO_FILE_CODE, '');
+      // A photo that could not be brought from iCloud says so.
+      this.errorInfo = intakeFailureText(error) || this.errorInfo;
       this.reportError();
       return;
     }
@@ -202,16 +205,17 @@ export abstract class PhotoBaseController<
    */
   async compressImage(asset: GalleryAsset): Promise<void> {
     const ticket = this.intake.start();
-    let prepared: PreparedPhoto | string;
+    let prepared: PreparedPhoto | { readonly kind: 'failed'; readonly error: unknown };
     try {
       // The service takes JPEG and PNG only: anything else is re-encoded.
       prepared = await preparePhoto(
         asset,
         (file) => this.platform.compressImage(file),
         isJpegOrPng,
+        this.platform.inspectPicture?.bind(this.platform),
       );
     } catch (error) {
-      prepared = String(error);
+      prepared = { kind: 'failed', error };
     } finally {
       ticket.end();
     }
@@ -221,9 +225,12 @@ export abstract class PhotoBaseController<
     else finish();
   }
 
-  private takePhotoIn(prepared: PreparedPhoto | string): void {
-    if (typeof prepared === 'string' || prepared.kind === 'noFile') {
-      this.failPhoto(typeof prepared === 'string' ? prepared : 'no picture file');
+  private takePhotoIn(
+    prepared: PreparedPhoto | { readonly kind: 'failed'; readonly error: unknown },
+  ): void {
+    if (prepared.kind === 'failed' || prepared.kind === 'noFile') {
+      // The photo shown before, if any, stays with its result.
+      this.failPhoto(prepared.kind === 'failed' ? prepared.error : 'no picture file');
       return;
     }
     // No compressor: the previous photo stays.
@@ -232,9 +239,11 @@ export abstract class PhotoBaseController<
     this.reporter.onEventCount('SelectImage');
   }
 
-  private failPhoto(reason: string): void {
-    LogUtils.i(`photo not usable: ${reason}`);
+  private failPhoto(reason: unknown): void {
+    LogUtils.i(`photo not usable: ${String(reason)}`);
     this.updateErrorInfo(NO_FILE_CODE, '');
+    // A refused file says why: empty, no picture, damaged or too large.
+    this.errorInfo = intakeFailureText(reason) || this.errorInfo;
     this.reportError();
   }
 

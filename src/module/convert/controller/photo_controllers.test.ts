@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PhotoDownloadError } from '../../../platform/camera/photo_download';
 import { BannerADLoader } from '../../../ad/banner_ad_loader';
 import { startAdTestEnv, type AdTestEnv } from '../../../ad/testing/ad_test_env';
 import { RecordingEventReporter } from '../../../analysis/event_reporter';
@@ -331,6 +332,17 @@ describe('picking and taking', () => {
       expect(ctx.states.at(-1)).toBe(ViewState.error);
     },
   );
+
+  it('a photo that could not come from iCloud says so, and the photo shown stays', async () => {
+    const ctx = await withPhoto();
+    const shown = ctx.controller.imageBase64;
+    ctx.platform.selectSingleImage = () =>
+      Promise.reject(new PhotoDownloadError('The Internet connection appears to be offline.'));
+    await ctx.controller.selectImage();
+    expect(ctx.controller.viewState.value).toBe(ViewState.error);
+    expect(ctx.controller.errorInfo).toBe(S.current.photoICloudFailed);
+    expect(ctx.controller.imageBase64).toBe(shown);
+  });
 
   it('a cancelled camera changes nothing', async () => {
     const { controller, states } = setup(cartoon);

@@ -19,6 +19,7 @@ import { ConversionFailure, ConversionOverlay } from './conversion_overlay';
 import type { PhotoConvertActions } from '../control/photo_convert_control';
 import { compareHeight, PREVIEW_MAX_SIDE } from './photo_convert_layout';
 import styles from './photo_convert_view.module.css';
+import { PhotoDownloadNote } from '../../../widget/photo_download_note';
 
 /** Gap between the picture's corner and the small pick buttons over it. */
 const CORNER_INSET = 8;
@@ -139,6 +140,8 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
           paddingRight: metrics.paddingRight,
         }}
       >
+        {/* A picked photo still downloading (iCloud) says so. */}
+        <PhotoDownloadNote />
         <NormalActionBar
           title={bean.getItemName(chosen)}
           titleInset={TITLE_INSET}

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { S } from '../../../../generated/l10n';
+import { inspectPicture } from '../../../../platform/album/probe';
+import { PhotoDownloadError } from '../../../../platform/camera/photo_download';
 import { RecordingEventReporter } from '../../../../analysis/event_reporter';
 import { ViewState } from '../../../../base/controller/view_state';
 import type { ColorFilter } from '../../../../filters/color_filters';
@@ -270,6 +273,46 @@ describe('taking a photo in', () => {
     expect(t.controller.sourceBytes[0]).toBe(18);
     expect(t.controller.filterList.value).toBe(strip);
     expect(t.controller.thumbnailState.value).toBe(ViewState.error);
+  });
+
+  describe('a file refused as it arrives', () => {
+    /** Start of image, a 10 x 10 frame header and the start of its scan. */
+    const head = [0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 10, 0, 10, 1, 1, 0x11, 0];
+    const scan = [0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0, 7, 7];
+
+    beforeAll(async () => {
+      await S.load({ languageCode: 'en' });
+    });
+
+    it.each([
+      ['a zero-byte file', new Uint8Array(0), 'photoEmptyFile'],
+      ['text named like a photo', new TextEncoder().encode('a shopping list'), 'photoNotPicture'],
+      ['a JPEG cut short', Uint8Array.of(...head, ...scan), 'photoDamaged'],
+    ] as const)(
+      '%s: its own message, the previous photo and strip kept, nothing compressed',
+      async (_name, bytes, text) => {
+        const t = setup({ inspectPicture });
+        const photo = Uint8Array.of(...head, ...scan, 0xff, 0xd9);
+        await t.controller.compressImage(assetOf(10, 10, new File([photo], 'a.jpg')));
+        expect(t.controller.imageBytes.value).toEqual(photo);
+        const strip = t.controller.filterList.value;
+        await t.controller.compressImage(assetOf(10, 10, new File([bytes as BlobPart], 'p.jpg')));
+        expect(t.controller.viewState.value).toBe(ViewState.error);
+        expect(t.controller.errorInfo).toBe(S.current[text]);
+        expect(t.controller.imageBytes.value).toEqual(photo);
+        expect(t.controller.filterList.value).toBe(strip);
+        expect(t.compressed).toEqual([]);
+      },
+    );
+
+    it('a photo that could not come from iCloud says so', async () => {
+      const t = setup({
+        selectSingleImage: () => Promise.reject(new PhotoDownloadError('offline')),
+      });
+      await t.controller.selectImage();
+      expect(t.controller.viewState.value).toBe(ViewState.error);
+      expect(t.controller.errorInfo).toBe(S.current.photoICloudFailed);
+    });
   });
 
   it('ends in error when the compressor cannot read the picture', async () => {

@@ -17,6 +17,7 @@ import { SaveImageResult } from '../../../../utils/image_utils';
 import { LogUtils } from '../../../../utils/log_utils';
 import {
   defaultPhotoPlatform,
+  intakeFailureText,
   IntakeOrder,
   preparePhoto,
   type PhotoPlatform,
@@ -27,7 +28,7 @@ import { FilterBean } from '../../bean/filter_bean';
 /** The device services the filter screen uses; tests replace them. */
 export type FilterPlatform = Pick<
   PhotoPlatform,
-  'selectSingleImage' | 'takePhoto' | 'compressImage' | 'saveImageToGallery'
+  'selectSingleImage' | 'takePhoto' | 'compressImage' | 'saveImageToGallery' | 'inspectPicture'
 >;
 
 /** Where the filtering runs (the worker pool in the app). */
@@ -55,6 +56,8 @@ export interface FilterEngine {
   ): Promise<Uint8Array>;
   /** Starts decoding a photo for the choices to come. */
   prepare?(bytes: Uint8Array): void;
+  /** The photo itself as the screen draws it, from the copy decoded for the choices. */
+  originalPicture?(bytes: Uint8Array, signal?: AbortSignal): Promise<ImageBitmap>;
   /** Lets go of what the engine holds for the screen. */
   release?(): void;
 }
@@ -79,6 +82,11 @@ export class FilterPageController extends BaseController {
    * `imageBytes`; null while the screen shows `imageBytes` itself.
    */
   readonly picture = new Rx<ImageBitmap | null>(null);
+  /**
+   * The photo itself, drawn from the copy the filters work on, shown over the filtered picture
+   * to compare; null until the first choice on a photo (or where the engine cannot draw it).
+   */
+  readonly original = new Rx<ImageBitmap | null>(null);
   /** The photo as taken in; every filtering starts from it, so filters never stack. */
   sourceBytes: Uint8Array = EMPTY;
   readonly filterList = new Rx<readonly FilterBean[]>([]);
@@ -89,6 +97,8 @@ export class FilterPageController extends BaseController {
   readonly strength = new Rx<number>(FULL_STRENGTH);
   /** The bytes the last save wrote (or tried to). */
   savedBytes: Uint8Array = EMPTY;
+  /** Why the last photo was refused; empty when the failure names no cause. */
+  errorInfo = '';
 
   private readonly platform: FilterPlatform;
   private readonly engine: FilterEngine;
@@ -100,6 +110,7 @@ export class FilterPageController extends BaseController {
   /** The preset position the picture shown carries. */
   private shownIndex = 0;
   private readonly intake = new IntakeOrder();
+  private originalCall: AbortController | undefined;
   /** Each preset's strength while this photo is shown, by position; unset is full. */
   private readonly strengths = new Map<number, number>();
 
@@ -136,6 +147,7 @@ export class FilterPageController extends BaseController {
       assets = await this.platform.selectSingleImage(context);
     } catch (error) {
       LogUtils.i(`picker failed: ${String(error)}`);
+      this.errorInfo = intakeFailureText(error);
       this.setError();
       return;
     }
@@ -153,6 +165,7 @@ export class FilterPageController extends BaseController {
       asset = await this.platform.takePhoto();
     } catch (error) {
       LogUtils.i(`camera failed: ${String(error)}`);
+      this.errorInfo = '';
       this.setError();
       return;
     }
@@ -169,14 +182,22 @@ export class FilterPageController extends BaseController {
   async compressImage(asset: GalleryAsset): Promise<void> {
     const ticket = this.intake.start();
     let prepared: PreparedPhoto | undefined;
+    let failure: unknown;
     try {
-      prepared = await preparePhoto(asset, (file) => this.platform.compressImage(file));
+      prepared = await preparePhoto(
+        asset,
+        (file) => this.platform.compressImage(file),
+        undefined,
+        this.platform.inspectPicture?.bind(this.platform),
+      );
     } catch (error) {
       LogUtils.i(`photo not usable: ${String(error)}`);
+      failure = error;
     } finally {
       ticket.end();
     }
     if (!ticket.current()) return;
+    this.errorInfo = intakeFailureText(failure);
     const previous = { image: this.imageBytes.value, source: this.sourceBytes };
     // Nothing back from the compressor: the previous photo stays and is used as the source.
     if (prepared?.kind === 'photo') this.imageBytes.value = prepared.bytes;
@@ -192,6 +213,7 @@ export class FilterPageController extends BaseController {
     // A filter still running belongs to the previous photo.
     this.abandonFilter();
     this.showPicture(null);
+    this.showOriginal(null);
     this.setSuccess();
     // Decoded beside the thumbnails, so the first tap does not wait for it.
     this.engine.prepare?.(this.sourceBytes);
@@ -287,6 +309,7 @@ export class FilterPageController extends BaseController {
       }
       // The picture shows now; the JPEG that is saved follows, and a save waits for it.
       if (frame.picture) this.showPicture(frame.picture);
+      this.drawOriginal(source);
       this.filterState.value = ViewState.success;
       const bytes = await frame.jpeg();
       if (call.signal.aborted) return;
@@ -354,8 +377,43 @@ export class FilterPageController extends BaseController {
     this.thumbnailCall?.abort();
     this.abandonFilter();
     this.showPicture(null);
+    this.showOriginal(null);
     this.engine.release?.();
     super.dispose();
+  }
+
+  /** Whether the photo itself is drawn by the engine rather than decoded by the screen. */
+  get drawsOriginal(): boolean {
+    return this.engine.originalPicture !== undefined;
+  }
+
+  /** Asks the engine for the photo itself once per photo, after its first filtered picture. */
+  private drawOriginal(source: Uint8Array): void {
+    if (!this.engine.originalPicture || this.original.value || this.originalCall) return;
+    const call = new AbortController();
+    this.originalCall = call;
+    this.engine.originalPicture(source, call.signal).then(
+      (bitmap) => {
+        if (this.originalCall === call) this.originalCall = undefined;
+        if (call.signal.aborted || source !== this.sourceBytes) bitmap.close();
+        else this.showOriginal(bitmap);
+      },
+      (error: unknown) => {
+        if (this.originalCall === call) this.originalCall = undefined;
+        if (!isAbandoned(error)) LogUtils.i(`original not drawn: ${String(error)}`);
+      },
+    );
+  }
+
+  private showOriginal(bitmap: ImageBitmap | null): void {
+    if (!bitmap) {
+      this.originalCall?.abort();
+      this.originalCall = undefined;
+    }
+    const previous = this.original.value;
+    if (previous === bitmap) return;
+    this.original.value = bitmap;
+    previous?.close();
   }
 
   /** Shows `picture` (null: `imageBytes`) and closes the one it replaces. */

@@ -56,6 +56,7 @@ const engine: FilterEngine = {
   },
   filterFrame: (...args) => screen.filterFrame(...args),
   blendJpeg: (...args) => screen.blendJpeg(...args),
+  originalPicture: (...args) => screen.originalPicture(...args),
 };
 
 async function open() {
@@ -455,6 +456,25 @@ describe('comparing with the photo', () => {
     await expect.poll(shown).toBe('false');
     expect(controller.currentIndex.value).toBe(19);
     expect(compare().getAttribute('aria-label')).toBe(S.current.filterHoldToCompare);
+  });
+
+  it('draws the photo from the copy the filters use: no second decode of its bytes', async () => {
+    await open();
+    const png = await photoPng(160, 120);
+    await pick(png, 160, 120);
+    await tapFilter(19);
+    const drawn = () =>
+      document.querySelector<HTMLCanvasElement>(
+        '[data-testid=filter-original] [data-testid=filter-original-picture] canvas',
+      );
+    await expect.poll(drawn).not.toBeNull();
+    // No picture element decodes the photo's bytes a second time.
+    expect(document.querySelector('[data-testid=filter-original] img')).toBeNull();
+    const canvas = drawn()!;
+    const shown = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    expect([canvas.width, canvas.height]).toEqual([160, 120]);
+    const photo = photoPixels(160, 120);
+    expect(maxColourDifference(shown, photo)).toBeLessThanOrEqual(8);
   });
 
   it('has nothing to compare before a filter is chosen', async () => {

@@ -46,7 +46,9 @@ export class _FilterPageState extends BasePageState implements FilterPageControl
         return;
       }
       this.loading.close();
-      if (state === ViewState.error) void DialogUtils.showToast(S.current.photoResolveFailed);
+      if (state === ViewState.error) {
+        void DialogUtils.showToast(this.controller.errorInfo || S.current.photoResolveFailed);
+      }
     });
     this.releases.push(
       this.controller.filterState.subscribe((state) => {

@@ -23,6 +23,7 @@ import { AnimatedOpacityWidget } from '../../../../widget/compare/animated_opaci
 import { CachedImageMemory } from '../../../../widget/compare/cached_image_memory';
 import { WaterMarkWidget, waterMarkStyle } from '../../../../widget/compare/water_mark_widget';
 import { GradientBackgroundWidget } from '../../../../widget/gradient_background_widget';
+import { PhotoDownloadNote } from '../../../../widget/photo_download_note';
 import { PhotoSourceButtons } from '../../../../widget/photo_source_buttons';
 import { SpinKitThreeBounce } from '../../../../widget/spin_kit_three_bounce';
 import type { FilterBean } from '../../bean/filter_bean';
@@ -75,10 +76,12 @@ function BitmapPicture({
   bitmap,
   width,
   alt,
+  testId = 'filter-picture',
 }: {
   bitmap: ImageBitmap;
   width: number;
   alt: string;
+  testId?: string;
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
@@ -108,7 +111,7 @@ function BitmapPicture({
     aspectRatio: `${bitmap.width} / ${bitmap.height}`,
   };
   return (
-    <div style={box} data-testid="filter-picture">
+    <div style={box} data-testid={testId}>
       <canvas ref={ref} role="img" aria-label={alt} className={styles.canvas} />
     </div>
   );
@@ -258,11 +261,14 @@ const COMPARE_FADE_MS = 120;
 function OriginalPhoto({
   controller,
   comparing,
+  width,
 }: {
   controller: FilterPageController;
   comparing: boolean;
+  width: number;
 }) {
   const strength = useRx(controller.strength);
+  const drawn = useRx(controller.original);
   const rest = 1 - strength / 100;
   const ref = useRef<HTMLDivElement>(null);
   const wasComparing = useRef(comparing);
@@ -276,7 +282,7 @@ function OriginalPhoto({
     });
   }, [comparing, rest]);
   return (
-    // Decoded ahead, so a press shows the photo at once.
+    // Drawn from the copy the filters work on (not decoded again), ahead of a press.
     <div
       ref={ref}
       className={styles.original}
@@ -284,7 +290,13 @@ function OriginalPhoto({
       data-testid="filter-original"
       data-shown={comparing}
     >
-      <CachedImageMemory bytes={controller.sourceBytes} alt="" />
+      {drawn ? (
+        <div data-state="ready" className={styles.originalDrawn}>
+          <BitmapPicture bitmap={drawn} width={width} alt="" testId="filter-original-picture" />
+        </div>
+      ) : (
+        !controller.drawsOriginal && <CachedImageMemory bytes={controller.sourceBytes} alt="" />
+      )}
     </div>
   );
 }
@@ -350,7 +362,9 @@ function ImageArea({
             ) : (
               <CachedImageMemory bytes={imageBytes} width={blockWidth} alt="Photo" />
             )}
-            {filtered && <OriginalPhoto controller={controller} comparing={comparing} />}
+            {filtered && (
+              <OriginalPhoto controller={controller} comparing={comparing} width={blockWidth} />
+            )}
           </div>
         }
       />
@@ -418,6 +432,7 @@ export function FilterPageView({ control, controller, onBack }: FilterPageViewPr
           paddingRight: metrics.paddingRight,
         }}
       >
+        <PhotoDownloadNote />
         <div style={{ height: 12, flex: 'none' }} />
         {onBack ? (
           <NormalActionBar title={S.current.filter} onBack={onBack} trailing={saveButton} />
