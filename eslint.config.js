@@ -3,6 +3,25 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readFileSync } from 'node:fs';
+
+/**
+ * What git ignores is output (builds, reports, downloads): ESLint does not read .gitignore, so it
+ * would walk and lint whatever a build, a test run or a download left there. Patterns follow
+ * .gitignore's rules: one without an inner slash matches at any depth.
+ */
+function gitIgnored() {
+  return readFileSync(new URL('.gitignore', import.meta.url), 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('#') && !line.startsWith('!'))
+    .map((line) => {
+      const pattern = line.replace(/\/$/, '');
+      const anchored = pattern.startsWith('/') || pattern.includes('/');
+      return anchored ? pattern.replace(/^\//, '') : `**/${pattern}`;
+    })
+    .flatMap((pattern) => [pattern, `${pattern}/**`]);
+}
 
 const capacitorOnlyInPlatform = {
   patterns: [
@@ -39,10 +58,14 @@ const settingsByLiteralName = [
 export default tseslint.config(
   {
     ignores: [
+      ...gitIgnored(),
       'dist',
       'server/dist',
       'android',
       'ios',
+      // The plugins' native sources and the SDK frameworks their scripts download.
+      'plugins/*/android',
+      'plugins/*/ios',
       'node_modules',
       'test-results',
       'playwright-report',

@@ -90,7 +90,9 @@ describe('a release build through a gateway', () => {
   it('writes a policy that reaches the gateway, not the service', () => {
     const headers = parseHeadersFile(readFileSync(join(build.outDir, '_headers'), 'utf8'));
     const policy = headers['Content-Security-Policy'];
-    expect(policy).toContain("connect-src 'self' https://gateway.vilmox.test;");
+    expect(policy).toContain(
+      "connect-src 'self' https://docs.vilmox.test https://gateway.vilmox.test;",
+    );
     expect(policy).not.toContain('visual.service.test');
     expect(policy).toContain("frame-src 'self' https://docs.vilmox.test;");
     expect(policy).toContain("frame-ancestors 'none'");
@@ -147,7 +149,9 @@ describe('release builds that must not happen, or sign themselves', () => {
     const policy = parseHeadersFile(readFileSync(join(build.outDir, '_headers'), 'utf8'))[
       'Content-Security-Policy'
     ];
-    expect(policy).toContain("connect-src 'self' https://visual.service.test;");
+    expect(policy).toContain(
+      "connect-src 'self' https://docs.vilmox.test https://visual.service.test;",
+    );
     // A whole release build, on a machine that may be busy.
   }, 120_000);
 });

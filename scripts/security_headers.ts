@@ -13,8 +13,9 @@ export const ENDPOINT_SETTINGS: Readonly<Record<string, readonly ('connect' | 'f
   {
     // The app talks to the gateway when there is one, and to the service only without it.
     VITE_VISUAL_GATEWAY_URL: ['connect'],
-    VITE_PRIVACY_URL: ['frame'],
-    VITE_USER_AGREEMENT_URL: ['frame'],
+    // The documents are read (and saved for offline use) as well as framed.
+    VITE_PRIVACY_URL: ['frame', 'connect'],
+    VITE_USER_AGREEMENT_URL: ['frame', 'connect'],
     // Web builds only: the event sink, and the test ad server with its creatives.
     VITE_ANALYTICS_SINK_URL: ['connect'],
     VITE_TEST_ADS_URL: ['connect', 'img', 'frame'],

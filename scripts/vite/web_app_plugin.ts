@@ -27,6 +27,18 @@ function documentPattern(documentUrls: readonly string[]): RegExp | undefined {
 export const HEIC_DECODER_GLOB = '**/heic_decoder-*.js';
 export const HEIC_DECODER_PATTERN = /\/heic_decoder-[\w-]+\.js$/;
 
+/**
+ * The worker answers the documents only where they are shown (a page or a frame of them); the
+ * app's own reads of them go to the network, so it can tell a fresh copy from a saved one.
+ * Workbox writes the matcher into the worker as source text, so it is built as one.
+ */
+function shownDocuments(pattern: RegExp): (options: { request: Request; url: URL }) => boolean {
+  return new Function(
+    'options',
+    `return (options.request.mode === 'navigate' || options.request.destination === 'iframe') && ${pattern.toString()}.test(options.url.href);`,
+  ) as (options: { request: Request; url: URL }) => boolean;
+}
+
 export function webAppPlugin(settings: {
   documentUrls: readonly string[];
   /** Release builds serve no source map, and Workbox cannot hide its own. */
@@ -86,7 +98,7 @@ export function webAppPlugin(settings: {
         ...(documents
           ? [
               {
-                urlPattern: documents,
+                urlPattern: shownDocuments(documents),
                 handler: 'NetworkFirst' as const,
                 options: {
                   cacheName: 'documents',

@@ -1,5 +1,6 @@
 import { isIOS } from '../common/flags';
 import { getAdsService, type InterstitialAd } from '../platform/ads';
+import { LayerShield } from '../utils/layer_shield';
 import { LogUtils } from '../utils/log_utils';
 import { ADEventType, type ADLoadCallback, type ADShowCallback } from './ad_type';
 import { adUnitId, BaseADLoader, type ADLoadOptions } from './base_ad_loader';
@@ -46,6 +47,9 @@ export class InterstitialADLoader extends BaseADLoader {
         callback.onShown?.();
       },
       onAdDismissedFullScreenContent: () => {
+        // The rest of the closing tap, and a second one, must not reach the screen beneath; on
+        // the native shells the page never sees that tap.
+        LayerShield.layerClosing(true);
         release();
         callback.onClosed?.();
       },

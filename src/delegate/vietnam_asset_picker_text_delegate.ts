@@ -1,4 +1,5 @@
 import { S } from '../generated/l10n';
+import { VietnameseAssetPickerTextDelegate } from '../widget/asset_picker/vietnamese_asset_picker_text_delegate';
 
 /** The photo picker's labels; only the Vietnamese set overrides any. */
 export interface AssetPickerTextDelegate {
@@ -48,8 +49,11 @@ export class EnglishAssetPickerTextDelegate implements AssetPickerTextDelegate {
   }
 }
 
-/** English labels with the Vietnamese language code and the catalogue's confirm text. */
-export class VietnamAssetPickerTextDelegate extends EnglishAssetPickerTextDelegate {
+/**
+ * The picker's built-in Vietnamese labels with the Vietnamese language code and the catalogue's
+ * confirm text.
+ */
+export class VietnamAssetPickerTextDelegate extends VietnameseAssetPickerTextDelegate {
   override get languageCode(): string {
     return 'vi';
   }

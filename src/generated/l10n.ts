@@ -289,6 +289,34 @@ export class S {
     return lookup('removeImportedPhoto');
   }
 
+  get screenLoadFailed(): string {
+    return lookup('screenLoadFailed');
+  }
+  get screenUpdated(): string {
+    return lookup('screenUpdated');
+  }
+  get catalogueLoadFailed(): string {
+    return lookup('catalogueLoadFailed');
+  }
+  get documentSavedCopy(): string {
+    return lookup('documentSavedCopy');
+  }
+  get documentOffline(): string {
+    return lookup('documentOffline');
+  }
+  get choiceNotKept(): string {
+    return lookup('choiceNotKept');
+  }
+  get photo(): string {
+    return lookup('photo');
+  }
+  get before(): string {
+    return lookup('before');
+  }
+  get after(): string {
+    return lookup('after');
+  }
+
   /** The text of a key given by name (the catalogue's titles are keys). */
   text(key: MessageKey): string {
     return lookup(key);

@@ -17,6 +17,7 @@ import { CategoryBean } from '../module/main/bean/category_bean';
 import { CategoryChildBean } from '../module/main/bean/category_child_bean';
 import { CategoryType, categoryTypeValues } from '../module/main/bean/category_type';
 import { CategoryGridController } from '../module/main/category/controller/category_grid_controller';
+import { Rx } from '../base/controller/rx';
 import { LogUtils } from './log_utils';
 
 export const CATALOGUE_ASSET = 'assets/cartoon.txt';
@@ -77,19 +78,46 @@ function readCategory(raw: unknown, where: string): CategoryBean {
 }
 
 let started = false;
+let loading = false;
 let loaded: Promise<void> = Promise.resolve();
+let reader: (path: string) => Promise<string> = readAppAsset;
+
+/** One read of the catalogue; a load that ends with no category at all counts as failed. */
+function startLoad(): Promise<void> {
+  loading = true;
+  CategoryUtils.loadFailed.value = false;
+  loaded = reader(CATALOGUE_ASSET)
+    .then((text) => CategoryUtils.loadCatalogue(text))
+    .catch((error: unknown) => LogUtils.i(`catalogue not loaded: ${String(error)}`))
+    .finally(() => {
+      loading = false;
+      CategoryUtils.loadFailed.value = CategoryUtils._categoryControllerList.length === 0;
+    });
+  return loaded;
+}
 
 export class CategoryUtils {
   /** One grid controller per category, in file order; filled once, never replaced. */
   static readonly _categoryControllerList: CategoryGridController[] = [];
 
+  /** True once a load has ended without any category (the file could not be read). */
+  static readonly loadFailed = new Rx<boolean>(false);
+
   /** Starts loading the catalogue and returns at once; later calls do nothing. */
   static init(readAsset: (path: string) => Promise<string> = readAppAsset): void {
     if (started) return;
     started = true;
-    loaded = readAsset(CATALOGUE_ASSET)
-      .then((text) => CategoryUtils.loadCatalogue(text))
-      .catch((error: unknown) => LogUtils.i(`catalogue not loaded: ${String(error)}`));
+    reader = readAsset;
+    void startLoad();
+  }
+
+  /**
+   * Reads the catalogue again after a failed load; settles when that read has ended. Does nothing
+   * while a read runs or once categories are there.
+   */
+  static retry(): Promise<void> {
+    if (!started || loading || CategoryUtils._categoryControllerList.length > 0) return loaded;
+    return startLoad();
   }
 
   /** Settles when the load started by `init` has ended, however it ended. */
@@ -135,7 +163,10 @@ export class CategoryUtils {
   static resetForTests(): void {
     CategoryUtils._categoryControllerList.length = 0;
     started = false;
+    loading = false;
     loaded = Promise.resolve();
+    reader = readAppAsset;
+    CategoryUtils.loadFailed.value = false;
   }
 }
 

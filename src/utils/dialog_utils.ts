@@ -2,6 +2,7 @@
 // DialogHost renders it above the navigator. Timings live here, so every call completes
 // whether or not anything is on screen to animate.
 import type { ReactNode } from 'react';
+import { LayerShield } from './layer_shield';
 
 export const dialogTimings = {
   loadingFadeMs: 200,
@@ -56,6 +57,7 @@ function opened(id: number): Promise<void> {
 }
 
 function closeLoading(entry: LoadingEntry): void {
+  LayerShield.layerClosing();
   update({
     loading: state.loading.map((each) => (each === entry ? { ...each, closing: true } : each)),
   });
@@ -66,6 +68,7 @@ function closeLoading(entry: LoadingEntry): void {
 }
 
 function closeDialog(entry: DialogEntry): void {
+  LayerShield.layerClosing();
   update({
     dialogs: state.dialogs.map((each) => (each === entry ? { ...each, closing: true } : each)),
   });
@@ -98,6 +101,7 @@ export class DialogUtils {
     }
     const entry: LoadingEntry = { id: ++nextId, closing: false };
     const done = opened(entry.id);
+    LayerShield.layerOpened();
     update({ loading: [...state.loading, entry] });
     return done;
   }
@@ -125,6 +129,7 @@ export class DialogUtils {
   static showCenterDialog(view: ReactNode): Promise<void> {
     const entry: DialogEntry = { id: ++nextId, view, closing: false };
     const done = opened(entry.id);
+    LayerShield.layerOpened();
     update({ dialogs: [...state.dialogs, entry] });
     return done;
   }
@@ -174,6 +179,24 @@ export class DialogUtils {
     closeDialog(dialog);
   }
 
+  /**
+   * The system back. The loading overlay holds it (the work goes on, and so does the page
+   * beneath); otherwise it closes the topmost centre dialog. Returns whether back was taken.
+   */
+  static handleBack(): boolean {
+    if (state.loading.length > 0) return true;
+    const dialog = topLiveDialog();
+    if (!dialog) return false;
+    closeDialog(dialog);
+    return true;
+  }
+
+  /** The layers back acts on, each of which holds a history entry: the overlay and each dialog. */
+  static get backLayers(): number {
+    const loading = liveLoading() ? 1 : 0;
+    return loading + state.dialogs.filter((each) => !each.closing).length;
+  }
+
   static get isLoadingShowing(): boolean {
     return liveLoading() !== undefined;
   }
@@ -192,6 +215,7 @@ export class DialogUtils {
     if (toastTimer !== undefined) clearTimeout(toastTimer);
     toastTimer = undefined;
     lastBarrierTap = Number.NEGATIVE_INFINITY;
+    LayerShield.resetForTests();
     state = { loading: [], dialogs: [], toast: undefined };
     for (const id of [...resolvers.keys()]) settle(id);
     for (const listener of [...listeners]) listener();

@@ -2,6 +2,7 @@
 // mounted (hidden) so their state survives; AppNavigator renders the stack.
 import { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
 import { getLifecycle } from '../platform/lifecycle';
+import { DialogUtils } from './dialog_utils';
 
 export interface PageRoute {
   readonly key: string;
@@ -25,11 +26,23 @@ function makeRoute<T>(element: ReactElement): { route: PageRoute; result: Promis
   return { route: { key: `route-${++nextKey}`, element, complete }, result };
 }
 
+let depth = 0;
+
+/** One history entry per route above the root and per layer that back acts on. */
+function syncDepth(always = false): void {
+  const next = Math.max(0, routes.length - 1) + DialogUtils.backLayers;
+  if (next === depth && !always) return;
+  depth = next;
+  getLifecycle().setNavigationDepth(depth);
+}
+
+DialogUtils.subscribe(() => syncDepth());
+
 function setRoutes(next: readonly PageRoute[], closedWith?: unknown): void {
   const removed = routes.filter((route) => !next.includes(route));
   routes = next;
   for (const route of removed) backHandlers.delete(route.key);
-  getLifecycle().setNavigationDepth(Math.max(0, routes.length - 1));
+  syncDepth(true);
   for (const listener of [...listeners]) listener();
   // Results complete after the stack has changed, so a caller awaiting one sees the new stack.
   for (const route of removed) route.complete(closedWith);
@@ -77,8 +90,12 @@ export class PageUtils {
     };
   }
 
-  /** The system back (Android back button, browser back). */
+  /**
+   * The system back (Android back button, browser back): the top layer first (the loading
+   * overlay ignores it, a dialog closes), then the top page.
+   */
   static handleSystemBack(): void {
+    if (DialogUtils.handleBack()) return;
     const top = routes[routes.length - 1];
     const handler = top && backHandlers.get(top.key);
     if (handler) {
@@ -107,6 +124,7 @@ export class PageUtils {
   /** Test seam: an empty stack. */
   static resetForTests(): void {
     routes = [];
+    depth = 0;
     backHandlers.clear();
   }
 }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPreferencesStore } from '../platform/preferences';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_store';
+import { S } from '../generated/l10n';
+import { messages_vi } from '../generated/intl/messages_vi';
+import { DialogUtils } from './dialog_utils';
 import { SPKeys } from './sp_keys';
 import { SPUtils } from './sp_utils';
 
@@ -66,6 +69,26 @@ describe('SPUtils', () => {
     expect(SPUtils.getInt(SPKeys.bannerClickTime)).toBe(42);
     await restart();
     expect(SPUtils.getInt(SPKeys.bannerClickTime)).toBe(0);
+  });
+
+  it('reports a refused write to the caller and tells the user once, in their language', async () => {
+    await S.load({ languageCode: 'vi' });
+    DialogUtils.resetForTests();
+    expect(await SPUtils.setBool(SPKeys.allowShowPrivacyDialog, false)).toBe(true);
+    platform.failWrites = true;
+    const answers = await Promise.all([
+      SPUtils.setBool(SPKeys.allowShowGoodComment, false),
+      SPUtils.setInt(SPKeys.appLaunchCount, 3),
+    ]);
+    expect(answers).toEqual([false, false]);
+    expect(DialogUtils.state.toast?.text).toBe(messages_vi.choiceNotKept);
+    const told = DialogUtils.state.toast?.id;
+    await SPUtils.setInt(SPKeys.appLaunchCount, 4);
+    expect(DialogUtils.state.toast?.id).toBe(told);
+    // The session goes on with the values it was given.
+    expect(SPUtils.getBool(SPKeys.allowShowGoodComment, true)).toBe(false);
+    expect(SPUtils.getInt(SPKeys.appLaunchCount)).toBe(4);
+    DialogUtils.resetForTests();
   });
 });
 

@@ -1,7 +1,9 @@
 // The only code that touches the preferences store. Values are kept as JSON text, so a bool
 // stays a bool and an int an int across restarts. Reads come from an in-memory copy.
 import { isDebug } from '../common/flags';
+import { S } from '../generated/l10n';
 import { getPreferencesStore, type PreferencesStore } from '../platform/preferences';
+import { DialogUtils } from './dialog_utils';
 import { LogUtils } from './log_utils';
 import { type SPKey, spKeyTypes } from './sp_keys';
 
@@ -10,7 +12,26 @@ type KeyType = 'bool' | 'int' | 'string';
 
 let store: PreferencesStore | undefined;
 let persistent = true;
+let toldNotKept = false;
 const memory = new Map<string, Stored>();
+
+/**
+ * A write the platform refused (storage full): the value holds for this session only, and the
+ * user hears so once per session, when the texts are there.
+ */
+function tellNotKept(): void {
+  if (toldNotKept) return;
+  toldNotKept = true;
+  const say = () => void DialogUtils.showToast(S.current.choiceNotKept);
+  if (S.isLoaded) {
+    say();
+    return;
+  }
+  const off = S.onLoad(() => {
+    off();
+    say();
+  });
+}
 
 /** Where writes go when the platform store cannot be used: nowhere but the in-memory copy. */
 const memoryOnly: PreferencesStore = {
@@ -58,17 +79,23 @@ function read<T extends Stored>(key: SPKey, expected: KeyType, fallback: T): T {
   return value as T;
 }
 
-function write(key: SPKey, expected: KeyType, value: Stored): void {
+/** Completes with whether the value reached the platform store (it is in memory either way). */
+function write(key: SPKey, expected: KeyType, value: Stored): Promise<boolean> {
   const target = requireStore();
   if (spKeyTypes[key] !== expected || !matches(expected, value)) {
     // A bad value never reaches the store; a release build keeps the stored one and goes on.
     programmingError(`Preference "${key}" cannot take ${JSON.stringify(value)}`);
-    return;
+    return Promise.resolve(false);
   }
   memory.set(key, value);
-  target.set(key, JSON.stringify(value)).catch((error: unknown) => {
-    LogUtils.i(`Preference "${key}" was not written: ${String(error)}`);
-  });
+  return target.set(key, JSON.stringify(value)).then(
+    () => true,
+    (error: unknown) => {
+      LogUtils.i(`Preference "${key}" was not written: ${String(error)}`);
+      tellNotKept();
+      return false;
+    },
+  );
 }
 
 function parseStored(text: string | null): unknown {
@@ -119,30 +146,37 @@ export class SPUtils {
     return read(key, 'int', 0);
   }
 
-  static setInt(key: SPKey, value: number): void {
-    write(key, 'int', value);
+  /**
+   * Stores `value`; reads see it at once. Completes with false when the platform refused it:
+   * the value then lasts for this session only (callers need not wait).
+   */
+  static setInt(key: SPKey, value: number): Promise<boolean> {
+    return write(key, 'int', value);
   }
 
   static getBool(key: SPKey, defaultValue: boolean): boolean {
     return read(key, 'bool', defaultValue);
   }
 
-  static setBool(key: SPKey, value: boolean): void {
-    write(key, 'bool', value);
+  /** As `setInt`. */
+  static setBool(key: SPKey, value: boolean): Promise<boolean> {
+    return write(key, 'bool', value);
   }
 
   static getString(key: SPKey, defaultValue: string): string {
     return read(key, 'string', defaultValue);
   }
 
-  static setString(key: SPKey, value: string): void {
-    write(key, 'string', value);
+  /** As `setInt`. */
+  static setString(key: SPKey, value: string): Promise<boolean> {
+    return write(key, 'string', value);
   }
 
   /** Test seam: forget the handle and the in-memory copy. */
   static resetForTests(): void {
     store = undefined;
     persistent = true;
+    toldNotKept = false;
     memory.clear();
   }
 }

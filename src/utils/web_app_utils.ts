@@ -37,6 +37,15 @@ export class WebAppUtils {
     }
   }
 
+  /**
+   * The running version is missing a file the server no longer has: a new version replaced it.
+   * Looks for that version and asks the user to reload into it, as for any update.
+   */
+  static askToReload(): void {
+    getWebAppShell().checkForUpdate();
+    WebAppUtils.updateReady.value = true;
+  }
+
   /** Reloads into the waiting version. */
   static reloadToUpdate(): Promise<void> {
     return getWebAppShell().applyUpdate();

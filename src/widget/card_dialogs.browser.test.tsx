@@ -171,7 +171,7 @@ describe('card layout', () => {
     expect(calls).toEqual(['privacy', 'agreement', 'cancel', 'confirm']);
     const link = page.getByRole('button', { name: '隐私政策' }).element().firstElementChild!;
     expect([getComputedStyle(link).color, getComputedStyle(link).fontSize]).toEqual([
-      'rgb(68, 138, 255)',
+      'rgb(41, 98, 255)',
       '15px',
     ]);
   });
@@ -194,7 +194,7 @@ describe('rate dialog', () => {
     const setBool = SPUtils.setBool.bind(SPUtils);
     vi.spyOn(SPUtils, 'setBool').mockImplementation((key, value) => {
       steps.push(`${key}=${value}`);
-      setBool(key, value);
+      return setBool(key, value);
     });
     const onEvent = events.onEvent.bind(events);
     vi.spyOn(events, 'onEvent').mockImplementation((name, params) => {

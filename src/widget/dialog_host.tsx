@@ -8,8 +8,10 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { S } from '../generated/l10n';
 import { DialogUtils, dialogTimings, type DialogEntry } from '../utils/dialog_utils';
+import { LayerShield } from '../utils/layer_shield';
 import { DialogFrameContext } from './dialog_frame';
 import { LoadingWidget } from './loading_widget';
 import { ToastView } from './toast_view';
@@ -75,6 +77,7 @@ function CentreDialog({ dialog, active }: CentreDialogProps) {
   return (
     <div
       data-testid="dialog-barrier"
+      data-layer=""
       className={dialog.closing ? 'vilmox-fade-out' : 'vilmox-fade-in'}
       inert={!active}
       style={{
@@ -105,6 +108,67 @@ function CentreDialog({ dialog, active }: CentreDialogProps) {
   );
 }
 
+/** Over everything but the toast while a layer closes: it takes the taps meant for beneath. */
+function LayerShieldView() {
+  const raised = useSyncExternalStore(LayerShield.subscribe, () => LayerShield.raised);
+  if (!raised) return null;
+  return (
+    <div
+      data-testid="layer-shield"
+      aria-hidden="true"
+      style={{ position: 'fixed', inset: 0, zIndex: 1150, touchAction: 'none' }}
+      onClick={(event) => {
+        event.preventDefault();
+        event.stopPropagation();
+      }}
+    />
+  );
+}
+
+/** Above every layer, the web interstitial included. */
+const TOAST_Z_INDEX = 2147483600;
+
+/**
+ * The toast, on the page's body so no layer can cover it. Touches pass through it to the screen;
+ * over a dialog it stands at the top, clear of the dialog's buttons, and a tap on its card stops
+ * there, so it never reaches the dialog.
+ */
+function ToastLayer({ id, text, overDialog }: { id: number; text: string; overDialog: boolean }) {
+  return createPortal(
+    <div
+      key={id}
+      className="vilmox-fade-in"
+      data-testid="toast-layer"
+      style={{
+        ...layer,
+        alignItems: overDialog ? 'flex-start' : 'center',
+        paddingTop: overDialog ? 'env(safe-area-inset-top, 0px)' : undefined,
+        zIndex: TOAST_Z_INDEX,
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        role="status"
+        aria-live="polite"
+        data-testid="toast"
+        style={{ pointerEvents: overDialog ? 'auto' : 'none' }}
+        onClick={(event) => {
+          event.preventDefault();
+          event.stopPropagation();
+        }}
+      >
+        <ToastView text={text} />
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+/** Whether a modal dialog shows: the host's own, or one a screen draws itself (the consent). */
+function modalShowing(hostDialogs: number): boolean {
+  return hostDialogs > 0 || document.querySelector('[role="dialog"][aria-modal="true"]') !== null;
+}
+
 /**
  * Wraps the navigator: centre dialogs, the loading overlay and the toast cover every page. What
  * lies beneath the loading overlay or a centre dialog is inert: neither the keyboard nor a screen
@@ -132,6 +196,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         <div
           key={entry.id}
           data-testid="loading-overlay"
+          data-layer=""
           aria-busy="true"
           aria-live="polite"
           className={entry.closing ? 'vilmox-fade-out' : 'vilmox-fade-in'}
@@ -145,16 +210,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
           <LoadingWidget text={loadingText()} />
         </div>
       ))}
+      <LayerShieldView />
       {toast && (
-        <div
+        <ToastLayer
           key={toast.id}
-          className="vilmox-fade-in"
-          style={{ ...layer, zIndex: 1200, pointerEvents: 'none' }}
-        >
-          <div role="status" aria-live="polite">
-            <ToastView text={toast.text} />
-          </div>
-        </div>
+          id={toast.id}
+          text={toast.text}
+          overDialog={modalShowing(dialogs.filter((each) => !each.closing).length)}
+        />
       )}
     </>
   );

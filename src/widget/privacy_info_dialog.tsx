@@ -4,7 +4,8 @@ import { CardDialog } from './message_info_dialog';
 import { PrimaryBodyText } from './text_view';
 
 /** Material's blue accent. */
-const blueAccent = '#448aff';
+// The accent blue one shade darker than the toolkit's: readable as 15 px text on white (4.9:1).
+const blueAccent = '#2962ff';
 
 export interface PrivacyInfoDialogProps {
   title: string;

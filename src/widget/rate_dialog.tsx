@@ -38,7 +38,9 @@ export function RateDialog() {
 /** Whether the dialog may be offered: until the user has chosen to rate. */
 RateDialog.isAllowShowRate = (): boolean => SPUtils.getBool(SPKeys.allowShowGoodComment, true);
 
-RateDialog.setDisAllowShowRate = (): void => SPUtils.setBool(SPKeys.allowShowGoodComment, false);
+RateDialog.setDisAllowShowRate = (): void => {
+  void SPUtils.setBool(SPKeys.allowShowGoodComment, false);
+};
 
 /**
  * Offers the rate dialog at `from` when it is still allowed, and reports the offer. Returns

@@ -15,6 +15,7 @@ class FakeShell implements WebAppShell {
   offer = false;
   onUpdateReady: (() => void) | undefined;
   readonly applyUpdate = vi.fn(() => Promise.resolve());
+  readonly checkForUpdate = vi.fn();
   readonly install = vi.fn(() => {
     this.offer = false;
     this.listeners.forEach((listener) => listener());

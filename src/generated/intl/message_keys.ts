@@ -79,6 +79,16 @@ export const messageKeys = [
   'photoDownloadingICloud',
   'photoICloudFailed',
   'removeImportedPhoto',
+  // The shell's recoveries, and names that were English only.
+  'screenLoadFailed',
+  'screenUpdated',
+  'catalogueLoadFailed',
+  'documentSavedCopy',
+  'documentOffline',
+  'choiceNotKept',
+  'photo',
+  'before',
+  'after',
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];

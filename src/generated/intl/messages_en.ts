@@ -89,4 +89,14 @@ export const messages_en: MessageTable = {
   photoICloudFailed:
     'The photo could not be downloaded from iCloud. Check your connection and try again.',
   removeImportedPhoto: 'Remove this photo',
+  // The shell's recoveries, and names that were English only.
+  screenLoadFailed: 'This screen could not be loaded. Check your connection and try again.',
+  screenUpdated: 'This screen has changed in a new version of Vilmox. Reload to update.',
+  catalogueLoadFailed: 'The effects could not be loaded. Check your connection and try again.',
+  documentSavedCopy: 'You are offline: this is the saved copy.',
+  documentOffline: 'This page cannot be opened offline. Connect and try again.',
+  choiceNotKept: 'Storage is full: your choice cannot be kept until space is freed.',
+  photo: 'Photo',
+  before: 'Before',
+  after: 'After',
 };

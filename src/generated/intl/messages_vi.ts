@@ -90,4 +90,15 @@ export const messages_vi: MessageTable = {
   photoDownloadingICloud: 'Đang tải xuống từ iCloud…',
   photoICloudFailed: 'Không tải được ảnh từ iCloud. Hãy kiểm tra kết nối rồi thử lại.',
   removeImportedPhoto: 'Xóa ảnh này',
+  // The shell's recoveries, and names that were English only.
+  screenLoadFailed: 'Không thể tải màn hình này. Hãy kiểm tra kết nối rồi thử lại.',
+  screenUpdated: 'Màn hình này đã thay đổi trong phiên bản Vilmox mới. Hãy tải lại để cập nhật.',
+  catalogueLoadFailed: 'Không thể tải các hiệu ứng. Hãy kiểm tra kết nối rồi thử lại.',
+  documentSavedCopy: 'Bạn đang ngoại tuyến: đây là bản đã lưu.',
+  documentOffline: 'Không thể mở trang này khi ngoại tuyến. Hãy kết nối rồi thử lại.',
+  choiceNotKept:
+    'Bộ nhớ đã đầy: lựa chọn của bạn không thể được lưu cho đến khi giải phóng dung lượng.',
+  photo: 'Ảnh',
+  before: 'Trước',
+  after: 'Sau',
 };

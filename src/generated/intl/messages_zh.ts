@@ -84,4 +84,14 @@ export const messages_zh: MessageTable = {
   photoDownloadingICloud: '正在从 iCloud 下载…',
   photoICloudFailed: '无法从 iCloud 下载这张照片，请检查网络后重试。',
   removeImportedPhoto: '移除这张照片',
+  // The shell's recoveries, and names that were English only.
+  screenLoadFailed: '无法加载此页面，请检查网络连接后重试。',
+  screenUpdated: '此页面已在新版 Vilmox 中更新，请重新加载以更新。',
+  catalogueLoadFailed: '特效加载失败，请检查网络连接后重试。',
+  documentSavedCopy: '当前处于离线状态：这是已保存的副本。',
+  documentOffline: '离线时无法打开此页面，请联网后重试。',
+  choiceNotKept: '存储空间已满：在释放空间之前，您的选择无法保存。',
+  photo: '照片',
+  before: '处理前',
+  after: '处理后',
 };

@@ -6,8 +6,10 @@ export interface WebAppShell {
    * Does nothing on the native shells or where the browser has no service workers.
    */
   start(options: { onUpdateReady(): void }): void;
-  /** Switches to the waiting version and reloads the page with it. */
+  /** Switches to the waiting version and reloads the page with it (a plain reload without one). */
   applyUpdate(): Promise<void>;
+  /** Looks for a new version now; `onUpdateReady` follows when one is found. */
+  checkForUpdate(): void;
   /** Whether the browser has offered to install the app and the offer is still open. */
   canInstall(): boolean;
   /** Called whenever `canInstall()` may have changed. */

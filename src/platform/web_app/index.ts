@@ -10,6 +10,7 @@ class NativeWebAppShell implements WebAppShell {
   applyUpdate(): Promise<void> {
     return Promise.resolve();
   }
+  checkForUpdate(): void {}
   canInstall(): boolean {
     return false;
   }

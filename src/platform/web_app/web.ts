@@ -13,6 +13,7 @@ export class BrowserWebAppShell implements WebAppShell {
   private offer: BeforeInstallPromptEvent | undefined;
   private readonly installListeners = new Set<() => void>();
   private update: ((reload?: boolean) => Promise<void>) | undefined;
+  private registration: ServiceWorkerRegistration | undefined;
 
   constructor(private readonly target: Window = window) {
     // The offer comes once per page load, early: keep it for when the user asks.
@@ -36,6 +37,7 @@ export class BrowserWebAppShell implements WebAppShell {
           onNeedRefresh: onUpdateReady,
           onRegisteredSW: (_url, registration) => {
             if (!registration) return;
+            this.registration = registration;
             const check = () => {
               if (this.target.navigator.onLine) registration.update().catch(() => undefined);
             };
@@ -52,7 +54,16 @@ export class BrowserWebAppShell implements WebAppShell {
   }
 
   async applyUpdate(): Promise<void> {
-    await this.update?.(true);
+    // Without a waiting worker (none registered, or none found yet) the server has the version.
+    if (this.update && this.registration?.waiting) {
+      await this.update(true);
+    } else {
+      this.target.location.reload();
+    }
+  }
+
+  checkForUpdate(): void {
+    this.registration?.update().catch(() => undefined);
   }
 
   canInstall(): boolean {

@@ -3,6 +3,7 @@ import type { WebViewComponent, WebViewProps } from './definitions';
 import { FrameWebView } from './frame';
 
 export type { WebViewComponent, WebViewProps } from './definitions';
+export { isAppOrigin } from './frame';
 
 // Every shell embeds documents in a frame: the app's own web view draws it like any other view.
 let webView: WebViewComponent = FrameWebView;

@@ -13,9 +13,11 @@ import {
 import { S } from '../../generated/l10n';
 import type { GalleryAlbum, GalleryAsset, GalleryService } from '../../platform/gallery';
 import { LocaleUtils } from '../../utils/locale_utils';
+import { LayerShield } from '../../utils/layer_shield';
 import { PageUtils } from '../../utils/page_utils';
 import type { AssetPickerConfig, AssetPickerResult, ThumbnailSize } from './asset_picker_config';
 import { ChineseAssetPickerTextDelegate } from './chinese_asset_picker_text_delegate';
+import { VietnameseAssetPickerTextDelegate } from './vietnamese_asset_picker_text_delegate';
 import './asset_picker_page.css';
 
 export type { AssetPickerConfig, AssetPickerResult } from './asset_picker_config';
@@ -27,9 +29,14 @@ export interface AssetPickerPageProps {
 
 /** The picker's own labels for the device language. */
 export function builtInTextDelegate(): AssetPickerTextDelegate {
-  return LocaleUtils.locale.languageCode.toLowerCase() === 'zh'
-    ? new ChineseAssetPickerTextDelegate()
-    : new EnglishAssetPickerTextDelegate();
+  switch (LocaleUtils.locale.languageCode.toLowerCase()) {
+    case 'zh':
+      return new ChineseAssetPickerTextDelegate();
+    case 'vi':
+      return new VietnameseAssetPickerTextDelegate();
+    default:
+      return new EnglishAssetPickerTextDelegate();
+  }
 }
 
 /** A blob shown as an <img> source for as long as the component lives. */
@@ -135,9 +142,12 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
   const closed = useRef(false);
   const sentinel = useRef<HTMLDivElement>(null);
 
-  const close = useCallback((result?: AssetPickerResult) => {
+  /** `byTap`: closed by a tap of its own (not by a file chosen in the system's dialog). */
+  const close = useCallback((result?: AssetPickerResult, byTap = true) => {
     if (closed.current) return;
     closed.current = true;
+    // A sheet over the screen: the rest of the closing tap must not reach what it uncovers.
+    if (byTap) LayerShield.layerClosing();
     PageUtils.back(result);
   }, []);
 
@@ -227,7 +237,7 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
       if (!file) return;
       setImporting(true);
       try {
-        close([await gallery.assetFromFile(file)]);
+        close([await gallery.assetFromFile(file)], false);
       } catch {
         setImporting(false);
         setState('failed');
@@ -258,6 +268,7 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
       style={style}
       lang={texts.languageCode}
       data-testid="asset-picker"
+      data-layer=""
     >
       <header className="asset-picker__bar">
         <button type="button" className="asset-picker__close" onClick={() => close()}>

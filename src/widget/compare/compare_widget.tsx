@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useScreenUtils } from '../../common/screen_utils';
 import { AppUtils } from '../../utils/app_utils';
+import { S } from '../../generated/l10n';
 import { BeforeAfter } from './before_after';
 import { CachedImageMemory } from './cached_image_memory';
 import { WaterMarkWidget, waterMarkStyle } from './water_mark_widget';
@@ -61,13 +62,13 @@ export function CompareWidget({ height, beforeBytes, afterBytes, children }: Com
   // Built only when the bytes change, so that only a new photo or result counts as a new
   // configuration and puts the divider back in the middle.
   const before = useMemo(
-    () => <CachedImageMemory bytes={beforeBytes} alt="Before" />,
+    () => <CachedImageMemory bytes={beforeBytes} alt={S.current.before} />,
     [beforeBytes],
   );
   const after = useMemo(
     () => (
       <div style={fill}>
-        <CachedImageMemory bytes={afterBytes} alt="After" />
+        <CachedImageMemory bytes={afterBytes} alt={S.current.after} />
         <WaterMarkWidget
           rowCount={4}
           columnCount={3}
@@ -81,6 +82,8 @@ export function CompareWidget({ height, beforeBytes, afterBytes, children }: Com
   return (
     <div
       data-testid="compare-rect"
+      // Until the result's size is known the rectangle is the whole box.
+      data-fitted={natural !== undefined}
       style={{ position: 'relative', width: rect.width, height: rect.height, margin: '0 auto' }}
     >
       <div style={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)' }}>

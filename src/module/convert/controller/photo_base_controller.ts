@@ -18,7 +18,7 @@ import {
   CreationsStorageFullError,
   type CreationsStore,
 } from '../../../platform/creations';
-import { isOnline, onOnline } from '../../../platform/network';
+import { isOnline, onConnectionRestored } from '../../../platform/network';
 import type { TransferProgress } from '../../../platform/http';
 import { S } from '../../../generated/l10n';
 import type { GalleryAsset } from '../../../platform/gallery';
@@ -398,7 +398,7 @@ export abstract class PhotoBaseController<
     // Failed for want of a network: sent again by itself once there is one, while the screen
     // is open.
     if (offline && !this.disposed && this.lastRequest) {
-      this.releaseOnline = onOnline(() => {
+      this.releaseOnline = onConnectionRestored(() => {
         this.releaseOnline?.();
         this.releaseOnline = undefined;
         this.retryRequest();

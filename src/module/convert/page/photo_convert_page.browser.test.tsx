@@ -112,7 +112,10 @@ function expectCornerButtonsInside(picture: DOMRect) {
   expect(picture.right - corner.right).toBeCloseTo(8, 0);
   expect(picture.bottom - corner.bottom).toBeCloseTo(8, 0);
 }
-/** The comparison's rectangle once both pictures are on screen. */
+/**
+ * The comparison's rectangle once both pictures are on screen and it has taken the result's own
+ * shape: the size is decoded apart from the pictures, later on a loaded machine.
+ */
 async function pictureRect(): Promise<DOMRect> {
   await expect
     .poll(() =>
@@ -121,6 +124,7 @@ async function pictureRect(): Promise<DOMRect> {
       ),
     )
     .toEqual(['ready', 'ready']);
+  await expect.element(page.getByTestId('compare-rect')).toHaveAttribute('data-fitted', 'true');
   const [after, before] = [...document.querySelectorAll('[data-testid=sized-image]')].map((e) =>
     e.getBoundingClientRect(),
   );
@@ -371,7 +375,11 @@ describe('PhotoConvertPage back', () => {
     vi.spyOn(controller.serviceClient, 'executePost').mockImplementation(async () => {});
     await page.getByTestId('convert-button').click();
     expect(DialogUtils.isLoadingShowing).toBe(true);
+    // The system back is not taken while the overlay is up: the screen and its work stay.
     PageUtils.handleSystemBack();
+    expect([routes(), DialogUtils.isLoadingShowing]).toEqual([2, true]);
+    // Closed all the same (as the app may), it takes its overlay with it.
+    PageUtils.back();
     await expect.poll(routes).toBe(1);
     await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);
   });

@@ -6,4 +6,6 @@ export interface CategoryPageControl {
   onClickItem(categoryBean: CategoryBean, index: number): void;
   /** A tab was tapped: the pager moves to that category. */
   onClickTab(index: number): void;
+  /** The catalogue could not be loaded and the user asks for it again. */
+  onClickRetry(): void;
 }

@@ -9,6 +9,8 @@ export class CategoryPageController extends BaseController {
   readonly gridControllers: readonly CategoryGridController[] =
     CategoryUtils._categoryControllerList;
   readonly pageController = new PageController(0);
+  /** The catalogue could not be read: the tab offers to read it again. */
+  readonly catalogueFailed = CategoryUtils.loadFailed;
 
   /** The tab labels, one per category in order. */
   getTabBarItems(): string[] {

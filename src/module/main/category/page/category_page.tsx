@@ -4,6 +4,7 @@ import { BasePageState, usePageState } from '../../../../base/view/use_page_stat
 import { CategoryUtils } from '../../../../utils/category_utils';
 import { PageUtils } from '../../../../utils/page_utils';
 import { fastOutSlowIn } from '../../../../widget/curves';
+import { onConnectionRestored } from '../../../../platform/network';
 import { lazyPage } from '../../../../widget/lazy_page';
 import type { CategoryBean } from '../../bean/category_bean';
 import type { CategoryPageControl } from '../control/category_page_control';
@@ -11,8 +12,9 @@ import { CategoryPageController } from '../controller/category_page_controller';
 import { CategoryPageView } from '../view/category_page_view';
 
 // Loaded when first opened, so the start holds only what the first screens need.
-const PhotoConvertPage = lazyPage(() =>
-  import('../../../convert/page/photo_convert_page').then((m) => m.PhotoConvertPage),
+const PhotoConvertPage = lazyPage(
+  () => import('../../../convert/page/photo_convert_page').then((m) => m.PhotoConvertPage),
+  { route: true },
 );
 
 /** How long a tab tap takes to bring its category in, ms. */
@@ -26,6 +28,7 @@ export class _CategoryPageState extends BasePageState implements CategoryPageCon
   /** Where a tab tap is taking the pager; the pages it passes on the way are not reported. */
   private animatingTo: number | undefined;
   private release: (() => void) | undefined;
+  private stopWatchingNetwork: (() => void) | undefined;
 
   override initState(): void {
     // The catalogue may still be loading: its categories show as soon as they arrive.
@@ -33,11 +36,20 @@ export class _CategoryPageState extends BasePageState implements CategoryPageCon
       void CategoryUtils.whenLoaded().then(() => this.setState());
     }
     this.release = this.controller.pageController.addListener(() => this.onPageScrolled());
+    // A catalogue that failed is read again as soon as the network is back.
+    this.stopWatchingNetwork = onConnectionRestored(() => {
+      if (CategoryUtils.loadFailed.value) this.onClickRetry();
+    });
   }
 
   override dispose(): void {
     this.release?.();
+    this.stopWatchingNetwork?.();
     this.controller.dispose();
+  }
+
+  onClickRetry(): void {
+    void CategoryUtils.retry().then(() => this.setState());
   }
 
   onClickItem(categoryBean: CategoryBean, index: number): void {

@@ -23,13 +23,11 @@ export function CategoryGridView({ control, grid, categoryIndex }: CategoryGridV
   const bean = grid.categoryBean;
   const cells = Array.from({ length: grid.itemCount }, (_, position) => {
     if (grid.isAllowShowAD(position)) {
+      // Sized by the grid like the tiles beside it, so it follows every new layout.
       return (
-        <NativeADCell
-          key="ad"
-          width={grid.adWidth}
-          height={grid.adHeight}
-          adWidget={grid.adWidget}
-        />
+        <div key="ad" className={styles.cell} data-testid={`category-ad-cell-${categoryIndex}`}>
+          <NativeADCell adWidget={grid.adWidget} />
+        </div>
       );
     }
     const index = grid.getRealIndex(position);

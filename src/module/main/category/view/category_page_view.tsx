@@ -1,9 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { BasePageView } from '../../../../base/view/base_page_view';
 import { statusBarHeight } from '../../../../common/screen_utils';
+import { useRx } from '../../../../base/view/use_rx';
 import { S } from '../../../../generated/l10n';
 import { LargeActionBar } from '../../../../widget/action_bar';
 import { GradientBackgroundWidget } from '../../../../widget/gradient_background_widget';
+import { RecoveryView } from '../../../../widget/recovery_view';
 import type { CategoryPageControl } from '../control/category_page_control';
 import type { CategoryPageController } from '../controller/category_page_controller';
 import { CategoryGridView } from './category_grid_view';
@@ -40,6 +42,7 @@ export function CategoryPageView({ control, controller }: CategoryPageViewProps)
   const grids = controller.gridControllers;
   const pager = useRef<HTMLDivElement>(null);
   const built = useBuiltPages(controller, grids.length);
+  const failed = useRx(controller.catalogueFailed) && grids.length === 0;
 
   useLayoutEffect(() => {
     const element = pager.current;
@@ -63,6 +66,14 @@ export function CategoryPageView({ control, controller }: CategoryPageViewProps)
       <div className={styles.screen} style={{ paddingTop: statusBarHeight() }}>
         <div className={styles.gap} />
         <LargeActionBar title={s.photoEffect} />
+        {failed && (
+          <RecoveryView
+            testId="catalogue-failed"
+            message={s.catalogueLoadFailed}
+            actionLabel={s.retry}
+            onAction={() => control.onClickRetry()}
+          />
+        )}
         <CategoryTabBar
           labels={controller.getTabBarItems()}
           pageController={controller.pageController}

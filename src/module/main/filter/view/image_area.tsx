@@ -81,9 +81,9 @@ export function ImageArea({
             data-testid="filter-compare"
           >
             {picture ? (
-              <BitmapPicture bitmap={picture} width={blockWidth} alt="Photo" />
+              <BitmapPicture bitmap={picture} width={blockWidth} alt={S.current.photo} />
             ) : (
-              <CachedImageMemory bytes={imageBytes} width={blockWidth} alt="Photo" />
+              <CachedImageMemory bytes={imageBytes} width={blockWidth} alt={S.current.photo} />
             )}
             {filtered && (
               <OriginalPhoto controller={controller} comparing={comparing} width={blockWidth} />

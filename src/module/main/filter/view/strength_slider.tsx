@@ -27,10 +27,11 @@ export function StrengthSlider({
   if (imageBytes.length === 0) return null;
   const shown = controller.hasStrength;
   const fill = { '--strength-fill': `${strength}%` } as CSSProperties;
+  // Shown means inherited, never a plain "visible": a hidden tab must hide the row with the rest.
   return (
     <div
       className={styles.strength}
-      style={{ width, visibility: shown ? 'visible' : 'hidden' }}
+      style={{ width, visibility: shown ? 'inherit' : 'hidden' }}
       data-testid="filter-strength"
       data-shown={shown}
     >

@@ -6,6 +6,7 @@ import { config } from '../../../../config';
 import { S } from '../../../../generated/l10n';
 import { setLifecycle, type Lifecycle } from '../../../../platform/lifecycle';
 import { getWebView, setWebView, type WebViewProps } from '../../../../platform/web_view';
+import { setDocumentReader } from '../../../../utils/document_utils';
 import { PageUtils } from '../../../../utils/page_utils';
 import { AppNavigator } from '../../../../widget/app_navigator';
 import { WebViewPage } from '../../web/page/web_view_page';
@@ -50,6 +51,8 @@ beforeEach(async () => {
   await S.load({ languageCode: 'en' });
   frames.length = 0;
   setWebView(FakeWebView);
+  // The documents are framed from their addresses here; their reading is tested on its own.
+  setDocumentReader(async () => ({ kind: 'live' }));
   lifecycle = new FakeLifecycle();
   setLifecycle(lifecycle);
   PageUtils.resetForTests();
@@ -60,6 +63,7 @@ afterEach(async () => {
   await mounted.unmount();
   PageUtils.resetForTests();
   setWebView(realWebView);
+  setDocumentReader();
 });
 
 describe('MePage', () => {
@@ -127,6 +131,8 @@ describe('WebViewPage', () => {
   const open = async () => {
     PageUtils.startNewPage(<WebViewPage title="Doc" url="https://example.test/doc" />);
     await expect.element(page.getByRole('heading', { name: 'Doc' })).toBeVisible();
+    // Read, and handed to the web view.
+    await expect.poll(() => frames.at(-1)?.pending).toBe(false);
   };
 
   it('shows the bar empty at first, fills it with each report, and drops it at 100', async () => {
@@ -173,17 +179,33 @@ describe('WebViewPage', () => {
 
   it('in the real web view: the bar goes once the document has loaded', async () => {
     setWebView(realWebView);
+    // The document tells what it shows and what it can reach of the app.
     const doc = URL.createObjectURL(
-      new Blob(['<!doctype html><title>t</title><p>hello</p>'], { type: 'text/html' }),
+      new Blob(
+        [
+          '<!doctype html><title>t</title><p>hello</p><script>',
+          'let storage = "reachable"; try { localStorage.length; } catch { storage = "none"; }',
+          'parent.postMessage({ text: document.querySelector("p").textContent, origin: origin, storage }, "*");',
+          '</script>',
+        ],
+        { type: 'text/html' },
+      ),
+    );
+    const told = new Promise<unknown>((resolve) =>
+      window.addEventListener('message', (event) => resolve(event.data), { once: true }),
     );
     PageUtils.startNewPage(<WebViewPage title="Doc" url={doc} />);
     await expect.element(page.getByRole('heading', { name: 'Doc' })).toBeVisible();
     expect(progressBar()).not.toBeNull();
     expect(fill()!.style.transform).toBe('scaleX(0)');
+    await expect.poll(() => document.querySelector('iframe[title="Doc"]')).not.toBeNull();
     const frame = document.querySelector<HTMLIFrameElement>('iframe[title="Doc"]')!;
     expect(frame.src).toBe(doc);
     await expect.poll(() => progressBar()).toBeNull();
-    expect(frame.contentDocument?.body.textContent).toBe('hello');
+    // Of the app's own origin, the document runs in a sandbox of no origin: the app cannot reach
+    // into it, nor it into the app.
+    expect(frame.contentDocument).toBeNull();
+    expect(await told).toEqual({ text: 'hello', origin: 'null', storage: 'none' });
     URL.revokeObjectURL(doc);
   });
 });

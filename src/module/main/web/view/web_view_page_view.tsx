@@ -2,18 +2,26 @@ import { useThemeData } from '../../../../base/theme/theme_context';
 import type { BasePageView } from '../../../../base/view/base_page_view';
 import { S } from '../../../../generated/l10n';
 import { NormalActionBar } from '../../../../widget/action_bar';
-import { WebView } from '../../../../platform/web_view';
+import { isAppOrigin, WebView } from '../../../../platform/web_view';
+import { framedHtml, type OpenedDocument } from '../../../../utils/document_utils';
+import { RecoveryView } from '../../../../widget/recovery_view';
 import { SafeArea } from '../../../../widget/safe_area';
 import type { WebViewPageControl } from '../control/web_view_page_control';
 
 export type WebViewPageViewProps = BasePageView<
   WebViewPageControl,
-  { title: string; url: string; progress: number }
+  { title: string; url: string; progress: number; document: OpenedDocument | undefined }
 >;
 
 /** The top bar, the progress bar while the document loads, and the document. */
-export function WebViewPageView({ control, title, url, progress }: WebViewPageViewProps) {
+export function WebViewPageView({ control, title, url, progress, document }: WebViewPageViewProps) {
   const theme = useThemeData();
+  const s = S.current;
+  // A saved copy is shown from its text, as is a fresh read of the app's own documents (so their
+  // links open outside). Another origin's document, read fresh, is framed from its address: the
+  // app's policy would hold back its own styles and pictures.
+  const fromText = document?.kind === 'saved' || (document?.kind === 'fresh' && isAppOrigin(url));
+  const html = fromText && 'html' in document ? framedHtml(document.html, url) : undefined;
   return (
     <SafeArea
       testId="web-view-page"
@@ -47,11 +55,39 @@ export function WebViewPageView({ control, title, url, progress }: WebViewPageVi
           />
         </div>
       )}
-      <WebView
-        url={url}
-        title={title}
-        onProgressChanged={(percent) => control.onProgressChanged(percent)}
-      />
+      {document?.kind === 'saved' && (
+        <p
+          role="note"
+          data-testid="document-saved-copy"
+          style={{
+            flex: 'none',
+            margin: 0,
+            padding: '8px 20px',
+            backgroundColor: '#fbfcdb',
+            color: '#4d4118',
+            fontSize: 14,
+            lineHeight: 1.4,
+          }}
+        >
+          {s.documentSavedCopy}
+        </p>
+      )}
+      {document?.kind === 'offline' ? (
+        <RecoveryView
+          testId="document-offline"
+          message={s.documentOffline}
+          actionLabel={s.retry}
+          onAction={() => control.onClickRetry()}
+        />
+      ) : (
+        <WebView
+          url={url}
+          title={title}
+          html={html}
+          pending={document === undefined}
+          onProgressChanged={(percent) => control.onProgressChanged(percent)}
+        />
+      )}
     </SafeArea>
   );
 }
