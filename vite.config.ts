@@ -74,6 +74,8 @@ export default defineConfig(({ mode }) => {
     // Release maps are hidden and moved out of dist/ (see sourceMapsOutOfDist).
     build: { target: 'es2022', sourcemap: mode === 'production' ? 'hidden' : true },
     server: { port: 5173, strictPort: true },
+    // Found only when a HEIC arrives: found mid-run, Vite would reload the page under a test.
+    optimizeDeps: { include: ['libheif-js/libheif-wasm/libheif-bundle.mjs'] },
     test: {
       env: testEnv,
       projects: [
