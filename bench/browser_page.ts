@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
 import { build, createServer, preview } from 'vite';
+import { pinnedChromium } from './pinned_chromium';
 
 export interface BenchPage {
   /** The page, relative to the project root, e.g. "bench/filters_page.html". */
@@ -15,6 +16,8 @@ export interface BenchPage {
   readonly optimizeDeps?: string[];
   /** Build the page as the app is built (production React) instead of serving it for development. */
   readonly built?: boolean;
+  /** Run Chromium on this many cores only (taskset), as a device with that many would. */
+  readonly cores?: number;
 }
 
 export interface OpenBenchPage {
@@ -117,8 +120,10 @@ async function servePage({ html, optimizeDeps = [], built }: BenchPage) {
 export async function openBenchPage(options: BenchPage): Promise<OpenBenchPage> {
   const { html, entry } = options;
   const server = await servePage(options);
+  const pinned = options.cores ? pinnedChromium(options.cores) : undefined;
+  if (pinned) console.log(`  Chromium on cores ${pinned.cores} (taskset)`);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    executablePath: pinned?.executablePath ?? (process.env.CHROME_PATH || '/usr/bin/chromium'),
     args: ['--disable-gpu', '--no-first-run'],
   });
   const close = async () => {

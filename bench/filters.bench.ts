@@ -3,7 +3,7 @@
 // required: in Node on one thread with the C -O3 anchor of the same method, then in Chromium on
 // one thread and on the worker pool, then the filter screen's own figures.
 import { writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { ColorFilter } from '../src/filters/color_filters';
 import {
@@ -20,14 +20,15 @@ import { pinThreads, startAnchor } from './c_anchor';
 import type { BenchModule } from './main';
 import { report } from './measure';
 import { timeInTurns } from './reference_turns';
-import type { PresetTimes, PageResults } from './filters_page';
+import type { FloorResults, PresetTimes, PageResults } from './filters_page';
 
 const width = 4000;
 const height = 3000;
 const ONE_THREAD_TARGET = 10;
-const POOL_TARGET = 40;
+// Each preset on the pool at most this many times the same workers copying the same bytes.
+const FLOOR_TARGET = 2;
 const ANCHOR_TARGET = 1.5;
-const MEMORY_TARGET = 3;
+const MEMORY_TARGET = 1.5;
 const LONG_TASK_TARGET_MS = 50;
 const ANCHOR_RUNS = 15;
 
@@ -57,7 +58,7 @@ const times = (ratio: number) =>
 export function presetTable(title: string, rows: readonly PresetTimes[], poolSize?: number) {
   console.log(title);
   const header = poolSize
-    ? `  ${'preset'.padEnd(14)} ${'per-pixel'.padStart(10)} ${'engine'.padStart(8)} ${'ratio'.padStart(7)} ${`pool ${poolSize}`.padStart(8)} ${'ratio'.padStart(7)}`
+    ? `  ${'preset'.padEnd(14)} ${'per-pixel'.padStart(10)} ${'engine'.padStart(8)} ${'ratio'.padStart(7)} ${`pool ${poolSize}`.padStart(8)} ${'ratio'.padStart(7)} ${'copy'.padStart(8)} ${'floor'.padStart(6)}`
     : `  ${'preset'.padEnd(14)} ${'per-pixel'.padStart(10)} ${'engine'.padStart(8)} ${'ratio'.padStart(7)}`;
   console.log(header);
   const differ: string[] = [];
@@ -67,10 +68,10 @@ export function presetTable(title: string, rows: readonly PresetTimes[], poolSiz
     const one = row.referenceMs / row.engineMs;
     oneMet += one >= ONE_THREAD_TARGET ? 1 : 0;
     let line = `  ${row.name.padEnd(14)} ${row.referenceMs.toFixed(0).padStart(8)} ms ${row.engineMs.toFixed(1).padStart(5)} ms ${times(one)}`;
-    if (row.poolMs !== undefined) {
-      const pool = row.referenceMs / row.poolMs;
-      poolMet += pool >= POOL_TARGET ? 1 : 0;
-      line += ` ${row.poolMs.toFixed(1).padStart(5)} ms ${times(pool)}`;
+    if (row.poolMs !== undefined && row.copyMs !== undefined) {
+      const floor = row.poolMs / row.copyMs;
+      poolMet += floor <= FLOOR_TARGET ? 1 : 0;
+      line += ` ${row.poolMs.toFixed(1).padStart(5)} ms ${times(row.referenceMs / row.poolMs)} ${row.copyMs.toFixed(1).padStart(5)} ms ${floor.toFixed(2).padStart(5)}x`;
     }
     if (!row.identical) differ.push(row.name);
     console.log(line + (row.identical ? '' : '  BYTES DIFFER'));
@@ -82,9 +83,9 @@ export function presetTable(title: string, rows: readonly PresetTimes[], poolSiz
     `  one thread: ${oneMet} of ${rows.length} presets at ${ONE_THREAD_TARGET}x or more (worst ${w1.name} ${(w1.referenceMs / w1.engineMs).toFixed(1)}x): ${verdict(oneMet === rows.length)}`,
   );
   if (poolSize) {
-    const wp = worst('poolMs');
+    const wp = rows.reduce((a, b) => (a.poolMs! / a.copyMs! > b.poolMs! / b.copyMs! ? a : b));
     console.log(
-      `  pool of ${poolSize}: ${poolMet} of ${rows.length} presets at ${POOL_TARGET}x or more (worst ${wp.name} ${(wp.referenceMs / wp.poolMs!).toFixed(1)}x): ${verdict(poolMet === rows.length)}`,
+      `  pool of ${poolSize}: ${poolMet} of ${rows.length} presets within ${FLOOR_TARGET}x of the same workers copying the same bytes (worst ${wp.name} ${(wp.poolMs! / wp.copyMs!).toFixed(2)}x): ${verdict(poolMet === rows.length)}`,
     );
   }
   if (differ.length > 0)
@@ -154,7 +155,7 @@ async function anchor(
   const expected = frame.slice();
   compiled[index].apply(expected);
   // The engine's thread and C on one core, taking turns.
-  const cpu = cpus().length - 1;
+  const cpu = availableParallelism() - 1;
   const unpin = pinThreads(engine.threads, cpu);
   const cOne: number[] = [];
   const engineRuns: number[] = [];
@@ -197,11 +198,63 @@ async function anchor(
   );
 }
 
+/**
+ * Core counts the browser is held to (BENCH_POOL_CORES, e.g. "8,15"; default 8, or fewer where
+ * the machine has fewer): the pool takes one worker per core the browser reports. The whole
+ * bench runs on the first; the pool's floor is measured again on each of the others.
+ */
+function poolCoreCounts(): number[] {
+  const asked = (process.env.BENCH_POOL_CORES ?? '8')
+    .split(',')
+    .map(Number)
+    .filter((n) => n > 0);
+  const counts = (asked.length ? asked : [8]).map((n) => Math.min(availableParallelism(), n));
+  return [...new Set(counts)];
+}
+
+function poolCores(): number {
+  return poolCoreCounts()[0];
+}
+
+/** The pool against the same workers copying the same bytes, on `cores` cores. */
+async function floorRuns(cores: number): Promise<void> {
+  const open = await openBenchPage({
+    html: 'bench/filters_page.html',
+    entry: 'runPoolFloor',
+    optimizeDeps: ['comlink'],
+    cores,
+  });
+  try {
+    const r = await open.call<FloorResults>('runPoolFloor');
+    console.log(`Chromium on ${cores} cores, pool of ${r.poolSize}, 12 MP, every preset:`);
+    console.log(
+      `  ${'preset'.padEnd(14)} ${'pool'.padStart(8)} ${'copy'.padStart(8)} ${'floor'.padStart(6)}`,
+    );
+    let met = 0;
+    for (const row of r.presets) {
+      const floor = row.poolMs / row.copyMs;
+      met += floor <= FLOOR_TARGET ? 1 : 0;
+      console.log(
+        `  ${row.name.padEnd(14)} ${row.poolMs.toFixed(1).padStart(5)} ms ${row.copyMs.toFixed(1).padStart(5)} ms ${floor.toFixed(2).padStart(5)}x${row.identical ? '' : '  BYTES DIFFER'}`,
+      );
+    }
+    const worst = r.presets.reduce((a, b) => (a.poolMs / a.copyMs > b.poolMs / b.copyMs ? a : b));
+    console.log(
+      `  ${met} of ${r.presets.length} presets within ${FLOOR_TARGET}x of the copy (worst ${worst.name} ${(worst.poolMs / worst.copyMs).toFixed(2)}x): ${verdict(met === r.presets.length)}`,
+    );
+    const differ = r.presets.filter((p) => !p.identical).map((p) => p.name);
+    if (differ.length) throw new Error(`Pool bytes differ from the engine: ${differ.join(', ')}`);
+  } finally {
+    await open.close();
+  }
+}
+
 async function browserRuns(node: NodeState): Promise<void> {
   const open = await openBenchPage({
     html: 'bench/filters_page.html',
     entry: 'runFilterBench',
     optimizeDeps: ['comlink'],
+    cores: poolCores(),
   });
   try {
     await browserFigures(node, open);
@@ -242,6 +295,7 @@ const screenPage = {
   entry: 'screenJourney',
   // Built like the app, so React runs as users get it.
   built: true,
+  cores: poolCores(),
 };
 
 // The long-task observer sees only tasks over 50 ms.
@@ -362,16 +416,22 @@ async function allRuns(): Promise<void> {
   const node = await nodeRuns();
   await browserRuns(node);
   await screenRuns();
+  for (const cores of poolCoreCounts().slice(1)) await floorRuns(cores);
 }
 
 const bench: BenchModule = {
   title: 'Photo filters',
   async run() {
     const load = loadavg().map((l) => l.toFixed(1));
-    console.log(`Machine: ${cpus().length} cores, load average ${load.join(' ')} at the start`);
+    console.log(
+      `Machine: ${availableParallelism()} cores, load average ${load.join(' ')} at the start`,
+    );
     const journeys = Number(process.env.BENCH_SCREEN_JOURNEYS);
     if (journeys > 0) await journeyRuns(journeys);
-    else await allRuns();
+    // Only the pool against its copy floor, on every core count asked for.
+    else if (process.env.BENCH_POOL_FLOOR_ONLY) {
+      for (const cores of poolCoreCounts()) await floorRuns(cores);
+    } else await allRuns();
     console.log(
       `Load average at the end: ${loadavg()
         .map((l) => l.toFixed(1))

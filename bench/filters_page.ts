@@ -1,7 +1,7 @@
 // In-browser half of the filter bench, driven by filters.bench.ts through Playwright.
 import { compileColorFilter, type CompiledColorFilter } from '../src/filters/filter_engine';
 import { presetFiltersList } from '../src/filters/preset_filters';
-import { FilterPool } from '../src/filters/pool/filter_pool';
+import { FilterPool, type DecodedPhoto } from '../src/filters/pool/filter_pool';
 import { timeInTurns } from './reference_turns';
 
 export interface PresetTimes {
@@ -9,6 +9,8 @@ export interface PresetTimes {
   referenceMs: number;
   engineMs: number;
   poolMs?: number;
+  /** The same workers copying the same bytes, timed in turn with the preset. */
+  copyMs?: number;
   identical: boolean;
 }
 
@@ -37,8 +39,12 @@ async function median(
     await fn();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return middle(times);
+}
+
+function middle(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export async function photoJpeg(width: number, height: number): Promise<Uint8Array> {
@@ -115,14 +121,10 @@ async function run(): Promise<PageResults> {
     // The app's path on the pool: each worker filters a copy of its stripe of the photo, into
     // the memory of the copies of the choice before, which the screen gives back once drawn.
     // "No Filter" has no steps: the photo's own stripes are lent, nothing is copied.
-    let stripes = await pool.filterPhoto(photo, i);
-    const poolMs = await median(async () => {
-      photo.giveBack(stripes);
-      stripes = await pool.filterPhoto(photo, i);
-    }, 5);
+    const { poolMs, copyMs, stripes } = await poolTurns(pool, photo, i);
     for (const s of stripes) joined.set(s.data, s.y * width * 4);
     identical &&= equal(joined, expected);
-    presets.push({ name: preset.name, referenceMs, engineMs, poolMs, identical });
+    presets.push({ name: preset.name, referenceMs, engineMs, poolMs, copyMs, identical });
   }
 
   const one = new FilterPool(1);
@@ -140,4 +142,59 @@ async function run(): Promise<PageResults> {
   };
 }
 
-Object.assign(window, { runFilterBench: run, engineOnce });
+/**
+ * The app's path on the pool for the preset at `index`: each worker filters a copy of its stripe
+ * of the photo into the memory of the copies of the choice before, which the screen gives back
+ * once drawn ("No Filter" has no steps: the photo's own stripes are lent, nothing is copied).
+ * Timed in turns with the same workers copying the same bytes, so both meet the machine in the
+ * same state.
+ */
+async function poolTurns(pool: FilterPool, photo: DecodedPhoto, index: number) {
+  let stripes = await pool.filterPhoto(photo, index);
+  let copies = await pool.copyPhoto(photo);
+  const poolTimes: number[] = [];
+  const copyTimes: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    photo.giveBack(copies);
+    let start = performance.now();
+    copies = await pool.copyPhoto(photo);
+    copyTimes.push(performance.now() - start);
+    photo.giveBack(stripes);
+    start = performance.now();
+    stripes = await pool.filterPhoto(photo, index);
+    poolTimes.push(performance.now() - start);
+  }
+  photo.giveBack(copies);
+  return { poolMs: middle(poolTimes), copyMs: middle(copyTimes), stripes };
+}
+
+export interface FloorResults {
+  poolSize: number;
+  presets: { name: string; poolMs: number; copyMs: number; identical: boolean }[];
+}
+
+/** Only the pool against its copy floor, every preset, bytes checked against this thread. */
+async function runPoolFloor(): Promise<FloorResults> {
+  const width = 4000;
+  const height = 3000;
+  const jpeg = await photoJpeg(width, height);
+  const pool = new FilterPool();
+  const photo = await pool.open(jpeg);
+  await pool.buildThumbnails(jpeg, presetFiltersList);
+  const frame = new Uint8Array(width * height * 4);
+  for (const s of photo.stripes) frame.set(s.data, s.y * width * 4);
+  const joined = new Uint8Array(frame.length);
+  const presets: FloorResults['presets'] = [];
+  for (const [i, preset] of presetFiltersList.entries()) {
+    const expected = frame.slice();
+    compileColorFilter(preset).apply(expected);
+    const { poolMs, copyMs, stripes } = await poolTurns(pool, photo, i);
+    for (const s of stripes) joined.set(s.data, s.y * width * 4);
+    presets.push({ name: preset.name, poolMs, copyMs, identical: equal(joined, expected) });
+    photo.giveBack(stripes);
+  }
+  pool.terminate();
+  return { poolSize: pool.size, presets };
+}
+
+Object.assign(window, { runFilterBench: run, runPoolFloor, engineOnce });

@@ -10,6 +10,7 @@ import { AppNavigator } from '../widget/app_navigator';
 import { DialogHost } from '../widget/dialog_host';
 import { UpdateBanner } from '../widget/update_banner';
 import { useTextsVersion } from '../widget/use_texts_version';
+import { BootSplash } from './boot_splash';
 import { deviceLocale, resolveAppLocale } from './locale_resolution';
 import '../theme/app.css';
 
@@ -48,7 +49,7 @@ export interface MyAppProps {
 /** The app root: theme, texts, and the dialog host around the navigator. */
 export function MyApp({ home = <SplashPage /> }: MyAppProps) {
   const ready = useLocalisation();
-  if (!ready) return null;
+  if (!ready) return <BootSplash />;
   return (
     <Theme data={ThemeManager.instance.getCurrentThemeData()}>
       <AppFrameView>

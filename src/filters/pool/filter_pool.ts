@@ -152,9 +152,14 @@ export function isAbandoned(error: unknown): boolean {
  */
 const STRIPES_PER_WORKER = 2;
 
-function defaultSize(): number {
-  const cores = globalThis.navigator?.hardwareConcurrency || 4;
-  return Math.max(2, Math.min(8, cores - 1));
+/**
+ * One worker per core the browser reports (its share of the device, where it is pinned): a
+ * filter is bound by reading and writing memory, and every core adds to that.
+ */
+export function defaultPoolSize(
+  cores: number | undefined = globalThis.navigator?.hardwareConcurrency,
+): number {
+  return Math.max(1, Math.floor(cores || 4));
 }
 
 function startWorker(): Worker {
@@ -179,7 +184,7 @@ export class FilterPool {
   private frames = 0;
 
   constructor(
-    size = defaultSize(),
+    size = defaultPoolSize(),
     private readonly create: () => Worker = startWorker,
   ) {
     this.size = Math.max(1, Math.floor(size));
@@ -391,6 +396,22 @@ export class FilterPool {
   ): Promise<PixelStripe[]> {
     if (filter === null || changesNothing(filter)) return photo.lendAsIs();
     const data = typeof filter === 'number' ? filter : filterReference(filter);
+    return this.writeCopies(photo, data, strength);
+  }
+
+  /**
+   * Unfiltered copies of the photo's stripes, made by the workers the way a filter writes its
+   * copies: what reading and writing the photo's bytes costs, the floor of any filter's time.
+   */
+  copyPhoto(photo: DecodedPhoto): Promise<PixelStripe[]> {
+    return this.writeCopies(photo, null, FULL_STRENGTH);
+  }
+
+  private async writeCopies(
+    photo: DecodedPhoto,
+    data: ColorFilterData | number | null,
+    strength: number,
+  ): Promise<PixelStripe[]> {
     const lent = photo.stripes.map((stripe, i) =>
       this.run(async (remote) => {
         const into = photo.takeSpare(i);

@@ -11,7 +11,7 @@ import { PageUtils, useBackHandler } from '../../../utils/page_utils';
 import { CategoryUtils } from '../../../utils/category_utils';
 import type { CategoryBean } from '../../main/bean/category_bean';
 import type { PhotoBaseController } from '../controller/photo_base_controller';
-import { FilterPage } from '../../main/filter/page/filter_page';
+import { FilterRoutePage } from '../../main/filter/page/filter_route';
 import type { PhotoConvertActions } from '../control/photo_convert_control';
 import { offerRateDialog } from '../../../widget/rate_dialog';
 import { PhotoConvertView } from '../view/photo_convert_view';
@@ -141,7 +141,7 @@ export class _PhotoConvertPageState extends BasePageState implements PhotoConver
   onClickFilter(): void {
     const controller = this._photoController;
     if (!controller.hasResult) return;
-    PageUtils.startNewPage(<FilterPage photo={controller.resultImage.value} />);
+    PageUtils.startNewPage(<FilterRoutePage photo={controller.resultImage.value} />);
   }
 
   onClickBack(): void {

@@ -3,7 +3,7 @@ import { S } from '../../../generated/l10n';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { PageUtils } from '../../../utils/page_utils';
 import { offerDownloadForFullStorage } from '../../../widget/storage_full_offer';
-import { FilterPage } from '../../main/filter/page/filter_page';
+import { FilterRoutePage } from '../../main/filter/page/filter_route';
 import type { CreationPageControl } from '../control/creations_control';
 import { CreationPageController, type CreationsDeps } from '../controller/creations_controller';
 import { CreationPageView } from '../view/creation_page_view';
@@ -57,7 +57,7 @@ export class _CreationPageState extends BasePageState implements CreationPageCon
 
   onClickFilter(): void {
     const creation = this.controller.creation.value;
-    if (creation) PageUtils.startNewPage(<FilterPage photo={creation.result} />);
+    if (creation) PageUtils.startNewPage(<FilterRoutePage photo={creation.result} />);
   }
 }
 

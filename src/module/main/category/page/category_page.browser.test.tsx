@@ -103,6 +103,23 @@ describe('tabs and pager', () => {
     expect(line.width).toBeCloseTo(label.width, 0);
   });
 
+  it.each([
+    ['on the first page', 0],
+    ['on the second page', 1],
+    ['on the last page', 2],
+  ])('the underline is placed under the label of the page shown, %s', async (_, at) => {
+    await showPage();
+    pager().scrollLeft = pager().clientWidth * at;
+    const label = () => tabs()[at].firstElementChild!.getBoundingClientRect();
+    const line = () =>
+      document.querySelector('[role=tablist] [aria-hidden=true]')!.getBoundingClientRect();
+    // Read together each time: the bar may still be scrolling its tab into view.
+    await vi.waitFor(() => {
+      expect(line().left).toBeCloseTo(label().left, 0);
+      expect(line().width).toBeCloseTo(label().width, 0);
+    });
+  });
+
   it('hidden under another screen and shown again, it stays on its page and reports nothing', async () => {
     await showPage();
     pager().scrollLeft = pager().clientWidth * 2;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PageController } from '../../../../widget/horizontal_card/page_controller';
 import styles from './category_page_view.module.css';
 
@@ -6,6 +6,32 @@ export interface CategoryTabBarProps {
   labels: readonly string[];
   pageController: PageController;
   onTap: (index: number) => void;
+}
+
+interface Box {
+  readonly left: number;
+  readonly width: number;
+}
+
+/** Where the tabs and their labels (without the tabs' padding) sit in the bar. */
+interface BarBoxes {
+  readonly tabs: readonly Box[];
+  readonly labels: readonly Box[];
+  readonly stripWidth: number;
+}
+
+const tabsOf = (strip: HTMLElement) => [...strip.querySelectorAll<HTMLElement>('[role=tab]')];
+
+function measure(strip: HTMLElement): BarBoxes {
+  const tabs = tabsOf(strip);
+  return {
+    tabs: tabs.map((tab) => ({ left: tab.offsetLeft, width: tab.offsetWidth })),
+    labels: tabs.map((tab) => {
+      const text = tab.firstElementChild as HTMLElement | null;
+      return { left: text?.offsetLeft ?? 0, width: text?.offsetWidth ?? 0 };
+    }),
+    stripWidth: strip.clientWidth,
+  };
 }
 
 /**
@@ -17,31 +43,39 @@ export function CategoryTabBar({ labels, pageController, onTap }: CategoryTabBar
   const indicator = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState(() => Math.round(pageController.page));
 
-  useLayoutEffect(() => {
+  // Boxes read where the browser has just laid the bar out (a resize observer's callback), never
+  // in the middle of a render: the underline follows the pager without forcing a layout.
+  const boxes = useRef<BarBoxes | null>(null);
+
+  useEffect(() => {
+    const strip = bar.current;
+    const line = indicator.current;
+    if (!strip || !line) return;
     const place = () => {
-      const tabs = bar.current?.querySelectorAll<HTMLElement>('[role=tab]');
-      const line = indicator.current;
-      if (!tabs || tabs.length === 0 || !line) return;
-      const page = Math.min(tabs.length - 1, Math.max(0, pageController.page));
+      const known = boxes.current;
+      if (!known || known.labels.length === 0) return;
+      const last = known.labels.length - 1;
+      const page = Math.min(last, Math.max(0, pageController.page));
       const from = Math.floor(page);
-      const to = Math.min(tabs.length - 1, from + 1);
+      const to = Math.min(last, from + 1);
       const t = page - from;
-      // The label's own box, without the tab's padding (both are placed in the bar).
-      const label = (index: number) => {
-        const text = tabs[index].firstElementChild as HTMLElement | null;
-        return { left: text?.offsetLeft ?? 0, width: text?.offsetWidth ?? 0 };
-      };
-      const a = label(from);
-      const b = label(to);
+      const a = known.labels[from];
+      const b = known.labels[to];
       const left = a.left + (b.left - a.left) * t;
       const width = a.width + (b.width - a.width) * t;
       line.style.transform = `translateX(${left}px) scaleX(${width})`;
       setSelected(Math.round(page));
     };
-    place();
+    const observer = new ResizeObserver(() => {
+      boxes.current = measure(strip);
+      place();
+    });
+    observer.observe(strip);
+    for (const tab of tabsOf(strip)) {
+      observer.observe(tab);
+      if (tab.firstElementChild) observer.observe(tab.firstElementChild);
+    }
     const release = pageController.addListener(place);
-    const observer = new ResizeObserver(place);
-    if (bar.current) observer.observe(bar.current);
     return () => {
       release();
       observer.disconnect();
@@ -49,10 +83,10 @@ export function CategoryTabBar({ labels, pageController, onTap }: CategoryTabBar
   }, [pageController, labels]);
 
   useEffect(() => {
-    const tab = bar.current?.querySelectorAll<HTMLElement>('[role=tab]')[selected];
     const strip = bar.current;
-    if (!tab || !strip) return;
-    const target = tab.offsetLeft + tab.offsetWidth / 2 - strip.clientWidth / 2;
+    const tab = boxes.current?.tabs[selected];
+    if (!tab || !strip || !boxes.current) return;
+    const target = tab.left + tab.width / 2 - boxes.current.stripWidth / 2;
     strip.scrollTo({ left: Math.max(0, target), behavior: 'smooth' });
   }, [selected]);
 
