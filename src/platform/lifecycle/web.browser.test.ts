@@ -32,9 +32,10 @@ function navigator(routes: number) {
 }
 
 it('turns the browser back into one system back per route, and keeps the root in place', async () => {
-  const start = history.length;
+  // The session history is shared with the other test files' frames, so its length is not
+  // ours to count: the entry's own depth says that two were pushed, and two backs walk them.
   const state = navigator(2);
-  expect(history.length).toBe(start + 2);
+  expect(depth()).toBe(2);
 
   history.back();
   await popped();
