@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import { readFileSync } from 'node:fs';
 
@@ -36,6 +37,12 @@ const capacitorOnlyInPlatform = {
       message: 'Device services are reached through src/platform/ only.',
     },
   ],
+};
+
+// src/dev/ is loaded by the dynamic import in src/app/dev_entry.ts alone, which a release build drops.
+const devRoutesOnlyThroughTheApp = {
+  group: ['**/dev/*', '**/dev'],
+  message: 'Development routes are opened through src/app/dev_entry.ts only.',
 };
 
 // Vite inlines import.meta.env.VITE_X where it is written out; a computed or whole-object read makes
@@ -74,7 +81,12 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'off',
-      'no-restricted-imports': ['error', capacitorOnlyInPlatform],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [...capacitorOnlyInPlatform.patterns, devRoutesOnlyThroughTheApp],
+        },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -82,6 +94,17 @@ export default tseslint.config(
       ],
       'no-restricted-syntax': ['error', ...settingsByLiteralName],
     },
+  },
+  {
+    // A circle of imports leaves the import order to decide which module is initialised first.
+    // Type-only imports are erased from the build and do not count.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

@@ -5,7 +5,7 @@ import { deviceLocale, resolveAppLocale } from '../src/app/locale_resolution';
 import { AppLocalizationDelegate } from '../src/generated/l10n';
 import { presetFiltersList } from '../src/filters/preset_filters';
 import { jpegSize } from '../src/platform/album/picture_header';
-import { FilterPool, ScreenFilterEngine } from '../src/utils/filter_pool';
+import { FilterPool, ScreenFilterEngine } from '../src/filters/pool/filter_pool';
 import { mountFilterScreen } from './filter_screen_mount';
 import { photoJpeg } from './filters_page';
 

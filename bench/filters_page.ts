@@ -1,7 +1,7 @@
 // In-browser half of the filter bench, driven by filters.bench.ts through Playwright.
 import { compileColorFilter, type CompiledColorFilter } from '../src/filters/filter_engine';
 import { presetFiltersList } from '../src/filters/preset_filters';
-import { FilterPool, type DecodedPhoto } from '../src/utils/filter_pool';
+import { FilterPool, type DecodedPhoto } from '../src/filters/pool/filter_pool';
 import { timeInTurns } from './reference_turns';
 
 export interface PresetTimes {

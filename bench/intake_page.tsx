@@ -4,7 +4,7 @@
 import { deviceLocale, resolveAppLocale } from '../src/app/locale_resolution';
 import { AppLocalizationDelegate } from '../src/generated/l10n';
 import type { FilterPageController } from '../src/module/main/filter/controller/filter_page_controller';
-import { FilterPool, ScreenFilterEngine } from '../src/utils/filter_pool';
+import { FilterPool, ScreenFilterEngine } from '../src/filters/pool/filter_pool';
 import { ImageUtils } from '../src/utils/image_utils';
 import { defaultPhotoPlatform, isJpegOrPng, preparePhoto } from '../src/utils/photo_platform';
 import { mountFilterScreen, type MountedScreen } from './filter_screen_mount';

@@ -3,7 +3,7 @@
 import { deviceLocale, resolveAppLocale } from '../src/app/locale_resolution';
 import { AppLocalizationDelegate } from '../src/generated/l10n';
 import type { FilterPageController } from '../src/module/main/filter/controller/filter_page_controller';
-import { FilterPool, ScreenFilterEngine } from '../src/utils/filter_pool';
+import { FilterPool, ScreenFilterEngine } from '../src/filters/pool/filter_pool';
 import { mountFilterScreen } from './filter_screen_mount';
 import { photoJpeg } from './filters_page';
 

@@ -13,7 +13,11 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 const SECRET = 'c2VjcmV0LW9mLXRoZS1yZWxlYXNlLXRlc3Qtbm90LWEtcmVhbC1rZXktMDAwMA==';
 const DECOY = 'decoy-value-the-app-never-reads-7f3a';
 
-function releaseBuild(name: string, settings: Record<string, string>) {
+function releaseBuild(
+  name: string,
+  settings: Record<string, string>,
+  mode: 'production' | 'development' = 'production',
+) {
   const outDir = join(work, name);
   // Only these settings: none of the test run's own VITE_* or local ports.
   const env: Record<string, string> = {};
@@ -27,7 +31,7 @@ function releaseBuild(name: string, settings: Record<string, string>) {
       'node_modules/vite/bin/vite.js',
       'build',
       '--mode',
-      'production',
+      mode,
       '--outDir',
       outDir,
       '--emptyOutDir',
@@ -94,6 +98,31 @@ describe('a release build through a gateway', () => {
     expect(policy).toContain("frame-ancestors 'none'");
     expect(headers['X-Content-Type-Options']).toBe('nosniff');
   });
+});
+
+describe('the development routes (src/dev/)', () => {
+  // Texts of the development routes' own code: a log line, a test id and a status text.
+  const markers = ['No dev route', 'dev-shell', 'Loading the catalogue'];
+  const bundle = (files: string[]) => ({
+    names: files.map((file) => file.split(/[/\\]/).pop() ?? ''),
+    text: files.map((file) => readFileSync(file, 'utf8')).join('\n'),
+  });
+
+  it('are in a development build, in a chunk of their own', () => {
+    const build = releaseBuild('development', settings, 'development');
+    expect(build.status, build.stderr).toBe(0);
+    const { names, text } = bundle(build.files().filter((file) => file.endsWith('.js')));
+    for (const marker of markers) expect(text).toContain(marker);
+    expect(names.some((name) => name.startsWith('dev_routes-'))).toBe(true);
+  }, 120_000);
+
+  it('are absent from a release build', () => {
+    const build = releaseBuild('without-dev-routes', settings);
+    expect(build.status, build.stderr).toBe(0);
+    const { names, text } = bundle(build.files());
+    for (const marker of markers) expect(text).not.toContain(marker);
+    expect(names.filter((name) => name.startsWith('dev_'))).toEqual([]);
+  }, 120_000);
 });
 
 describe('release builds that must not happen, or sign themselves', () => {

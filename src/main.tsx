@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { openDevEntry } from './app/dev_routes';
+import { openDevEntry } from './app/dev_entry';
 import { MyApp } from './app/my_app';
 import { S } from './generated/l10n';
 import { DialogUtils } from './utils/dialog_utils';

@@ -4,7 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { readEffect } from './actions';
-import { applyEffect, decodeImage } from './effects';
+import { applyEffect } from './effects';
+import { decodeImage } from './picture_checks';
 
 /** Service actions of the app's categories when an item names none (by category type). */
 const DEFAULT_ACTIONS = [

@@ -4,7 +4,8 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { actionInfo, readEffect, type Effect } from './actions';
 import { catalogueRequests } from './contact_sheet';
-import { applyEffect, decodeImage } from './effects';
+import { applyEffect } from './effects';
+import { decodeImage } from './picture_checks';
 
 // Small copies of the test photos keep the looks quick; the detector still finds the face.
 let person: Buffer;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
+import { NotificationListener } from '../notification/notification_listener';
 import type { AnalyticsServices, FirebaseAppOptions } from '../platform/analytics';
 import { setPreferencesStore } from '../platform/preferences';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_store';
@@ -112,6 +113,12 @@ describe('init', () => {
     device.platform = platform;
     expect(helper.getFirebaseOptions()).toEqual(options());
     expect(config.firebaseIos.appId).not.toBe(config.firebaseAndroid.appId);
+  });
+
+  it('hands itself to the notification listener, whose events then reach Umeng', async () => {
+    await helper.init();
+    await NotificationListener.onNotificationDisplayedMethod({ extra: { week: 3 } });
+    expect(services.calls.at(-1)).toEqual(['umeng', 'NotificationShow', { week: '3' }]);
   });
 
   it('runs once per process', async () => {

@@ -70,7 +70,7 @@ export class UmengHelper implements EventReporter {
       }),
     );
     fireAndForget('Umeng page collection', () => umeng.setPageCollectionModeAuto());
-    NotificationListener.register();
+    NotificationListener.register(this);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<void>((resolve) => {
       timer = setTimeout(() => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingEventReporter, setEventReporter } from '../analysis/event_reporter';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { RecordingEventReporter } from '../analysis/event_reporter';
 import {
   setNotificationService,
   type AppNotification,
@@ -8,13 +8,17 @@ import {
 import { NotificationListener } from './notification_listener';
 
 let events: RecordingEventReporter;
+/** What the listener handed to the platform, over the whole file. */
+const registered: NotificationHandlers[] = [];
+
+beforeAll(() =>
+  setNotificationService({ addListeners: (handlers) => void registered.push(handlers) }),
+);
 
 beforeEach(() => {
   events = new RecordingEventReporter();
-  setEventReporter(events);
+  NotificationListener.register(events);
 });
-
-afterEach(() => setEventReporter(undefined));
 
 describe('the week of a notification', () => {
   it.each<[string, AppNotification, string]>([
@@ -46,10 +50,8 @@ describe('callbacks', () => {
   });
 
   it('are registered with the platform once; its actions split into taps and dismissals', () => {
-    const registered: NotificationHandlers[] = [];
-    setNotificationService({ addListeners: (handlers) => void registered.push(handlers) });
-    NotificationListener.register();
-    NotificationListener.register();
+    NotificationListener.register(events);
+    NotificationListener.register(events);
     expect(registered).toHaveLength(1);
 
     const [platform] = registered;
@@ -63,5 +65,13 @@ describe('callbacks', () => {
       { type: '点击', week: '5' },
       { type: '删除', week: '4' },
     ]);
+  });
+
+  it('report to the reporter handed over last', async () => {
+    const later = new RecordingEventReporter();
+    NotificationListener.register(later);
+    await NotificationListener.onNotificationDisplayedMethod({ extra: { week: 7 } });
+    expect(events.events).toEqual([]);
+    expect(later.names()).toEqual(['NotificationShow']);
   });
 });

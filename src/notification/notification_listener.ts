@@ -1,10 +1,16 @@
-import { getEventReporter } from '../analysis/event_reporter';
+import type { EventParams } from '../platform/analytics';
 import {
   getNotificationService,
   type AppNotification,
   type NotificationAction,
 } from '../platform/notifications';
 
+/** Where the callbacks report; analytics hands itself over when it starts. */
+export interface NotificationEventSink {
+  onEvent(name: string, params: EventParams): void;
+}
+
+let sink: NotificationEventSink | undefined;
 let registered = false;
 
 /** The notification's "week" payload entry as text; "0" without one. */
@@ -23,28 +29,30 @@ export class NotificationListener {
   static async onNotificationCreatedMethod(_notification: AppNotification): Promise<void> {}
 
   static async onNotificationDisplayedMethod(notification: AppNotification): Promise<void> {
-    getEventReporter().onEvent('NotificationShow', { week: weekOf(notification) });
+    sink?.onEvent('NotificationShow', { week: weekOf(notification) });
   }
 
   static async onActionReceivedMethod(action: NotificationAction): Promise<void> {
-    getEventReporter().onEvent('NotificationUserControl', {
+    sink?.onEvent('NotificationUserControl', {
       type: '点击',
       week: weekOf(action.notification),
     });
   }
 
   static async onDismissActionReceivedMethod(action: NotificationAction): Promise<void> {
-    getEventReporter().onEvent('NotificationUserControl', {
+    sink?.onEvent('NotificationUserControl', {
       type: '删除',
       week: weekOf(action.notification),
     });
   }
 
   /**
-   * Hands the callbacks to the platform, once. The platform reports no creation, so
-   * `onNotificationCreatedMethod` has no event to listen to; dismissals come from iOS only.
+   * Sends the callbacks' events to `reporter` from now on, and hands the callbacks to the
+   * platform, once. The platform reports no creation, so `onNotificationCreatedMethod` has no
+   * event to listen to; dismissals come from iOS only. Before this nothing is reported.
    */
-  static register(): void {
+  static register(reporter: NotificationEventSink): void {
+    sink = reporter;
     if (registered) return;
     registered = true;
     getNotificationService().addListeners({

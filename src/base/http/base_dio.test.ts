@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   HttpTransportError,
   type HttpTransport,
@@ -8,8 +8,11 @@ import { setHashBackend, webCryptoBackend } from '../../utils/string_utils';
 import { AgeDio } from './age_dio';
 import type { BaseDio, EffectResult, ParamMap } from './base_dio';
 import { CartoonDio } from './cartoon_dio';
+import { EmotionDio } from './emotion_dio';
 import { EnhanceDio } from './enhance_dio';
 import { PersonDio } from './person_dio';
+import { DEVICE_ID_HEADER } from './service_wire';
+import { FIXTURE } from './signing_fixture';
 
 type Answer =
   { status: number; body: string } | { fail: 'timeout' | 'network' } | { throws: unknown };
@@ -301,5 +304,92 @@ describe('a request given up', () => {
     expect(calls).toEqual(['cancelled']);
     expect(sent[1].body).toEqual(sent[0].body);
     expect(Object.keys(sent[1].headers)).toEqual(Object.keys(sent[0].headers));
+  });
+});
+
+describe('getHeaders', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, () => BaseDio, ParamMap, number, string, string]>([
+    [
+      'CartoonDio',
+      () => new CartoonDio({ baseUrl: 'https://visual.volcengineapi.com', credentials: FIXTURE }),
+      new Map([
+        ['image_base64', 'ab+/='],
+        ['cartoon_type', 'x'],
+      ]),
+      Date.UTC(2024, 2, 5, 7, 15, 2),
+      '20240305T071502Z',
+      'e22499baa8ca496974bc07c092def4c65bac47d2f764f412926dc35d30b3e6a1',
+    ],
+    [
+      'AgeDio',
+      () => new AgeDio({ baseUrl: 'https://visual.volcengineapi.com', credentials: FIXTURE }),
+      new Map<string, string | number | string[]>([
+        ['binary_data_base64', ['ab+/=']],
+        ['req_key', 'all_age_generation'],
+        ['target_age', 5],
+      ]),
+      Date.UTC(2024, 0, 5, 9, 8, 7),
+      '20240105T090807Z',
+      'd5691684223d05c0c1a62e2f952c2e42f5de736e612aae098557114ad4dc5c90',
+    ],
+    [
+      'EnhanceDio, no parameters',
+      () => new EnhanceDio({ baseUrl: 'http://localhost:8787', credentials: FIXTURE }),
+      {},
+      Date.UTC(2024, 0, 1, 0, 0, 0),
+      '20240101T000000Z',
+      'a530d8a7c1d428dde714b1886442e8dc6979e93855682f04f2be9eb7c0338587',
+    ],
+  ])(
+    '%s signs its base headers and the body text of the map',
+    async (_name, make, params, at, xDate, signature) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(at);
+      const dio = make();
+      const headers = await dio.getHeaders(params);
+      expect([...headers.keys()]).toEqual(['Content-Type', 'host', 'x-date', 'Authorization']);
+      expect(headers.get('x-date')).toBe(xDate);
+      expect(headers.get('Authorization')).toMatch(new RegExp(`, Signature=${signature}$`));
+      // A new map each time: the client's next request starts from its base headers again.
+      expect(await dio.getHeaders(params)).not.toBe(headers);
+    },
+  );
+
+  it.each<[string, (transport: HttpTransport) => BaseDio]>([
+    ['CartoonDio', (transport) => new CartoonDio({ transport, log: () => {} })],
+    ['PersonDio', (transport) => new PersonDio({ transport, log: () => {} })],
+    ['EmotionDio', (transport) => new EmotionDio({ transport, log: () => {} })],
+    ['EnhanceDio', (transport) => new EnhanceDio({ transport, log: () => {} })],
+    ['AgeDio', (transport) => new AgeDio({ transport, log: () => {} })],
+    [
+      'CartoonDio through a gateway',
+      (transport) =>
+        new CartoonDio({
+          gatewayUrl: 'http://gateway.test',
+          deviceId: () => 'device-1',
+          transport,
+          log: () => {},
+        }),
+    ],
+  ])('are what %s posts', async (_name, make) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2025, 5, 1, 12, 0, 0));
+    const { transport, sent } = fakeTransport(json(200, {}));
+    const dio = make(transport);
+    const params = new Map([['image_base64', 'ab+/=']]);
+    await dio.post(params);
+    expect(sent[0].headers).toEqual(Object.fromEntries(await dio.getHeaders(params)));
+  });
+
+  it('through a gateway are the base headers and the device id, unsigned', async () => {
+    const dio = new AgeDio({ gatewayUrl: 'http://gateway.test', deviceId: () => 'device-1' });
+    const headers = await dio.getHeaders({ req_key: 'all_age_generation' });
+    expect([...headers]).toEqual([
+      ['Content-Type', 'application/json'],
+      ['host', 'gateway.test'],
+      [DEVICE_ID_HEADER, 'device-1'],
+    ]);
   });
 });

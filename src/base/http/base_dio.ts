@@ -148,15 +148,23 @@ export abstract class BaseDio {
     return this.getBaseHeaders().set(DEVICE_ID_HEADER, this.deviceId());
   }
 
+  /**
+   * The headers of a request with these parameters: `sign` applied to the base headers and the
+   * body, signed now; through a gateway, which signs for us, the base headers and the device id.
+   * `payload` is the body already encoded from `params`, so that a photo is encoded only once.
+   */
+  getHeaders(params?: ParamMap, payload?: Uint8Array<ArrayBuffer>): Promise<HeaderMap> {
+    if (this.viaGateway) return Promise.resolve(this.gatewayHeaders());
+    return this.sign(this.getBaseHeaders(), payload ?? this.encodeRequestPayLoad(params));
+  }
+
   /** Sends one request, signed unless a gateway signs it; never throws. */
   async post(params?: ParamMap, options: RequestOptions = {}): Promise<DioResponse> {
     let body: Uint8Array<ArrayBuffer>;
     try {
       // Encoded once: these bytes are hashed and sent, so the body is what was signed.
       body = this.encodeRequestPayLoad(params);
-      this.httpClient.headers = this.viaGateway
-        ? this.gatewayHeaders()
-        : await this.sign(this.getBaseHeaders(), body);
+      this.httpClient.headers = await this.getHeaders(params, body);
     } catch (error) {
       this.log(`request not sent: ${error instanceof Error ? error.message : 'failed'}`);
       return {};

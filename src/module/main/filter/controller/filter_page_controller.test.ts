@@ -8,7 +8,7 @@ import type { ColorFilter } from '../../../../filters/color_filters';
 import { presetFiltersList } from '../../../../filters/preset_filters';
 import type { GalleryAsset } from '../../../../platform/gallery';
 import type { GallerySaveResult } from '../../../../platform/media';
-import type { FilterCallOptions, ShownFrame } from '../../../../utils/filter_pool';
+import type { FilterCallOptions, ShownFrame } from '../../../../filters/pool/filter_pool';
 import {
   FilterPageController,
   type FilterEngine,

@@ -12,7 +12,7 @@ import {
   ScreenFilterEngine,
   type FilterCallOptions,
   type ShownFrame,
-} from '../../../../utils/filter_pool';
+} from '../../../../filters/pool/filter_pool';
 import { SaveImageResult } from '../../../../utils/image_utils';
 import { LogUtils } from '../../../../utils/log_utils';
 import {

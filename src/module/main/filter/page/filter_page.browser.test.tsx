@@ -11,7 +11,7 @@ import { presetFiltersList } from '../../../../filters/preset_filters';
 import { S } from '../../../../generated/l10n';
 import type { GalleryAsset } from '../../../../platform/gallery';
 import { DialogUtils } from '../../../../utils/dialog_utils';
-import { FilterPool, ScreenFilterEngine } from '../../../../utils/filter_pool';
+import { FilterPool, ScreenFilterEngine } from '../../../../filters/pool/filter_pool';
 import { FilterPageController, type FilterEngine } from '../controller/filter_page_controller';
 import {
   decodePicture,

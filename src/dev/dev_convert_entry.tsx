@@ -1,21 +1,21 @@
-// Development entry until the home screen opens this screen: ?dev=convert&category=0&item=2
+// The conversion screen on one item of the catalogue: ?dev=convert&category=0&item=2
 import { useEffect, useState } from 'react';
-import { registerDevRoute } from '../../../app/dev_routes';
-import { CategoryUtils } from '../../../utils/category_utils';
-import type { CategoryBean } from '../../main/bean/category_bean';
-import { PhotoConvertPage } from './photo_convert_page';
+import type { CategoryBean } from '../module/main/bean/category_bean';
+import { PhotoConvertPage } from '../module/convert/page/photo_convert_page';
+import { CategoryUtils } from '../utils/category_utils';
 
 type Entry =
   | { kind: 'loading' }
   | { kind: 'ready'; bean: CategoryBean; item: number }
   | { kind: 'missing'; reason: string };
 
-function whole(text: string | null): number {
+/** A whole number of the address, 0 when absent, -1 when not one. */
+export function whole(text: string | null): number {
   const value = Number(text ?? '0');
   return Number.isInteger(value) && value >= 0 ? value : -1;
 }
 
-function DevConvertEntry({ category, item }: { category: number; item: number }) {
+export function DevConvertEntry({ category, item }: { category: number; item: number }) {
   const [entry, setEntry] = useState<Entry>({ kind: 'loading' });
   useEffect(() => {
     let live = true;
@@ -45,7 +45,3 @@ function DevConvertEntry({ category, item }: { category: number; item: number })
     </p>
   );
 }
-
-registerDevRoute('convert', (params) => (
-  <DevConvertEntry category={whole(params.get('category'))} item={whole(params.get('item'))} />
-));

@@ -1,4 +1,4 @@
-// A development screen with the shared top bar, reached with ?dev=shell.
+// A page with the shared top bar: ?dev=shell
 import { statusBarHeight } from '../common/screen_utils';
 import { allRadiusDecoration } from '../common/decorations';
 import { S } from '../generated/l10n';

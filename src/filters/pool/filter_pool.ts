@@ -3,17 +3,17 @@
 // pixels ever touching the UI thread (buffers are transferred from worker to worker). A call can
 // be abandoned through its AbortSignal: it rejects at once and the worker running it is replaced.
 import { transfer, wrap, type Remote } from 'comlink';
-import { checkStrength, FULL_STRENGTH } from '../filters/blend';
-import type { ColorFilter } from '../filters/color_filters';
-import { colorFilterToData, type ColorFilterData } from '../filters/filter_data';
-import { presetFiltersList } from '../filters/preset_filters';
-import type { PixelImage } from '../filters/utils/resize_utils';
+import { checkStrength, FULL_STRENGTH } from '../blend';
+import type { ColorFilter } from '../color_filters';
+import { colorFilterToData, type ColorFilterData } from '../filter_data';
+import { presetFiltersList } from '../preset_filters';
+import type { PixelImage } from '../utils/resize_utils';
 import type {
   FilterWorkerApi,
   PixelSize,
   PixelStripe,
   StripedImage,
-} from '../workers/filter_worker';
+} from '../../workers/filter_worker';
 
 export type { PixelSize, PixelStripe, StripedImage };
 
@@ -163,7 +163,7 @@ export function defaultPoolSize(
 }
 
 function startWorker(): Worker {
-  return new Worker(new URL('../workers/filter_worker.ts', import.meta.url), {
+  return new Worker(new URL('../../workers/filter_worker.ts', import.meta.url), {
     type: 'module',
     name: 'filter',
   });

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { blendPixels } from '../filters/blend';
-import { compileColorFilter } from '../filters/filter_engine';
-import { presetFiltersList } from '../filters/preset_filters';
+import { blendPixels } from '../blend';
+import { compileColorFilter } from '../filter_engine';
+import { presetFiltersList } from '../preset_filters';
 import {
   decodePicture,
   encodePicture,
@@ -10,7 +10,7 @@ import {
   photoPixels,
   photoPng,
   withExifOrientation,
-} from '../module/main/filter/test_pictures';
+} from '../../module/main/filter/test_pictures';
 import { FilterPool, isAbandoned, ScreenFilterEngine } from './filter_pool';
 
 const pool = new FilterPool(4);
