@@ -8,7 +8,7 @@ import {
   type CreationSummary,
 } from './definitions';
 import { keepWithinLimit, newestFirst, writeOrFull } from './limit';
-import { creationId, resultThumbnail, sourceCopy } from './pictures';
+import { prepareCreation } from './pictures';
 
 /** What the index file holds of each result; the pictures are files beside it. */
 type IndexEntry = Omit<CreationSummary, 'thumbnail'>;
@@ -96,18 +96,8 @@ export class FileCreations implements CreationsStore {
 
   add(input: CreationInput): Promise<CreationSummary> {
     return this.serial(async () => {
-      const result = new Blob([input.result as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
-      const [source, thumbnail] = await Promise.all([
-        sourceCopy(input.source),
-        resultThumbnail(input.result),
-      ]);
-      const entry: IndexEntry = {
-        id: creationId(input.createdAt),
-        effectKey: input.effectKey,
-        effectLabel: input.effectLabel,
-        createdAt: input.createdAt,
-        bytes: result.size + source.size + thumbnail.size,
-      };
+      const { summary, result, source } = await prepareCreation(input);
+      const { thumbnail, ...entry } = summary;
       const pictures = { result, source, thumb: thumbnail };
       const unlocked = this.unlocked();
       try {
@@ -122,7 +112,7 @@ export class FileCreations implements CreationsStore {
         throw error;
       }
       await keepWithinLimit(unlocked, entry.id, this.limitBytes);
-      return { ...entry, thumbnail };
+      return summary;
     });
   }
 

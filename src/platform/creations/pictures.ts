@@ -1,6 +1,11 @@
 // The smaller pictures a kept result comes with.
 import { decodePicture, squareThumbnail } from '../album/probe';
-import { CREATION_THUMBNAIL_SIZE, SOURCE_COPY_SIDE } from './definitions';
+import {
+  CREATION_THUMBNAIL_SIZE,
+  SOURCE_COPY_SIDE,
+  type CreationInput,
+  type CreationSummary,
+} from './definitions';
 
 const blobOf = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
 
@@ -30,4 +35,29 @@ export function resultThumbnail(result: Uint8Array): Promise<Blob> {
 /** Ids that sort by time. */
 export function creationId(createdAt: number): string {
   return `${createdAt.toString(36).padStart(9, '0')}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** A result's pictures as they are kept, and the summary that lists them. */
+export interface PreparedCreation {
+  readonly summary: CreationSummary;
+  readonly result: Blob;
+  readonly source: Blob;
+}
+
+/** Makes the smaller pictures of a result and its summary, the same for every store. */
+export async function prepareCreation(input: CreationInput): Promise<PreparedCreation> {
+  const result = new Blob([input.result as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+  const [source, thumbnail] = await Promise.all([
+    sourceCopy(input.source),
+    resultThumbnail(input.result),
+  ]);
+  const summary: CreationSummary = {
+    id: creationId(input.createdAt),
+    effectKey: input.effectKey,
+    effectLabel: input.effectLabel,
+    createdAt: input.createdAt,
+    thumbnail,
+    bytes: result.size + source.size + thumbnail.size,
+  };
+  return { summary, result, source };
 }

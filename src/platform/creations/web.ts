@@ -7,7 +7,7 @@ import {
   type CreationSummary,
 } from './definitions';
 import { keepWithinLimit, newestFirst, writeOrFull } from './limit';
-import { creationId, resultThumbnail, sourceCopy } from './pictures';
+import { prepareCreation } from './pictures';
 
 interface StoredPictures {
   readonly id: string;
@@ -63,19 +63,7 @@ export class IndexedDbCreations implements CreationsStore {
   }
 
   async add(input: CreationInput): Promise<CreationSummary> {
-    const result = new Blob([input.result as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
-    const [source, thumbnail] = await Promise.all([
-      sourceCopy(input.source),
-      resultThumbnail(input.result),
-    ]);
-    const summary: CreationSummary = {
-      id: creationId(input.createdAt),
-      effectKey: input.effectKey,
-      effectLabel: input.effectLabel,
-      createdAt: input.createdAt,
-      thumbnail,
-      bytes: result.size + source.size + thumbnail.size,
-    };
+    const { summary, result, source } = await prepareCreation(input);
     const db = await this.open();
     await writeOrFull(async () => {
       const tx = db.transaction(['summaries', 'pictures'], 'readwrite');

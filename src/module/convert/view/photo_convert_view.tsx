@@ -6,11 +6,11 @@ import type { BasePageView } from '../../../base/view/base_page_view';
 import { useScreenUtils } from '../../../common/screen_utils';
 import { S } from '../../../generated/l10n';
 import { assetUrl, R } from '../../../resource/r';
+import { ResultActions } from '../../../widget/result_actions';
 import { NormalActionBar } from '../../../widget/action_bar';
 import { AppButton, IconButton } from '../../../widget/app_button';
 import { CompareWidget } from '../../../widget/compare/compare_widget';
 import { GradientBackgroundWidget } from '../../../widget/gradient_background_widget';
-import { ShareIcon } from '../../../widget/icons';
 import { PhotoSourceButtons } from '../../../widget/photo_source_buttons';
 import { ImageCarditem } from '../../../widget/horizontal_card/card_item';
 import { HorizontalCardPager } from '../../../widget/horizontal_card/horizontal_card_pager';
@@ -147,25 +147,10 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
           titleInset={TITLE_INSET}
           onBack={() => control.onClickBack()}
           trailing={
-            <div style={{ display: 'flex', alignItems: 'center' }}>
-              <AppButton
-                type="borderless"
-                shape={{ kind: 'circle' }}
-                padding={10}
-                label={S.current.share}
-                onPress={() => void control.onClickShare()}
-              >
-                <ShareIcon />
-              </AppButton>
-              <IconButton
-                icon="download"
-                type="borderless"
-                size={24}
-                padding={10}
-                onPress={() => void control.onClickDownload()}
-                label={S.current.save}
-              />
-            </div>
+            <ResultActions
+              onShare={() => void control.onClickShare()}
+              onSave={() => void control.onClickDownload()}
+            />
           }
         />
         {centre}

@@ -2,11 +2,12 @@ import { useRx } from '../../../base/view/use_rx';
 import type { BasePageView } from '../../../base/view/base_page_view';
 import { useScreenUtils } from '../../../common/screen_utils';
 import { S } from '../../../generated/l10n';
+import { ResultActions } from '../../../widget/result_actions';
 import { NormalActionBar } from '../../../widget/action_bar';
-import { AppButton, IconButton } from '../../../widget/app_button';
+import { AppButton } from '../../../widget/app_button';
 import { CompareWidget } from '../../../widget/compare/compare_widget';
 import { GradientBackgroundWidget } from '../../../widget/gradient_background_widget';
-import { Icon, ShareIcon } from '../../../widget/icons';
+import { Icon } from '../../../widget/icons';
 import { R } from '../../../resource/r';
 import { SafeArea } from '../../../widget/safe_area';
 import type { CreationPageControl } from '../control/creations_control';
@@ -36,29 +37,12 @@ export function CreationPageView({ control, controller }: CreationPageViewProps)
             titleInset={88}
             onBack={() => control.onClickBack()}
             trailing={
-              <div style={{ display: 'flex', alignItems: 'center' }}>
-                {creation && (
-                  <>
-                    <AppButton
-                      type="borderless"
-                      shape={{ kind: 'circle' }}
-                      padding={10}
-                      label={s.share}
-                      onPress={() => void control.onClickShare()}
-                    >
-                      <ShareIcon />
-                    </AppButton>
-                    <IconButton
-                      icon="download"
-                      type="borderless"
-                      size={24}
-                      padding={10}
-                      onPress={() => void control.onClickDownload()}
-                      label={s.save}
-                    />
-                  </>
-                )}
-              </div>
+              creation && (
+                <ResultActions
+                  onShare={() => void control.onClickShare()}
+                  onSave={() => void control.onClickDownload()}
+                />
+              )
             }
           />
           <div className={styles.viewer}>
