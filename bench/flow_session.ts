@@ -399,6 +399,8 @@ function longestPerFlow({ events, flows, syncs }: Traced, longest: Map<string, n
   }
 }
 
+const sessionName = (path: string) => /dev=(\w+)/.exec(path)?.[1] ?? 'start';
+
 /** One cold run of every flow. */
 export async function runSession(input: SessionInput): Promise<SessionResult> {
   const longest = new Map<string, number>();
@@ -419,7 +421,10 @@ export async function runSession(input: SessionInput): Promise<SessionResult> {
       (rec) => convertFlows(rec, input.convertPhoto, input.visualServiceUrl),
     ],
   ];
-  for (const [path, work] of sessions) {
+  // BENCH_FLOWS=start,filter,convert picks sessions by their screen: a quicker loop while working.
+  const only = process.env.BENCH_FLOWS?.split(',').filter(Boolean);
+  const picked = sessions.filter(([path]) => !only || only.some((o) => sessionName(path) === o));
+  for (const [path, work] of picked) {
     const traced = await tracedSession(input, path, work);
     longestPerFlow(traced, longest);
     flows.push(...traced.flows);

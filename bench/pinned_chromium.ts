@@ -13,12 +13,23 @@ export interface PinnedChromium {
   readonly count: number;
 }
 
-/** A launcher for Chromium on the last `count` cores this process may use. */
-export function pinnedChromium(count: number): PinnedChromium {
+/** How many cores a taskset list names: "3", "4-7" or "0,2,8-9". */
+export function coreCount(list: string): number {
+  return list.split(',').reduce((sum, part) => {
+    const [from, to = from] = part.split('-').map(Number);
+    return sum + to - from + 1;
+  }, 0);
+}
+
+/**
+ * A launcher for Chromium on the last `count` cores this process may use, or on the cores
+ * `chosen` names ("4-7"), so that benches run side by side keep off each other's cores.
+ */
+export function pinnedChromium(count: number, chosen?: string): PinnedChromium {
   const chrome = process.env.CHROME_PATH || '/usr/bin/chromium';
   const available = availableParallelism();
   const n = Math.max(1, Math.min(count, available));
-  const cores = n === 1 ? `${available - 1}` : `${available - n}-${available - 1}`;
+  const cores = chosen || (n === 1 ? `${available - 1}` : `${available - n}-${available - 1}`);
   if (spawnSync('taskset', ['-c', cores, 'true']).status !== 0) {
     return { executablePath: null, cores: 'not pinned: no taskset', count: available };
   }
@@ -28,5 +39,5 @@ export function pinnedChromium(count: number): PinnedChromium {
   const launcher = join(dir, 'chromium-pinned');
   writeFileSync(launcher, `#!/bin/sh\nexec taskset -c ${cores} "${chrome}" "$@"\n`);
   chmodSync(launcher, 0o755);
-  return { executablePath: launcher, cores, count: n };
+  return { executablePath: launcher, cores, count: coreCount(cores) };
 }
