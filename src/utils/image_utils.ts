@@ -70,6 +70,8 @@ export class ImageUtils {
    * app's album, with import from the device.
    */
   static async selectSingleImage(_context?: unknown): Promise<GalleryAsset[] | undefined> {
+    // The compressor loads while the user chooses: a large photo goes to it at once.
+    getImageCompressor().warmUp?.();
     if (isNativePlatform()) {
       const picked = await (await getCameraService()).pickPhoto();
       return picked
@@ -90,6 +92,7 @@ export class ImageUtils {
    * the app is closed.
    */
   static async takePhoto(): Promise<GalleryAsset | undefined> {
+    getImageCompressor().warmUp?.();
     const captured = await (await getCameraService()).takePhoto();
     if (!captured) return undefined;
     const gallery = await getGalleryService();

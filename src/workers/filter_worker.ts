@@ -319,6 +319,32 @@ const api = {
       out.map((b) => b.buffer as ArrayBuffer),
     );
   },
+
+  /**
+   * The thumbnails of `encodeFiltered`, each also as a picture ready to draw: the strip shows
+   * these at once, with no JPEG to decode on the UI thread.
+   */
+  async pictureFiltered(
+    image: PixelImage,
+    filters: readonly (ColorFilterData | number | null)[],
+    quality: number,
+  ): Promise<{ jpegs: Uint8Array[]; pictures: ImageBitmap[] }> {
+    const jpegs: Uint8Array[] = [];
+    const pictures: ImageBitmap[] = [];
+    for (const filter of filters) {
+      const data = image.data.slice();
+      if (filter !== null) compiledFor(filter).apply(data);
+      const stripe = { y: 0, height: image.height, data };
+      // Drawn opaque, as the JPEG is.
+      jpegs.push(await encodeJpeg(image.width, image.height, [stripe], quality));
+      const clamped = new Uint8ClampedArray(data.buffer, data.byteOffset, data.length);
+      pictures.push(await createImageBitmap(new ImageData(clamped, image.width, image.height)));
+    }
+    return transfer({ jpegs, pictures }, [
+      ...pictures,
+      ...jpegs.map((b) => b.buffer as ArrayBuffer),
+    ]);
+  },
 };
 
 export type FilterWorkerApi = typeof api;

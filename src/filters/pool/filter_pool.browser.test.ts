@@ -97,6 +97,36 @@ describe('FilterPool', () => {
     }
   });
 
+  it('draws each thumbnail as a picture of the exact filtered pixels, beside the same JPEG', async () => {
+    const png = await photoPng(272, 204);
+    const filters = [null, presetFiltersList[19], presetFiltersList[30]];
+    const made = await pool.buildThumbnailPictures(png, filters);
+    const jpegs = await pool.buildThumbnails(png, filters);
+    // Every second column and row of the photo: the 136-wide reduction.
+    const photo = photoPixels(272, 204);
+    const reduced = new Uint8Array(136 * 102 * 4);
+    for (let y = 0; y < 102; y++)
+      for (let x = 0; x < 136; x++)
+        reduced.set(
+          photo.data.subarray((2 * y * 272 + 2 * x) * 4, (2 * y * 272 + 2 * x) * 4 + 4),
+          (y * 136 + x) * 4,
+        );
+    expect(made).toHaveLength(3);
+    for (const [i, { jpeg, picture }] of made.entries()) {
+      expect(jpeg).toEqual(jpegs[i]);
+      expect([picture.width, picture.height]).toEqual([136, 102]);
+      const canvas = new OffscreenCanvas(136, 102);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const drawn = new Uint8Array(context.getImageData(0, 0, 136, 102).data.buffer);
+      const expected = reduced.slice();
+      if (filters[i]) compileColorFilter(filters[i]!).apply(expected);
+      expect(drawn).toEqual(expected);
+    }
+    const garbage = new TextEncoder().encode('this is not a picture');
+    await expect(pool.buildThumbnailPictures(garbage, filters)).rejects.toThrow(/decoded/);
+  });
+
   it('rejects a photo it cannot decode with an error and keeps working', async () => {
     const garbage = new TextEncoder().encode('this is not a picture');
     await expect(pool.filterImage(garbage, presetFiltersList[1])).rejects.toThrow(/decoded/);

@@ -83,6 +83,12 @@ export class DecodedPhoto {
   }
 }
 
+/** One thumbnail: its JPEG, and the same pixels as a picture to draw. */
+export interface ThumbnailPicture {
+  readonly jpeg: Uint8Array;
+  readonly picture: ImageBitmap;
+}
+
 /** A filtered picture on the screen; its JPEG is encoded afterwards with `encodeFrame`. */
 export interface FilteredFrame {
   readonly id: number;
@@ -472,6 +478,39 @@ export class FilterPool {
     return (await Promise.all(parts)).flat();
   }
 
+  /**
+   * The thumbnails of `buildThumbnails`, each with its picture ready to draw, made from the
+   * photo's bytes or from its reduced copy (`thumbnailWidth` wide) where one exists already.
+   */
+  async buildThumbnailPictures(
+    source: Uint8Array | PixelImage,
+    filters: readonly (ColorFilter | null)[],
+    { quality = 100, signal }: FilterCallOptions = {},
+  ): Promise<ThumbnailPicture[]> {
+    const image: PixelImage =
+      source instanceof Uint8Array
+        ? await this.run((remote) => remote.thumbnailSource(source), signal)
+        : source;
+    const data = filters.map((f) => (f ? filterReference(f) : null));
+    const chunk = Math.ceil(data.length / this.size) || 1;
+    const parts: Promise<{ jpegs: Uint8Array[]; pictures: ImageBitmap[] }>[] = [];
+    for (let i = 0; i < data.length; i += chunk) {
+      const part = data.slice(i, i + chunk);
+      parts.push(this.run((remote) => remote.pictureFiltered(image, part, quality), signal));
+    }
+    const settled = await Promise.allSettled(parts);
+    const failed = settled.find((r) => r.status === 'rejected');
+    const answers = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+    if (failed) {
+      // The pictures that came are of no use without the rest.
+      for (const answer of answers) for (const picture of answer.pictures) picture.close();
+      throw failed.reason;
+    }
+    return answers.flatMap(({ jpegs, pictures }) =>
+      jpegs.map((jpeg, i) => ({ jpeg, picture: pictures[i] })),
+    );
+  }
+
   private newSlot(): Slot {
     const worker = this.create();
     const slot: Slot = { worker, remote: wrap<FilterWorkerApi>(worker), task: null };
@@ -570,6 +609,15 @@ export class ScreenFilterEngine {
     options?: FilterCallOptions,
   ): Promise<Uint8Array[]> {
     return this.pool.buildThumbnails(bytes, filters, options);
+  }
+
+  /** The thumbnails with their pictures, from the compressor's reduced copy where it made one. */
+  buildThumbnailPictures(
+    bytes: Uint8Array,
+    filters: readonly (ColorFilter | null)[],
+    options?: FilterCallOptions,
+  ): Promise<ThumbnailPicture[]> {
+    return this.pool.buildThumbnailPictures(bytes, filters, options);
   }
 
   /** The photo itself at the size the screen draws it, from the copy already decoded. */

@@ -9,4 +9,6 @@ export interface ImageCompressor {
    * cannot compress, and with PictureDecodeError for a file it cannot read as a picture.
    */
   compressWithFile(file: Blob, settings: CompressSettings): Promise<Uint8Array>;
+  /** Gets ready for a picture about to come (a picker or camera just opened). */
+  warmUp?(): void;
 }

@@ -38,6 +38,13 @@ export class WorkerCompressor implements ImageCompressor {
     }
   }
 
+  /** Starts the worker now, so that its script is loaded by the time a photo is chosen. */
+  warmUp(): void {
+    if (!canCompress()) return;
+    this.start();
+    this.scheduleStop();
+  }
+
   private start(): Remote<CompressWorkerApi> {
     clearTimeout(this.idleTimer);
     if (!this.remote) {

@@ -5,5 +5,7 @@ export class FilterBean {
   constructor(
     readonly filter: ColorFilter,
     readonly thumbnail: Uint8Array,
+    /** The same thumbnail decoded already, drawn as it is; null: the JPEG is shown. */
+    readonly picture: ImageBitmap | null = null,
   ) {}
 }

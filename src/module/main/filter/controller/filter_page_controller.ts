@@ -12,6 +12,7 @@ import {
   ScreenFilterEngine,
   type FilterCallOptions,
   type ShownFrame,
+  type ThumbnailPicture,
 } from '../../../../filters/pool/filter_pool';
 import { SaveImageResult } from '../../../../utils/image_utils';
 import { LogUtils } from '../../../../utils/log_utils';
@@ -41,6 +42,12 @@ export interface FilterEngine {
     filters: readonly (ColorFilter | null)[],
     options?: FilterCallOptions,
   ): Promise<Uint8Array[]>;
+  /** The same thumbnails, each with its picture ready to draw. */
+  buildThumbnailPictures?(
+    bytes: Uint8Array,
+    filters: readonly (ColorFilter | null)[],
+    options?: FilterCallOptions,
+  ): Promise<ThumbnailPicture[]>;
   /** The photo decoded upright and filtered: its picture for the screen, then its JPEG. */
   filterFrame(
     bytes: Uint8Array,
@@ -69,6 +76,11 @@ export interface FilterControllerDeps {
 }
 
 const EMPTY = new Uint8Array(0);
+
+/** Gives back the memory of a strip's pictures once it is no longer shown. */
+function closePictures(list: readonly FilterBean[]): void {
+  for (const bean of list) bean.picture?.close();
+}
 const JPEG_QUALITY = 100;
 /** The first preset, "No Filter", changes nothing: it has no strength. */
 const NO_FILTER = 0;
@@ -215,9 +227,11 @@ export class FilterPageController extends BaseController {
     this.showPicture(null);
     this.showOriginal(null);
     this.setSuccess();
+    // The strip's work is queued first: it is what the user waits for.
+    const strip = this._buildFilterThumbnail(previous);
     // Decoded beside the thumbnails, so the first tap does not wait for it.
     this.engine.prepare?.(this.sourceBytes);
-    await this._buildFilterThumbnail(previous);
+    await strip;
   }
 
   /**
@@ -233,10 +247,20 @@ export class FilterPageController extends BaseController {
     this.filterList.value = [];
     try {
       const list = await this._applyThumbnailFilter(this.imageBytes.value, call.signal);
+      if (call.signal.aborted) {
+        closePictures(list);
+        closePictures(previousList);
+        return;
+      }
       this.filterList.value = [...this.filterList.value, ...list];
       this.thumbnailState.value = ViewState.success;
+      closePictures(previousList);
     } catch (error) {
-      if (isAbandoned(error)) return;
+      // A newer photo's strip replaces this one, and the one before: neither shows again.
+      if (isAbandoned(error) || call.signal.aborted) {
+        closePictures(previousList);
+        return;
+      }
       LogUtils.i(`thumbnails failed: ${String(error)}`);
       if (previous) {
         this.imageBytes.value = previous.image;
@@ -252,6 +276,11 @@ export class FilterPageController extends BaseController {
 
   /** The photo reduced to 136 pixels wide under every preset, in preset order, on the workers. */
   async _applyThumbnailFilter(bytes: Uint8Array, signal?: AbortSignal): Promise<FilterBean[]> {
+    const options = { quality: JPEG_QUALITY, signal };
+    if (this.engine.buildThumbnailPictures) {
+      const made = await this.engine.buildThumbnailPictures(bytes, presetFiltersList, options);
+      return presetFiltersList.map((f, i) => new FilterBean(f, made[i].jpeg, made[i].picture));
+    }
     const thumbnails = await this.engine.buildThumbnails(bytes, presetFiltersList, {
       quality: JPEG_QUALITY,
       signal,
@@ -375,6 +404,7 @@ export class FilterPageController extends BaseController {
 
   override dispose(): void {
     this.thumbnailCall?.abort();
+    closePictures(this.filterList.value);
     this.abandonFilter();
     this.showPicture(null);
     this.showOriginal(null);

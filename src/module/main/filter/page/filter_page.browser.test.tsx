@@ -198,6 +198,34 @@ describe('FilterPage with a photo', () => {
     expect([entry.width, entry.height]).toEqual([68, 68]);
   });
 
+  it('draws the strip from the pictures the workers made, each entry its own preset', async () => {
+    engine.buildThumbnailPictures = (...args) => screen.buildThumbnailPictures(...args);
+    try {
+      await open();
+      await pick(await photoPng(320, 240), 320, 240);
+      await expect
+        .poll(() => document.querySelectorAll('[data-testid=filter-entry] canvas').length)
+        .toBe(43);
+      expect(document.querySelectorAll('[data-testid=filter-entry] img')).toHaveLength(0);
+      const centre = (i: number) => {
+        const canvas = document.querySelectorAll<HTMLCanvasElement>(
+          '[data-testid=filter-entry] canvas',
+        )[i];
+        expect([canvas.width, canvas.height]).toEqual([136, 102]);
+        return [...canvas.getContext('2d')!.getImageData(68, 51, 1, 1).data];
+      };
+      const inkwell = centre(19);
+      // Drawn, and grey under Inkwell where the photo itself is coloured.
+      expect(inkwell[3]).toBe(255);
+      expect(Math.abs(inkwell[0] - inkwell[2])).toBeLessThan(6);
+      expect(centre(0)).not.toEqual(inkwell);
+      const entry = page.getByTestId('filter-entry').nth(19).element();
+      expect(entry.querySelector('canvas')!.getBoundingClientRect().width).toBe(68);
+    } finally {
+      delete engine.buildThumbnailPictures;
+    }
+  });
+
   it('lays the screen out with the gaps and sizes of its design', async () => {
     await open();
     const box = (e: Element) => e.getBoundingClientRect();

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ViewState } from '../../../../base/controller/view_state';
 import { useRx, useRxTransition } from '../../../../base/view/use_rx';
 import { R } from '../../../../resource/r';
@@ -36,6 +36,33 @@ function useObjectUrl(bytes: Uint8Array): string | undefined {
   return url;
 }
 
+/**
+ * A thumbnail decoded in the workers, drawn before the frame that shows it: the canvas gets its
+ * size and its pixels together, so it is never seen empty.
+ */
+function ThumbnailCanvas({ picture }: { picture: ImageBitmap }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context || picture.width === 0) return;
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    context.drawImage(picture, 0, 0);
+    return () => {
+      // Its pixels go with the entry, not at the next collection.
+      canvas.width = canvas.height = 0;
+    };
+  }, [picture]);
+  return <canvas ref={ref} className={styles.thumbnail} aria-hidden />;
+}
+
+/** A thumbnail from its JPEG, where no decoded picture came with it. */
+function ThumbnailImage({ bytes }: { bytes: Uint8Array }) {
+  const url = useObjectUrl(bytes);
+  return url ? <img className={styles.thumbnail} src={url} alt="" draggable={false} /> : null;
+}
+
 const FilterEntry = memo(function FilterEntry({
   bean,
   index,
@@ -47,7 +74,6 @@ const FilterEntry = memo(function FilterEntry({
   selected: boolean;
   control: FilterPageControl;
 }) {
-  const url = useObjectUrl(bean.thumbnail);
   return (
     <AnimatedOpacityWidget
       fadeKey={bean}
@@ -60,7 +86,11 @@ const FilterEntry = memo(function FilterEntry({
           data-testid="filter-entry"
           onClick={() => control.onSelectFilter(index)}
         >
-          {url && <img className={styles.thumbnail} src={url} alt="" draggable={false} />}
+          {bean.picture ? (
+            <ThumbnailCanvas picture={bean.picture} />
+          ) : (
+            <ThumbnailImage bytes={bean.thumbnail} />
+          )}
           {selected && (
             <span className={styles.selected} data-testid="filter-selected">
               <RadioCheckedIcon size={24} />
@@ -72,8 +102,9 @@ const FilterEntry = memo(function FilterEntry({
   );
 });
 
-// Entries added per frame: a new strip appears in a few short tasks instead of one long one.
-const ENTRIES_PER_FRAME = 4;
+// Entries added per frame: a new strip appears in a few short tasks instead of one long one, the
+// ones in view first (about five fit on a phone).
+const ENTRIES_PER_FRAME = 8;
 
 /** How many of `list`'s entries to draw: all of them, reached a few more each frame. */
 function useGrowingCount(list: readonly unknown[]): number {
