@@ -104,6 +104,10 @@ export async function preparePhoto(
   accepts: (bytes: Uint8Array) => boolean = () => true,
   inspect?: (file: Blob) => Promise<PictureHeader>,
 ): Promise<PreparedPhoto> {
+  // Prepared by the gallery a moment ago: checked, at the working size, without metadata.
+  const prepared = asset.preparedBytes;
+  if (prepared && prepared.length > 0 && accepts(prepared))
+    return { kind: 'photo', bytes: prepared };
   const file = await readAssetFile(asset);
   if (!file || (!inspect && file.size === 0)) return { kind: 'noFile' };
   const header = inspect ? await inspect(file) : undefined;

@@ -35,6 +35,10 @@ describe('imports in the app album', () => {
     expect(imported.id).toBe(asset.id);
     expect(await gallery.getAssets(APP_ALBUM_ID, 0, 10)).toEqual([]);
     expect((await imported.originFile())!.size).toBeLessThan(file.size);
+    // Answered with the bytes it keeps, to be taken in without reading them back.
+    const kept = new Uint8Array(await (await imported.originFile())!.arrayBuffer());
+    expect(asset.preparedBytes).toEqual(kept);
+    expect(imported.preparedBytes).toBeUndefined();
 
     await imported.remove!();
     expect(await album.count()).toBe(0);
@@ -47,6 +51,7 @@ describe('imports in the app album', () => {
     const file = new File(['a shopping list'], 'notes.jpg', { type: 'image/jpeg' });
     const asset = await gallery.assetFromFile(file);
     expect(await asset.originFile()).toBe(file);
+    expect(asset.preparedBytes).toBeUndefined();
     expect(await album.count()).toBe(0);
   });
 });

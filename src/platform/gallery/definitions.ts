@@ -8,6 +8,12 @@ export interface GalleryAsset {
   originFile(): Promise<File | null>;
   /** A displayable rendition, used when the original is not available. */
   file(): Promise<File | null>;
+  /**
+   * The picture's bytes where the gallery has just prepared them itself (checked whole, at the
+   * working size, without metadata), to be taken in as they are rather than read and checked
+   * again; absent otherwise.
+   */
+  readonly preparedBytes?: Uint8Array;
   /** A JPEG thumbnail for the picker grid, or null. */
   thumbnail(width: number, height: number): Promise<Blob | null>;
   /** Removes a picture the user imported, and its bytes; absent for any other. */

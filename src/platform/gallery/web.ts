@@ -7,19 +7,26 @@ import type { GalleryAlbum, GalleryAsset, GalleryService } from './definitions';
 export const APP_ALBUM_ID = 'vilmox';
 export const IMPORTED_ALBUM_ID = 'imported';
 
-/** The bytes an import is kept as: the file, or at the working size when it is larger. */
-export type ImportPreparer = (file: File, header: PictureHeader) => Promise<Blob>;
+/**
+ * The bytes an import is kept as: the file, or at the working size when it is larger; then
+ * also those bytes, ready to take in.
+ */
+export type ImportPreparer = (
+  file: File,
+  header: PictureHeader,
+) => Promise<Blob | { readonly blob: Blob; readonly bytes: Uint8Array }>;
 
 const workingSizeImport: ImportPreparer = async (file, header) => {
   if (!needsWorkingSize(header, file.size)) return file;
   const bytes = await getImageCompressor().compressWithFile(file, workingSizeSettings);
-  return new Blob([bytes as BlobPart], { type: 'image/jpeg' });
+  return { blob: new Blob([bytes as BlobPart], { type: 'image/jpeg' }), bytes };
 };
 
-function entryAsset(entry: AlbumEntry, album?: AppAlbum): GalleryAsset {
+function entryAsset(entry: AlbumEntry, album?: AppAlbum, preparedBytes?: Uint8Array): GalleryAsset {
   const file = async () => new File([entry.blob], entry.name, { type: entry.mimeType });
   return {
     id: `album:${entry.id}`,
+    ...(preparedBytes ? { preparedBytes } : {}),
     width: entry.width,
     height: entry.height,
     originFile: file,
@@ -85,8 +92,9 @@ export class WebGallery implements GalleryService {
     }
     try {
       const kept = await this.prepareImport(file, header);
+      const { blob, bytes } = kept instanceof Blob ? { blob: kept, bytes: undefined } : kept;
       const album = this.album();
-      return entryAsset(await album.add(kept, file.name, 'imported'), album);
+      return entryAsset(await album.add(blob, file.name, 'imported'), album, bytes);
     } catch {
       return fileAsset(file, header.width, header.height);
     }
