@@ -3,7 +3,8 @@
 import { S } from '../generated/l10n';
 import { inspectPicture, isPictureRefused } from '../platform/album/probe';
 import { isPhotoDownloadError } from '../platform/camera/photo_download';
-import { needsCompression } from '../platform/compressor';
+import { getImageCompressor, needsCompression } from '../platform/compressor';
+import type { ReducedPicture } from '../platform/compressor/definitions';
 import type { PictureHeader } from '../platform/compressor/picture_check';
 import { stripMetadata } from '../platform/compressor/strip_metadata';
 import { isNativePlatform } from '../platform/device';
@@ -39,6 +40,11 @@ export interface PhotoPlatform {
    * PictureRefusedError for one that cannot be taken in. Absent: files are not checked.
    */
   inspectPicture?(file: Blob): Promise<PictureHeader>;
+  /**
+   * The photo whose bytes `compressImage` (or the gallery's import) just made, from the
+   * compressor's pixels, reduced to `width` columns by nearest pixels; undefined when it is gone.
+   */
+  reducedCopy?(bytes: Uint8Array, width: number): Promise<ReducedPicture | undefined>;
 }
 
 export const defaultPhotoPlatform: PhotoPlatform = {
@@ -56,6 +62,7 @@ export const defaultPhotoPlatform: PhotoPlatform = {
   },
   isDecodable: (bytes) => ImageUtils.isDecodable(bytes),
   inspectPicture: (file) => inspectPicture(file),
+  reducedCopy: async (bytes, width) => getImageCompressor().reducedCopy?.(bytes, width),
 };
 
 export { needsCompression };

@@ -10,6 +10,8 @@ import {
 } from '../platform/compressor/picture_check';
 import { decodeJpegScaled } from '../platform/compressor/scaled_decode';
 import { outputSize } from '../platform/compressor/target_size';
+import { needsWorkingSize } from '../platform/compressor/working_size';
+import { reduceToWidth, type PixelImage } from '../filters/utils/resize_utils';
 
 export interface CompressSettings {
   readonly minWidth: number;
@@ -73,6 +75,7 @@ async function encode(
   bitmap: ImageBitmap,
   settings: CompressSettings,
   sampleSize: number,
+  id: number,
 ): Promise<CompressOutcome> {
   const quarterTurns = ((((settings.rotate / 90) | 0) % 4) + 4) % 4;
   const size = outputSize(bitmap.width, bitmap.height, { ...settings, inSampleSize: sampleSize });
@@ -92,38 +95,108 @@ async function encode(
   context.drawImage(bitmap, -size.width / 2, -size.height / 2, size.width, size.height);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: settings.quality / 100 });
   const bytes = new Uint8Array(await blob.arrayBuffer());
+  holdPicture(context, id);
   return { ok: true, bytes, width: canvas.width, height: canvas.height };
 }
 
+// The picture last compressed, as drawn before encoding: the filter screen reduces it for its
+// thumbnails instead of decoding the JPEG again. Given up at the next compression.
+let kept: { id: number; context: OffscreenCanvasRenderingContext2D } | undefined;
+
+function holdPicture(context?: OffscreenCanvasRenderingContext2D, id = 0): void {
+  if (kept && kept.context !== context) kept.context.canvas.width = kept.context.canvas.height = 0;
+  kept = context ? { id, context } : undefined;
+}
+
+/** The failure of a file that was refused or could not be read. */
+function unread(error: unknown): CompressOutcome {
+  if (error instanceof PictureRefused) {
+    return { ok: false, reason: 'refused', refusal: error.reason, message: error.message };
+  }
+  return { ok: false, reason: 'decode', message: String(error) };
+}
+
+/** The file's bytes and header, checked whole; the failure when it is refused or unreadable. */
+async function readChecked(
+  file: Blob,
+): Promise<{ bytes: Uint8Array; header: PictureHeader } | CompressOutcome> {
+  try {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    return { bytes, header: checkPicture(bytes) };
+  } catch (error) {
+    return unread(error);
+  }
+}
+
+/** Compresses a file already read and checked. */
+async function compressChecked(
+  file: Blob,
+  bytes: Uint8Array,
+  header: PictureHeader,
+  settings: CompressSettings,
+  id: number,
+): Promise<CompressOutcome> {
+  holdPicture();
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await decodeWithin(file, bytes, header, settings);
+  } catch (error) {
+    return unread(error);
+  }
+  try {
+    let sampleSize = Math.max(1, settings.inSampleSize);
+    let lastError: unknown;
+    for (let attempt = 0; attempt < Math.max(1, settings.numberOfRetries); attempt++) {
+      try {
+        const outcome = await encode(bitmap, settings, sampleSize, id);
+        return outcome.ok ? transfer(outcome, [outcome.bytes.buffer]) : outcome;
+      } catch (error) {
+        lastError = error;
+        sampleSize *= 2;
+      }
+    }
+    return { ok: false, reason: 'encode', message: String(lastError) };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** What importing a picked file came to: kept as it is, or compressed to the working size. */
+export type ImportOutcome = CompressOutcome | { readonly ok: true; readonly asIs: PictureHeader };
+
 const api = {
-  async compress(file: Blob, settings: CompressSettings): Promise<CompressOutcome> {
-    let bitmap: ImageBitmap;
-    try {
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      const header = checkPicture(bytes);
-      bitmap = await decodeWithin(file, bytes, header, settings);
-    } catch (error) {
-      if (error instanceof PictureRefused) {
-        return { ok: false, reason: 'refused', refusal: error.reason, message: error.message };
-      }
-      return { ok: false, reason: 'decode', message: String(error) };
-    }
-    try {
-      let sampleSize = Math.max(1, settings.inSampleSize);
-      let lastError: unknown;
-      for (let attempt = 0; attempt < Math.max(1, settings.numberOfRetries); attempt++) {
-        try {
-          const outcome = await encode(bitmap, settings, sampleSize);
-          return outcome.ok ? transfer(outcome, [outcome.bytes.buffer]) : outcome;
-        } catch (error) {
-          lastError = error;
-          sampleSize *= 2;
-        }
-      }
-      return { ok: false, reason: 'encode', message: String(lastError) };
-    } finally {
-      bitmap.close();
-    }
+  /** `id` names this compression for `reducedCopy`. */
+  async compress(file: Blob, settings: CompressSettings, id = 0): Promise<CompressOutcome> {
+    const read = await readChecked(file);
+    if (!('header' in read)) return read;
+    return compressChecked(file, read.bytes, read.header, settings, id);
+  },
+
+  /**
+   * A picked file read once, checked whole, and compressed when it is larger than the working
+   * size or a HEIC; otherwise answered as kept as it is, with its header.
+   */
+  async importPicture(file: Blob, settings: CompressSettings, id: number): Promise<ImportOutcome> {
+    const read = await readChecked(file);
+    if (!('header' in read)) return read;
+    if (!needsWorkingSize(read.header, file.size)) return { ok: true, asIs: read.header };
+    return compressChecked(file, read.bytes, read.header, settings, id);
+  },
+
+  /**
+   * The picture of compression `id` reduced to `width` columns (nearest pixels, as the
+   * thumbnails are), once; null when it is gone or another compression came since.
+   */
+  reducedCopy(id: number, width: number): PixelImage | null {
+    if (!kept || kept.id !== id) return null;
+    const { context } = kept;
+    kept = undefined;
+    const { width: w, height: h } = context.canvas;
+    const data = context.getImageData(0, 0, w, h, { colorSpace: 'srgb' }).data;
+    context.canvas.width = context.canvas.height = 0;
+    const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    const reduced = reduceToWidth({ width: w, height: h, data: pixels }, width);
+    return transfer(reduced, [reduced.data.buffer as ArrayBuffer]);
   },
 };
 

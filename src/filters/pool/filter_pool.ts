@@ -611,13 +611,13 @@ export class ScreenFilterEngine {
     return this.pool.buildThumbnails(bytes, filters, options);
   }
 
-  /** The thumbnails with their pictures, from the compressor's reduced copy where it made one. */
+  /** The thumbnails with their pictures, from the photo's bytes or its reduced copy. */
   buildThumbnailPictures(
-    bytes: Uint8Array,
+    source: Uint8Array | PixelImage,
     filters: readonly (ColorFilter | null)[],
     options?: FilterCallOptions,
   ): Promise<ThumbnailPicture[]> {
-    return this.pool.buildThumbnailPictures(bytes, filters, options);
+    return this.pool.buildThumbnailPictures(source, filters, options);
   }
 
   /** The photo itself at the size the screen draws it, from the copy already decoded. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import exifUrl from '../../../e2e/fixtures/exif6_4000x3000.jpg?url';
 import heicUrl from '../../../e2e/fixtures/turned_640x480.heic?url';
-import { ImageUtils, PictureDecodeError } from '../../utils/image_utils';
+import { compressSettings, ImageUtils, PictureDecodeError } from '../../utils/image_utils';
+import { encodePicture, photoPixels } from '../../module/main/filter/test_pictures';
+import { WorkerCompressor } from './web';
 import { PictureRefusedError } from '../album/probe';
 
 async function fixture(url: string): Promise<Blob> {
@@ -77,6 +79,58 @@ describe('ImageUtils.compressImage', () => {
     const error = await ImageUtils.compressImage(await make()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PictureRefusedError);
     expect((error as PictureRefusedError).reason).toBe(reason);
+  });
+
+  it('hands on the pixels it encoded, reduced for the thumbnails, once and for its own bytes only', async () => {
+    const compressor = new WorkerCompressor();
+    try {
+      const source = photoPixels(272, 204);
+      const png = await encodePicture(source, 'image/png');
+      const bytes = await compressor.compressWithFile(
+        new Blob([png as BlobPart]),
+        compressSettings,
+      );
+      expect(await compressor.reducedCopy(bytes.slice(), 136)).toBeUndefined();
+      const reduced = (await compressor.reducedCopy(bytes, 136))!;
+      // Every second pixel of every second row of the picture before its JPEG.
+      const expected = new Uint8Array(136 * 102 * 4);
+      for (let y = 0; y < 102; y++)
+        for (let x = 0; x < 136; x++) {
+          const at = (2 * y * 272 + 2 * x) * 4;
+          expected.set(source.data.subarray(at, at + 4), (y * 136 + x) * 4);
+        }
+      expect([reduced.width, reduced.height]).toEqual([136, 102]);
+      expect(reduced.data).toEqual(expected);
+      expect(await compressor.reducedCopy(bytes, 136)).toBeUndefined();
+      // A later compression replaces what was held for the one before.
+      const first = await compressor.compressWithFile(
+        new Blob([png as BlobPart]),
+        compressSettings,
+      );
+      await compressor.compressWithFile(new Blob([png as BlobPart]), compressSettings);
+      expect(await compressor.reducedCopy(first, 136)).toBeUndefined();
+    } finally {
+      compressor.stop();
+    }
+  });
+
+  it('imports a file with one read: kept as it is when small, compressed when large, refused when cut', async () => {
+    const compressor = new WorkerCompressor();
+    try {
+      const small = await encodePicture(photoPixels(300, 200), 'image/png');
+      expect(await compressor.importFile(new Blob([small as BlobPart]), compressSettings)).toEqual({
+        asIs: { format: 'png', width: 300, height: 200 },
+      });
+      const large = await compressor.importFile(await fixture(exifUrl), compressSettings);
+      const bytes = (large as { bytes: Uint8Array }).bytes;
+      expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+      expect(await compressor.reducedCopy(bytes, 136)).toMatchObject({ width: 136, height: 181 });
+      const cut = (await fixture(exifUrl)).slice(0, 40_000);
+      const error = await compressor.importFile(cut, compressSettings).catch((e: unknown) => e);
+      expect((error as PictureRefusedError).reason).toBe('damaged');
+    } finally {
+      compressor.stop();
+    }
   });
 
   it('never scales a small picture up', async () => {

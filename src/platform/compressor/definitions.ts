@@ -1,6 +1,17 @@
 import type { CompressSettings } from '../../workers/compress_worker';
+import type { PictureHeader } from './picture_check';
 
 export type { CompressSettings } from '../../workers/compress_worker';
+
+/** RGBA pixels, row by row. */
+export interface ReducedPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+/** A picked file as an import keeps it. */
+export type ImportedPicture = { readonly asIs: PictureHeader } | { readonly bytes: Uint8Array };
 
 /** The device's image compressor. */
 export interface ImageCompressor {
@@ -9,6 +20,17 @@ export interface ImageCompressor {
    * cannot compress, and with PictureDecodeError for a file it cannot read as a picture.
    */
   compressWithFile(file: Blob, settings: CompressSettings): Promise<Uint8Array>;
+  /**
+   * A picked file read and checked whole once: its header when it is kept as it is (no larger
+   * than the working size `settings` give, and no HEIC), else its JPEG compressed with them.
+   * Rejects like `compressWithFile`.
+   */
+  importFile?(file: Blob, settings: CompressSettings): Promise<ImportedPicture>;
   /** Gets ready for a picture about to come (a picker or camera just opened). */
   warmUp?(): void;
+  /**
+   * The picture whose JPEG `bytes` this compressor answered last, from its pixels before
+   * encoding, reduced to `width` columns by nearest pixels; undefined when it no longer has it.
+   */
+  reducedCopy?(bytes: Uint8Array, width: number): Promise<ReducedPicture | undefined>;
 }

@@ -1,8 +1,13 @@
 import { wrap, type Remote } from 'comlink';
-import type { CompressWorkerApi } from '../../workers/compress_worker';
+import type { CompressOutcome, CompressWorkerApi } from '../../workers/compress_worker';
 import { PictureDecodeError, PictureRefusedError } from '../album/probe';
 import { UnavailableError } from './unavailable';
-import type { CompressSettings, ImageCompressor } from './definitions';
+import type {
+  CompressSettings,
+  ImageCompressor,
+  ImportedPicture,
+  ReducedPicture,
+} from './definitions';
 
 const IDLE_MS = 30_000;
 
@@ -20,18 +25,60 @@ export class WorkerCompressor implements ImageCompressor {
   private remote: Remote<CompressWorkerApi> | undefined;
   private running = 0;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private compressions = 0;
+  /** The bytes of the last compression and its number, while the worker holds its picture. */
+  private last: { bytes: Uint8Array; id: number } | undefined;
 
-  async compressWithFile(file: Blob, settings: CompressSettings): Promise<Uint8Array> {
+  compressWithFile(file: Blob, settings: CompressSettings): Promise<Uint8Array> {
+    return this.call(async (remote, id) =>
+      this.bytesOf(await remote.compress(file, settings, id), id),
+    );
+  }
+
+  importFile(file: Blob, settings: CompressSettings): Promise<ImportedPicture> {
+    return this.call(async (remote, id) => {
+      const outcome = await remote.importPicture(file, settings, id);
+      return 'asIs' in outcome ? { asIs: outcome.asIs } : { bytes: this.bytesOf(outcome, id) };
+    });
+  }
+
+  /** Runs one compression (numbered) on the worker, which stays up while it runs. */
+  private async call<T>(
+    job: (remote: Remote<CompressWorkerApi>, id: number) => Promise<T>,
+  ): Promise<T> {
     if (!canCompress()) throw new UnavailableError('image compressor');
     const remote = this.start();
     this.running++;
     try {
-      const outcome = await remote.compress(file, settings);
-      if (outcome.ok) return outcome.bytes;
-      if (outcome.reason === 'refused')
-        throw new PictureRefusedError(outcome.refusal, outcome.message);
-      if (outcome.reason === 'decode') throw new PictureDecodeError(outcome.message);
-      throw new Error(`compression failed: ${outcome.message}`);
+      return await job(remote, ++this.compressions);
+    } finally {
+      this.running--;
+      this.scheduleStop();
+    }
+  }
+
+  /** The JPEG of compression `id`, or its failure thrown as the interface names it. */
+  private bytesOf(outcome: CompressOutcome, id: number): Uint8Array {
+    if (outcome.ok) {
+      this.last = { bytes: outcome.bytes, id };
+      return outcome.bytes;
+    }
+    if (outcome.reason === 'refused')
+      throw new PictureRefusedError(outcome.refusal, outcome.message);
+    if (outcome.reason === 'decode') throw new PictureDecodeError(outcome.message);
+    throw new Error(`compression failed: ${outcome.message}`);
+  }
+
+  async reducedCopy(bytes: Uint8Array, width: number): Promise<ReducedPicture | undefined> {
+    const last = this.last;
+    if (!last || last.bytes !== bytes || !this.remote) return undefined;
+    this.last = undefined;
+    const remote = this.start();
+    this.running++;
+    try {
+      return (await remote.reducedCopy(last.id, width)) ?? undefined;
+    } catch {
+      return undefined;
     } finally {
       this.running--;
       this.scheduleStop();
@@ -65,6 +112,7 @@ export class WorkerCompressor implements ImageCompressor {
 
   stop(): void {
     clearTimeout(this.idleTimer);
+    this.last = undefined;
     this.worker?.terminate();
     this.worker = undefined;
     this.remote = undefined;

@@ -2,24 +2,47 @@ import { getAppAlbum, type AlbumEntry, type AlbumKind, type AppAlbum } from '../
 import { inspectPicture } from '../album/probe';
 import type { PictureHeader } from '../compressor/picture_check';
 import { getImageCompressor, needsWorkingSize, workingSizeSettings } from '../compressor';
+import { isUnavailable } from '../compressor/unavailable';
 import type { GalleryAlbum, GalleryAsset, GalleryService } from './definitions';
 
 export const APP_ALBUM_ID = 'vilmox';
 export const IMPORTED_ALBUM_ID = 'imported';
 
-/**
- * The bytes an import is kept as: the file, or at the working size when it is larger; then
- * also those bytes, ready to take in.
- */
-export type ImportPreparer = (
-  file: File,
-  header: PictureHeader,
-) => Promise<Blob | { readonly blob: Blob; readonly bytes: Uint8Array }>;
+/** What an import keeps: the file, or its JPEG at the working size with those bytes. */
+export interface PreparedImport {
+  readonly blob: Blob;
+  /** The compressed bytes, ready to take in; absent when the file is kept as it is. */
+  readonly bytes?: Uint8Array;
+  /** The file's header, where it was read on this thread. */
+  readonly header?: PictureHeader;
+}
 
-const workingSizeImport: ImportPreparer = async (file, header) => {
-  if (!needsWorkingSize(header, file.size)) return file;
-  const bytes = await getImageCompressor().compressWithFile(file, workingSizeSettings);
-  return { blob: new Blob([bytes as BlobPart], { type: 'image/jpeg' }), bytes };
+/**
+ * The file checked and, when it is larger than the working size, compressed to it. Rejects with
+ * PictureRefusedError for a file that is refused, and with another error for one that cannot
+ * be compressed.
+ */
+export type ImportPreparer = (file: File) => Promise<PreparedImport>;
+
+const jpegImport = (bytes: Uint8Array): PreparedImport => ({
+  blob: new Blob([bytes as BlobPart], { type: 'image/jpeg' }),
+  bytes,
+});
+
+const workingSizeImport: ImportPreparer = async (file) => {
+  const compressor = getImageCompressor();
+  try {
+    // Read and checked in the compressor's worker, once, rather than here and then there.
+    if (compressor.importFile) {
+      const imported = await compressor.importFile(file, workingSizeSettings);
+      return 'asIs' in imported ? { blob: file } : jpegImport(imported.bytes);
+    }
+  } catch (error) {
+    if (!isUnavailable(error)) throw error;
+  }
+  const header = await inspectPicture(file);
+  if (!needsWorkingSize(header, file.size)) return { blob: file, header };
+  return jpegImport(await compressor.compressWithFile(file, workingSizeSettings));
 };
 
 function entryAsset(entry: AlbumEntry, album?: AppAlbum, preparedBytes?: Uint8Array): GalleryAsset {
@@ -84,19 +107,17 @@ export class WebGallery implements GalleryService {
    * is answered as it is and kept nowhere: taking it in then reports what is wrong with it.
    */
   async assetFromFile(file: File): Promise<GalleryAsset> {
-    let header;
+    let kept: PreparedImport;
     try {
-      header = await inspectPicture(file);
+      kept = await this.prepareImport(file);
     } catch {
       return fileAsset(file);
     }
     try {
-      const kept = await this.prepareImport(file, header);
-      const { blob, bytes } = kept instanceof Blob ? { blob: kept, bytes: undefined } : kept;
       const album = this.album();
-      return entryAsset(await album.add(blob, file.name, 'imported'), album, bytes);
+      return entryAsset(await album.add(kept.blob, file.name, 'imported'), album, kept.bytes);
     } catch {
-      return fileAsset(file, header.width, header.height);
+      return fileAsset(file, kept.header?.width, kept.header?.height);
     }
   }
 

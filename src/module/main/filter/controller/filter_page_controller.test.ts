@@ -50,6 +50,7 @@ interface BlendCall {
 
 /** An engine whose answers the test gives; thumbnails answer at once unless held. */
 class FakeEngine implements FilterEngine {
+  buildThumbnailPictures?: FilterEngine['buildThumbnailPictures'];
   readonly filterCalls: FilterCall[] = [];
   readonly blendCalls: BlendCall[] = [];
   readonly thumbnailCalls: { bytes: Uint8Array; answer: Deferred<Uint8Array[]> }[] = [];
@@ -157,6 +158,48 @@ describe('taking a photo in', () => {
     expect(list.map((b) => b.thumbnail[1])).toEqual(presetFiltersList.map((_, i) => i));
     expect(t.controller.currentFilter?.filter.name).toBe('No Filter');
   });
+
+  it.each([
+    ['the compressor still holds its pixels', 'held'],
+    ['the compressor has them no more', 'gone'],
+    ['the compressor fails', 'fails'],
+  ] as const)(
+    'draws the strip from pictures, from the reduced copy when %s, else the bytes',
+    async (_name, answer) => {
+      const reduced = { width: 136, height: 102, data: new Uint8Array(136 * 102 * 4) };
+      const asked: [Uint8Array, number][] = [];
+      const t = setup({
+        reducedCopy: async (bytes, width) => {
+          asked.push([bytes, width]);
+          if (answer === 'fails') throw new Error('worker gone');
+          return answer === 'held' ? reduced : undefined;
+        },
+      });
+      const closed: number[] = [];
+      const sources: (Uint8Array | object)[] = [];
+      t.engine.buildThumbnailPictures = async (source, filters) => {
+        sources.push(source);
+        return filters.map((_, i) => ({
+          jpeg: Uint8Array.of(i),
+          picture: { width: 136, close: () => closed.push(i) } as unknown as ImageBitmap,
+        }));
+      };
+      await t.controller.compressImage(assetOf(4000, 3000, fileOf(10, 50)));
+      const bytes = t.controller.imageBytes.value;
+      expect(asked).toEqual([[bytes, 136]]);
+      expect(sources).toEqual([answer === 'held' ? reduced : bytes]);
+      const list = t.controller.filterList.value;
+      expect(list).toHaveLength(43);
+      expect(list.map((b) => b.thumbnail[0])).toEqual(presetFiltersList.map((_, i) => i));
+      expect(list.every((b) => b.picture !== null)).toBe(true);
+      // The strip of the next photo replaces this one, whose pictures are given back.
+      expect(closed).toEqual([]);
+      await t.controller.compressImage(assetOf(4000, 3000, fileOf(10, 51)));
+      expect(closed).toHaveLength(43);
+      t.controller.dispose();
+      expect(closed).toHaveLength(86);
+    },
+  );
 
   it.each([
     ['the picker', 'selectImage'],

@@ -3,6 +3,7 @@ import { BaseController } from '../../../../base/controller/base_controller';
 import { Rx } from '../../../../base/controller/rx';
 import { ViewState } from '../../../../base/controller/view_state';
 import { FULL_STRENGTH } from '../../../../filters/blend';
+import { thumbnailWidth, type PixelImage } from '../../../../filters/utils/resize_utils';
 import type { ColorFilter } from '../../../../filters/color_filters';
 import { presetFiltersList } from '../../../../filters/preset_filters';
 import type { GalleryAsset } from '../../../../platform/gallery';
@@ -29,7 +30,12 @@ import { FilterBean } from '../../bean/filter_bean';
 /** The device services the filter screen uses; tests replace them. */
 export type FilterPlatform = Pick<
   PhotoPlatform,
-  'selectSingleImage' | 'takePhoto' | 'compressImage' | 'saveImageToGallery' | 'inspectPicture'
+  | 'selectSingleImage'
+  | 'takePhoto'
+  | 'compressImage'
+  | 'saveImageToGallery'
+  | 'inspectPicture'
+  | 'reducedCopy'
 >;
 
 /** Where the filtering runs (the worker pool in the app). */
@@ -42,9 +48,12 @@ export interface FilterEngine {
     filters: readonly (ColorFilter | null)[],
     options?: FilterCallOptions,
   ): Promise<Uint8Array[]>;
-  /** The same thumbnails, each with its picture ready to draw. */
+  /**
+   * The same thumbnails, each with its picture ready to draw, from the photo's bytes or from its
+   * copy already reduced to 136 pixels wide.
+   */
   buildThumbnailPictures?(
-    bytes: Uint8Array,
+    source: Uint8Array | PixelImage,
     filters: readonly (ColorFilter | null)[],
     options?: FilterCallOptions,
   ): Promise<ThumbnailPicture[]>;
@@ -278,7 +287,12 @@ export class FilterPageController extends BaseController {
   async _applyThumbnailFilter(bytes: Uint8Array, signal?: AbortSignal): Promise<FilterBean[]> {
     const options = { quality: JPEG_QUALITY, signal };
     if (this.engine.buildThumbnailPictures) {
-      const made = await this.engine.buildThumbnailPictures(bytes, presetFiltersList, options);
+      // The compressor's own pixels of the photo, where it still holds them: no second decode.
+      const reduced = await this.platform
+        .reducedCopy?.(bytes, thumbnailWidth)
+        .catch(() => undefined);
+      const source = reduced ?? bytes;
+      const made = await this.engine.buildThumbnailPictures(source, presetFiltersList, options);
       return presetFiltersList.map((f, i) => new FilterBean(f, made[i].jpeg, made[i].picture));
     }
     const thumbnails = await this.engine.buildThumbnails(bytes, presetFiltersList, {
