@@ -161,11 +161,13 @@ export class FilterPageController extends BaseController {
   }
 
   async selectImage(context?: unknown): Promise<void> {
-    // The workers start while the user chooses, not after.
-    this.engine.warmUp?.();
     let assets: readonly GalleryAsset[] | undefined;
     try {
-      assets = await this.platform.selectSingleImage(context);
+      // Opened first: the picker starts the compressor, which the chosen photo needs first.
+      const picking = this.platform.selectSingleImage(context);
+      // The workers start while the user chooses, not after.
+      this.engine.warmUp?.();
+      assets = await picking;
     } catch (error) {
       LogUtils.i(`picker failed: ${String(error)}`);
       this.errorInfo = intakeFailureText(error);
@@ -236,11 +238,11 @@ export class FilterPageController extends BaseController {
     this.showPicture(null);
     this.showOriginal(null);
     this.setSuccess();
-    // The strip's work is queued first: it is what the user waits for.
-    const strip = this._buildFilterThumbnail(previous);
-    // Decoded beside the thumbnails, so the first tap does not wait for it.
-    this.engine.prepare?.(this.sourceBytes);
-    await strip;
+    const source = this.sourceBytes;
+    await this._buildFilterThumbnail(previous);
+    // Decoded once the strip is up (its cores go to what the user waits for first), ahead of
+    // the first tap.
+    if (source === this.sourceBytes) this.engine.prepare?.(source);
   }
 
   /**
