@@ -149,11 +149,6 @@ function releaseFrame(): void {
 }
 
 const api = {
-  /** Compiles every preset now, so that a worker started ahead is ready for the first photo. */
-  compilePresets(): void {
-    preset(0);
-  },
-
   /**
    * A filtered copy of a stripe under a filter or the preset at an index (null: an unchanged
    * copy), kept at `strength` percent over the stripe, written into `into` when it has the

@@ -514,8 +514,6 @@ export class FilterPool {
   private newSlot(): Slot {
     const worker = this.create();
     const slot: Slot = { worker, remote: wrap<FilterWorkerApi>(worker), task: null };
-    // While the user chooses a photo, not when its thumbnails are waited for; calls queue behind.
-    slot.remote.compilePresets().catch(() => undefined);
     // A worker that fails to load or dies mid-call would otherwise leave its call pending forever.
     worker.addEventListener('error', (event) => {
       event.preventDefault();
