@@ -236,8 +236,9 @@ export class FilterPageController extends BaseController {
     this.setSuccess();
     // Decoded beside the thumbnails, so the first tap does not wait for it.
     this.engine.prepare?.(this.sourceBytes);
-    this.platform.prepareGallerySave?.();
     await this._buildFilterThumbnail(previous);
+    // After the strip, which the user waits for first.
+    this.platform.prepareGallerySave?.();
   }
 
   /**

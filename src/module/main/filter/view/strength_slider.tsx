@@ -1,5 +1,5 @@
-import { type CSSProperties, useRef } from 'react';
-import { useRx, useRxEffect } from '../../../../base/view/use_rx';
+import { type CSSProperties, useCallback, useRef, useSyncExternalStore } from 'react';
+import { useRxEffect } from '../../../../base/view/use_rx';
 import { S } from '../../../../generated/l10n';
 import type { FilterPageControl } from '../control/filter_page_control';
 import type { FilterPageController } from '../controller/filter_page_controller';
@@ -34,13 +34,22 @@ export function StrengthSlider({
     }
     if (output.current) output.current.textContent = text;
   });
-  // What decides whether the slider applies. Taken at once, not in a transition: a transition
-  // here left a 20-30 ms step in one drag of three.
-  useRx(controller.currentIndex);
-  useRx(controller.picture);
-  const imageBytes = useRx(controller.imageBytes);
-  if (imageBytes.length === 0) return null;
-  const shown = controller.hasStrength;
+  // Rendered only when whether it applies changes (not when a filter's JPEG comes), at once and
+  // not in a transition: a transition here left a 20-30 ms step in one drag of three.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const ends = [controller.currentIndex, controller.picture, controller.imageBytes].map((rx) =>
+        rx.subscribe(onChange),
+      );
+      return () => ends.forEach((end) => end());
+    },
+    [controller],
+  );
+  const state = useSyncExternalStore(subscribe, () =>
+    !controller.hasSelectImage ? 'none' : controller.hasStrength ? 'shown' : 'hidden',
+  );
+  if (state === 'none') return null;
+  const shown = state === 'shown';
   // As it is now; later changes come through the effect above.
   const strength = controller.strength.value;
   // Shown means inherited, never a plain "visible": a hidden tab must hide the row with the rest.
