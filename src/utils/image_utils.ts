@@ -148,6 +148,21 @@ export class ImageUtils {
     }
   }
 
+  /**
+   * Loads the gallery's code and readies its storage while the user looks at a picture, so the
+   * first save does not wait for them (on a slow link the code alone took most of a save).
+   */
+  static prepareGallerySave(): void {
+    const prepare = () =>
+      getMediaService().then(
+        (media) => media.prepare?.(),
+        (error: unknown) => LogUtils.i(`gallery not prepared: ${String(error)}`),
+      );
+    // When the page is idle: the code must not compete with what the user waits for now.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 2000 });
+    else setTimeout(prepare, 0);
+  }
+
   /** Whether this shell has downloads to offer (the web). */
   static canDownload(): boolean {
     return !isNativePlatform();

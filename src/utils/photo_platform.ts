@@ -23,6 +23,8 @@ export interface PhotoPlatform {
   /** Undefined where the device has no compressor; rejects for an unreadable picture. */
   compressImage(file: Blob): Promise<Uint8Array | undefined>;
   saveImageToGallery(bytes: Uint8Array): Promise<GallerySaveResult>;
+  /** Readies the gallery for a save to come; absent: nothing to ready. */
+  prepareGallerySave?(): void;
   saveFileToGallery(path: string): Promise<GallerySaveResult>;
   getSaveImagePath(name: string): Promise<string>;
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
@@ -52,6 +54,7 @@ export const defaultPhotoPlatform: PhotoPlatform = {
   takePhoto: () => ImageUtils.takePhoto(),
   compressImage: (file) => ImageUtils.compressImage(file),
   saveImageToGallery: (bytes) => ImageUtils.saveImageToGallery(bytes),
+  prepareGallerySave: () => ImageUtils.prepareGallerySave(),
   saveFileToGallery: (path) => ImageUtils.saveFileToGallery(path),
   getSaveImagePath: (name) => FileUtils.getSaveImagePath(name),
   writeFile: (path, bytes) => FileUtils.writeBytes(path, bytes),

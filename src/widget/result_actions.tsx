@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { S } from '../generated/l10n';
+import { ImageUtils } from '../utils/image_utils';
 import { AppButton, IconButton } from './app_button';
 import { ShareIcon } from './icons';
 
@@ -9,6 +11,8 @@ export interface ResultActionsProps {
 
 /** Share and save of a result, at the trailing end of its screen's action bar. */
 export function ResultActions({ onShare, onSave }: ResultActionsProps) {
+  // The first save does not wait for the gallery's code.
+  useEffect(() => ImageUtils.prepareGallerySave(), []);
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <AppButton

@@ -1,4 +1,12 @@
-import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Rx } from '../controller/rx';
 
 /** The current value of an observable; the component re-renders when it changes. */
@@ -25,4 +33,17 @@ export function useRxTransition<T>(rx: Rx<T>): T {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rx]);
   return shown.rx === rx ? shown.value : rx.value;
+}
+
+/**
+ * Hands `apply` the observable's value at each change without rendering anything: for what a drag
+ * changes every frame (a style, a text), written to the page directly. The latest `apply` given
+ * is the one called.
+ */
+export function useRxEffect<T>(rx: Rx<T>, apply: (value: T) => void): void {
+  const latest = useRef(apply);
+  useLayoutEffect(() => {
+    latest.current = apply;
+  });
+  useLayoutEffect(() => rx.subscribe((value) => latest.current(value)), [rx]);
 }

@@ -29,6 +29,8 @@ export interface AppAlbum {
   count(): Promise<number>;
   /** Removes the picture and its bytes. */
   remove(id: number): Promise<void>;
+  /** Readies what `add` needs, so the first one does not wait for it. */
+  prepare?(): void;
 }
 
 export const kindOf = (entry: AlbumEntry): AlbumKind => entry.kind ?? 'saved';

@@ -6,7 +6,7 @@ import {
   type AlbumKind,
   type AppAlbum,
 } from './definitions';
-import { probePicture, squareThumbnail } from './probe';
+import { WorkerPictureReader, type PictureReader } from './picture_reader';
 
 interface AlbumSchema extends DBSchema {
   pictures: { key: number; value: AlbumEntry; indexes: { createdAt: number } };
@@ -37,13 +37,24 @@ const browserEstimate: StorageEstimate = async () =>
 /** Room kept free beside a new picture, so the site never runs its storage to the last byte. */
 const STORAGE_MARGIN_BYTES = 16 * 1024 * 1024;
 
+/** One worker reads the pictures of every album of the page. */
+const workerReader = new WorkerPictureReader();
+
 export class IndexedDbAlbum implements AppAlbum {
   private db: Promise<IDBPDatabase<AlbumSchema>> | undefined;
 
   constructor(
     private readonly dbName = ALBUM_DB_NAME,
     private readonly estimate: StorageEstimate = browserEstimate,
+    private readonly read: PictureReader = workerReader.read,
+    private readonly warmReader: () => void = () => workerReader.warmUp(),
   ) {}
+
+  /** Opens the database and starts the picture worker ahead of the first `add`. */
+  prepare(): void {
+    this.warmReader();
+    this.open().catch(() => undefined);
+  }
 
   private open(): Promise<IDBPDatabase<AlbumSchema>> {
     if (this.db) return this.db;
@@ -87,8 +98,7 @@ export class IndexedDbAlbum implements AppAlbum {
 
   async add(blob: Blob, name: string, kind: AlbumKind = 'saved'): Promise<AlbumEntry> {
     // Decode before storing, so the album never holds a picture it cannot show.
-    const { width, height } = await probePicture(blob);
-    const thumbnail = await squareThumbnail(blob, ALBUM_THUMBNAIL_SIZE);
+    const { width, height, thumbnail } = await this.read(blob, ALBUM_THUMBNAIL_SIZE);
     const record = {
       kind,
       name,

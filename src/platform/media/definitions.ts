@@ -20,4 +20,6 @@ export interface MediaService {
   saveFile(path: string, options?: { readonly name?: string }): Promise<GallerySaveResult>;
   /** Hands the picture to the browser's downloads; false where there are none (the phones). */
   download(bytes: Uint8Array): boolean;
+  /** Readies what a save needs, so the first one does not wait for it. */
+  prepare?(): void;
 }

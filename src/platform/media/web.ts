@@ -46,6 +46,10 @@ export class WebMedia implements MediaService {
     return this.store(bytes, options?.name ?? path.substring(path.lastIndexOf('/') + 1));
   }
 
+  prepare(): void {
+    this.album().prepare?.();
+  }
+
   download(bytes: Uint8Array): boolean {
     const type = sniffMimeType(bytes);
     this.download_(

@@ -7,4 +7,6 @@ export interface FilterPageControl {
   onSelectFilter(index: number): void;
   /** Called by the strength slider with its value in whole percent. */
   onChangeStrength(percent: number): void;
+  /** Called by the strength slider when a value is set (a drag let go, a key step). */
+  onStrengthSet(): void;
 }

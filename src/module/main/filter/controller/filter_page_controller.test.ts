@@ -716,6 +716,77 @@ describe('strength', () => {
     expect(t.saved.map((b) => b[0])).toEqual([19, 52]);
   });
 
+  it('begins the blend when a strength is set, and the save at that strength stores it', async () => {
+    const t = await filtered(19);
+    t.controller.changeStrength(40);
+    t.controller.settleStrength();
+    t.controller.settleStrength();
+    await flush();
+    expect(t.engine.blendCalls.map((c) => c.strength)).toEqual([40]);
+    const saving = t.controller.saveImage();
+    t.engine.blendCalls[0].answer.resolve(Uint8Array.of(4, 0));
+    expect(await saving).toBe('success');
+    expect([t.engine.blendCalls.length, t.saved]).toEqual([1, [Uint8Array.of(4, 0)]]);
+  });
+
+  it.each([
+    [
+      'set again to another strength',
+      (t: ReturnType<typeof setup>) => t.controller.changeStrength(55),
+    ],
+    [
+      'failed',
+      (t: ReturnType<typeof setup>) =>
+        t.engine.blendCalls[0].answer.reject(new Error('worker died')),
+    ],
+  ])('saves a blend of its own when the one begun was %s', async (_, after) => {
+    const t = await filtered(19);
+    t.controller.changeStrength(40);
+    t.controller.settleStrength();
+    await flush();
+    after(t);
+    const strength = t.controller.strength.value;
+    const saving = t.controller.saveImage();
+    await flush();
+    expect(t.engine.blendCalls.map((c) => c.strength)).toEqual([40, strength]);
+    t.engine.blendCalls[1].answer.resolve(Uint8Array.of(5, 0));
+    expect(await saving).toBe('success');
+    expect(t.saved).toEqual([Uint8Array.of(5, 0)]);
+  });
+
+  it('abandons the blend begun when another preset or photo comes', async () => {
+    const t = await filtered(19);
+    t.controller.changeStrength(40);
+    t.controller.settleStrength();
+    await flush();
+    const first = t.engine.blendCalls[0].options?.signal;
+    expect(first?.aborted).toBe(false);
+    await choose(t, 2);
+    expect(first?.aborted).toBe(true);
+    t.controller.changeStrength(30);
+    t.controller.settleStrength();
+    await flush();
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 53)));
+    expect(t.engine.blendCalls[1].options?.signal?.aborted).toBe(true);
+  });
+
+  it('begins no blend at full strength, for "No Filter" or before the filtering shows', async () => {
+    const full = await filtered(19);
+    full.controller.settleStrength();
+    const none = await filtered(0);
+    none.controller.changeStrength(40);
+    none.controller.settleStrength();
+    const t = setup();
+    await t.controller.compressImage(assetOf(10, 10, fileOf(10, 50)));
+    const run = t.controller.changeSelectFilter(19);
+    t.controller.changeStrength(40);
+    t.controller.settleStrength();
+    t.engine.filterCalls[0].answer.resolve(Uint8Array.of(19));
+    await run;
+    await flush();
+    expect([full, none, t].map((each) => each.engine.blendCalls.length)).toEqual([0, 0, 0]);
+  });
+
   it('fails the save, saving nothing, when the blend fails', async () => {
     const t = await filtered(19);
     t.controller.changeStrength(25);

@@ -34,6 +34,7 @@ export type FilterPlatform = Pick<
   | 'takePhoto'
   | 'compressImage'
   | 'saveImageToGallery'
+  | 'prepareGallerySave'
   | 'inspectPicture'
   | 'reducedCopy'
 >;
@@ -78,10 +79,21 @@ export interface FilterEngine {
   release?(): void;
 }
 
+const abandonedBlend = () => new DOMException('The blend was abandoned', 'AbortError');
+
 export interface FilterControllerDeps {
   readonly platform?: FilterPlatform;
   readonly engine?: FilterEngine;
   readonly reporter?: EventReporter;
+}
+
+/** A full-size blend of a preset over the photo, made ahead of a save. */
+interface Blend {
+  readonly source: Uint8Array;
+  readonly index: number;
+  readonly strength: number;
+  readonly call: AbortController;
+  readonly jpeg: Promise<Uint8Array>;
 }
 
 const EMPTY = new Uint8Array(0);
@@ -134,6 +146,8 @@ export class FilterPageController extends BaseController {
   private originalCall: AbortController | undefined;
   /** Each preset's strength while this photo is shown, by position; unset is full. */
   private readonly strengths = new Map<number, number>();
+  /** The blend for a save, begun when a strength was set. */
+  private blend: Blend | undefined;
 
   constructor(deps: FilterControllerDeps = {}) {
     super();
@@ -235,14 +249,16 @@ export class FilterPageController extends BaseController {
     this.strength.value = FULL_STRENGTH;
     // A filter still running belongs to the previous photo.
     this.abandonFilter();
+    this.abandonBlend();
     this.showPicture(null);
     this.showOriginal(null);
     this.setSuccess();
     const source = this.sourceBytes;
     await this._buildFilterThumbnail(previous);
     // Decoded once the strip is up (its cores go to what the user waits for first), ahead of
-    // the first tap.
+    // the first tap; the gallery is readied after it too.
     if (source === this.sourceBytes) this.engine.prepare?.(source);
+    this.platform.prepareGallerySave?.();
   }
 
   /**
@@ -329,6 +345,7 @@ export class FilterPageController extends BaseController {
     const source = this.sourceBytes;
     if (!filter || source.length === 0) return Promise.resolve();
     this.abandonFilter();
+    this.abandonBlend();
     const call = new AbortController();
     this.filterCall = call;
     this.filterState.value = ViewState.busy;
@@ -382,6 +399,36 @@ export class FilterPageController extends BaseController {
     this.strength.value = value;
   }
 
+  /**
+   * The strength is set for now (the drag let go): the full-size blend a save stores is begun
+   * on the workers, so that a save finds it made or under way.
+   */
+  settleStrength(): void {
+    const index = this.currentIndex.value;
+    const strength = this.strengths.get(index) ?? FULL_STRENGTH;
+    if (!this.hasStrength || strength === FULL_STRENGTH) return;
+    const held = this.blend;
+    if (held?.index === index && held.strength === strength && held.source === this.sourceBytes) {
+      return;
+    }
+    this.abandonBlend();
+    const filter = presetFiltersList[index];
+    const source = this.sourceBytes;
+    const call = new AbortController();
+    const jpeg = (async () => {
+      // The filtering shown first: its JPEG is encoded before the blend takes its canvas.
+      while (this.filterRun) await this.filterRun;
+      if (call.signal.aborted || this.shownIndex !== index) throw abandonedBlend();
+      return this.engine.blendJpeg(source, filter, strength, {
+        quality: JPEG_QUALITY,
+        signal: call.signal,
+      });
+    })();
+    // A blend no save asks for fails unseen.
+    jpeg.catch(() => undefined);
+    this.blend = { source, index, strength, call, jpeg };
+  }
+
   /** Stores the image shown in the gallery and reports which preset it carries. */
   async saveImage(): Promise<SaveImageResult> {
     // A filter still being applied: the picture it makes is the one saved, under its own name.
@@ -415,13 +462,21 @@ export class FilterPageController extends BaseController {
     ) {
       return Promise.resolve(bytes);
     }
-    return this.engine.blendJpeg(this.sourceBytes, filter, strength, { quality: JPEG_QUALITY });
+    const made = () =>
+      this.engine.blendJpeg(this.sourceBytes, filter, strength, { quality: JPEG_QUALITY });
+    const held = this.blend;
+    if (held?.index !== index || held.strength !== strength || held.source !== this.sourceBytes) {
+      return made();
+    }
+    // Begun ahead; abandoned or failed since, the save makes its own.
+    return held.jpeg.catch(made);
   }
 
   override dispose(): void {
     this.thumbnailCall?.abort();
     closePictures(this.filterList.value);
     this.abandonFilter();
+    this.abandonBlend();
     this.showPicture(null);
     this.showOriginal(null);
     this.engine.release?.();
@@ -468,6 +523,11 @@ export class FilterPageController extends BaseController {
     if (previous === picture) return;
     this.picture.value = picture;
     previous?.close();
+  }
+
+  private abandonBlend(): void {
+    this.blend?.call.abort();
+    this.blend = undefined;
   }
 
   private abandonFilter(): void {

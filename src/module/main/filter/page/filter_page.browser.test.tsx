@@ -533,9 +533,21 @@ describe('strength', () => {
     expect(overlay()).toBeCloseTo(0.6, 2);
     await tapFilter(2);
     expect([controller.strength.value, overlay()]).toEqual([100, 0]);
+    // The slider, its fill and its text follow the preset's own strength, not the last drag.
+    const shownStrength = () => {
+      const input = slider().element() as HTMLInputElement;
+      return [
+        input.value,
+        input.getAttribute('aria-valuetext'),
+        input.style.getPropertyValue('--strength-fill'),
+        row().textContent,
+      ];
+    };
+    expect(shownStrength()).toEqual(['100', '100%', '100%', `${S.current.filterStrength}100%`]);
     await tapFilter(19);
     expect(controller.strength.value).toBe(40);
     await expect.poll(overlay).toBeCloseTo(0.6, 2);
+    expect(shownStrength()).toEqual(['40', '40%', '40%', `${S.current.filterStrength}40%`]);
     await page.getByTestId('filter-entry').nth(0).click();
     await expect.poll(() => row().getAttribute('data-shown')).toBe('false');
   });

@@ -86,6 +86,10 @@ export class _FilterPageState extends BasePageState implements FilterPageControl
     this.controller.changeStrength(percent);
   }
 
+  onStrengthSet(): void {
+    this.controller.settleStrength();
+  }
+
   async onClickSave(): Promise<void> {
     void DialogUtils.showLoadingDialog();
     let result: SaveImageResult;

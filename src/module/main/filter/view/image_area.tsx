@@ -1,4 +1,4 @@
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, memo, useState } from 'react';
 import { ViewState } from '../../../../base/controller/view_state';
 import { useRx, useRxTransition } from '../../../../base/view/use_rx';
 import { presetFiltersList } from '../../../../filters/preset_filters';
@@ -47,7 +47,6 @@ export function ImageArea({
   const imageBytes = useRxTransition(controller.imageBytes);
   const picture = useRxTransition(controller.picture);
   const filterState = useRxTransition(controller.filterState);
-  const [holding, setHolding] = useState(false);
   if (imageBytes.length === 0) {
     return (
       <div className={styles.pickButtons} data-testid="filter-pick">
@@ -60,16 +59,49 @@ export function ImageArea({
       </div>
     );
   }
+  // While a picture is drawn, the JPEG that follows it changes nothing on the screen: the block
+  // is not rendered again for it.
+  return (
+    <PictureBlock
+      control={control}
+      controller={controller}
+      shown={picture ?? imageBytes}
+      filtered={controller.showsFiltered}
+      busy={filterState === ViewState.busy}
+      width={width}
+      maxHeight={maxHeight}
+    />
+  );
+}
+
+/** The picture shown (a drawn picture, else the bytes) with its layers and buttons. */
+const PictureBlock = memo(function PictureBlock({
+  control,
+  controller,
+  shown,
+  filtered,
+  busy,
+  width,
+  maxHeight,
+}: {
+  control: FilterPageControl;
+  controller: FilterPageController;
+  shown: ImageBitmap | Uint8Array;
+  filtered: boolean;
+  busy: boolean;
+  width: number;
+  maxHeight: number | undefined;
+}) {
+  const [holding, setHolding] = useState(false);
   const blockWidth = 0.85 * width;
   // Pressing and holding shows the photo itself while a filtered picture is on the screen.
-  const filtered = controller.showsFiltered;
   const comparing = holding && filtered;
   // A tall photo is scaled down into the free height rather than running over the bars.
   const fit = { '--picture-max-height': maxHeight === undefined ? 'none' : `${maxHeight}px` };
   return (
     <div className={styles.block} style={{ width: blockWidth }} data-testid="filter-image">
       <AnimatedOpacityWidget
-        fadeKey={picture ?? imageBytes}
+        fadeKey={shown}
         child={
           <div
             className={styles.picture}
@@ -80,10 +112,10 @@ export function ImageArea({
             aria-label={S.current.filterHoldToCompare}
             data-testid="filter-compare"
           >
-            {picture ? (
-              <BitmapPicture bitmap={picture} width={blockWidth} alt={S.current.photo} />
+            {shown instanceof Uint8Array ? (
+              <CachedImageMemory bytes={shown} width={blockWidth} alt={S.current.photo} />
             ) : (
-              <CachedImageMemory bytes={imageBytes} width={blockWidth} alt={S.current.photo} />
+              <BitmapPicture bitmap={shown} width={blockWidth} alt={S.current.photo} />
             )}
             {filtered && (
               <OriginalPhoto controller={controller} comparing={comparing} width={blockWidth} />
@@ -105,7 +137,7 @@ export function ImageArea({
           textStyle={waterMarkStyle}
         />
       </div>
-      {filterState === ViewState.busy && (
+      {busy && (
         <div className={styles.busy} data-testid="filter-busy">
           <SpinKitThreeBounce color={R.color.white} size={32} duration={1400} />
         </div>
@@ -122,4 +154,4 @@ export function ImageArea({
       </div>
     </div>
   );
-}
+});

@@ -7,7 +7,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { useRx } from '../../../../base/view/use_rx';
+import { useRx, useRxEffect } from '../../../../base/view/use_rx';
 import { CachedImageMemory } from '../../../../widget/compare/cached_image_memory';
 import type { FilterPageController } from '../controller/filter_page_controller';
 import { BitmapPicture } from './bitmap_picture';
@@ -62,10 +62,13 @@ export function OriginalPhoto({
   comparing: boolean;
   width: number;
 }) {
-  const strength = useRx(controller.strength);
   const drawn = useRx(controller.original);
-  const rest = 1 - strength / 100;
+  const rest = 1 - controller.strength.value / 100;
   const ref = useRef<HTMLDivElement>(null);
+  // A drag step sets the opacity itself, without rendering.
+  useRxEffect(controller.strength, (strength) => {
+    if (!comparing && ref.current) ref.current.style.opacity = String(1 - strength / 100);
+  });
   const wasComparing = useRef(comparing);
   useLayoutEffect(() => {
     if (wasComparing.current === comparing) return;
