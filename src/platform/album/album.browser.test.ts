@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import exifUrl from '../../../e2e/fixtures/exif6_4000x3000.jpg?url';
 import photoUrl from '../../../e2e/fixtures/photo_640x480.jpg?url';
 import { APP_ALBUM_ID, IMPORTED_ALBUM_ID, WebGallery } from '../gallery/web';
@@ -43,6 +43,13 @@ describe('imports in the app album', () => {
     await imported.remove!();
     expect(await album.count()).toBe(0);
     expect(await gallery.getAssets(IMPORTED_ALBUM_ID, 0, 10)).toEqual([]);
+  });
+
+  it('readies the album when the picker lists it, ahead of the import that follows', async () => {
+    const album = newAlbum();
+    const prepare = vi.spyOn(album, 'prepare');
+    await new WebGallery(() => album).getAlbums();
+    expect(prepare).toHaveBeenCalledTimes(1);
   });
 
   it('keeps nothing of a refused file and answers it as it is', async () => {

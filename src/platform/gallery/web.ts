@@ -84,6 +84,8 @@ export class WebGallery implements GalleryService {
 
   async getAlbums(): Promise<GalleryAlbum[]> {
     const album = this.album();
+    // The picker is open: an import is stored in the album next, which then need not load.
+    album.prepare?.();
     const first = (kind: AlbumKind) => async () =>
       (await album.list(0, 1, kind))[0]?.thumbnail ?? null;
     return [
