@@ -16,8 +16,10 @@ export interface FlowTime {
 
 export interface SessionResult {
   readonly flows: FlowTime[];
-  /** Main-thread time of each strength step. */
+  /** Main-thread time of each strength step, the bench's own time taken off. */
   readonly steps: number[];
+  /** The bench's own main-thread time per step, measured with no move, taken off each step. */
+  readonly harnessMs: number;
   /** The longest main-thread task inside each flow's window. */
   readonly longest: Map<string, number>;
   /** Busy time of the page's main thread and of its workers over the sessions, ms. */
@@ -52,6 +54,7 @@ const TRACE_CATEGORIES = [
 ];
 
 const STEPS = 30;
+const IDLE_STEPS = 10;
 
 // Keeps the time stamp of the first user event after each reset: where a flow starts.
 function watchActions() {
@@ -216,7 +219,11 @@ async function startFlows(rec: Recorder): Promise<void> {
   rec.record('start to home', 0, home);
 }
 
-async function filterFlows(rec: Recorder, cdp: CDPSession, photo: string): Promise<number[]> {
+async function filterFlows(
+  rec: Recorder,
+  cdp: CDPSession,
+  photo: string,
+): Promise<{ steps: number[]; harness: number }> {
   const { page } = rec;
   await rec.frameWhen(
     () => !!document.querySelector('[data-testid=filter-page]') && performance.now(),
@@ -260,6 +267,16 @@ async function filterFlows(rec: Recorder, cdp: CDPSession, photo: string): Promi
     await twoFrames(page);
     steps.push((await taskMs(cdp)) - before);
   }
+  // The same measuring with no move: the bench's own main-thread time per step (its evaluate
+  // and metrics calls), taken off each step so that a step counts the app's and browser's work.
+  const idle: number[] = [];
+  for (let i = 0; i < IDLE_STEPS; i++) {
+    const before = await taskMs(cdp);
+    await twoFrames(page);
+    idle.push((await taskMs(cdp)) - before);
+  }
+  const harness = [...idle].sort((a, b) => a - b)[Math.floor(idle.length / 2)];
+  steps.forEach((step, i) => (steps[i] = Math.max(0, step - harness)));
   await page.mouse.up();
   const dragTo = await page.evaluate(() => performance.now());
   rec.record('strength drag (whole)', dragFrom, dragTo);
@@ -270,7 +287,7 @@ async function filterFlows(rec: Recorder, cdp: CDPSession, photo: string): Promi
   const saved = await rec.frameWhen(toastSays, 'Saved success');
   rec.record('save (filter screen)', await rec.action(), saved);
   await rec.sync();
-  return steps;
+  return { steps, harness };
 }
 
 async function convertFlows(rec: Recorder, photo: string, serviceUrl: string): Promise<void> {
@@ -406,6 +423,7 @@ export async function runSession(input: SessionInput): Promise<SessionResult> {
   const longest = new Map<string, number>();
   const flows: FlowTime[] = [];
   let steps: number[] = [];
+  let harnessMs = 0;
   let mainBusyMs = 0;
   let workerBusyMs = 0;
   const sessions: [string, (rec: Recorder, cdp: CDPSession) => Promise<void>][] = [
@@ -413,7 +431,7 @@ export async function runSession(input: SessionInput): Promise<SessionResult> {
     [
       '/?dev=filter',
       async (rec, cdp) => {
-        steps = await filterFlows(rec, cdp, input.filterPhoto);
+        ({ steps, harness: harnessMs } = await filterFlows(rec, cdp, input.filterPhoto));
       },
     ],
     [
@@ -432,5 +450,5 @@ export async function runSession(input: SessionInput): Promise<SessionResult> {
     mainBusyMs += busy.mainBusyMs;
     workerBusyMs += busy.workerBusyMs;
   }
-  return { flows, steps, longest, mainBusyMs, workerBusyMs };
+  return { flows, steps, harnessMs, longest, mainBusyMs, workerBusyMs };
 }
