@@ -71,23 +71,30 @@ function affineFit(lut: Uint8Array, lo: number, hi: number): { a: number; b: num
     lower[c] = lut[c] === lo ? -Infinity : lut[c] * AFFINE_UNIT;
     upper[c] = lut[c] === hi ? Infinity : (lut[c] + 1) * AFFINE_UNIT - 1;
   }
-  // A line meets every interval when each pair allows its slope: lower[i] - a i <= upper[j] - a j.
-  let aMin = -Infinity;
-  let aMax = Infinity;
-  for (let i = 0; i < 256; i++) {
-    if (lower[i] === -Infinity) continue;
-    for (let j = 0; j < 256; j++) {
-      if (j === i || upper[j] === Infinity) continue;
-      const slope = (upper[j] - lower[i]) / (j - i);
-      if (j > i) aMax = Math.min(aMax, slope);
-      else aMin = Math.max(aMin, slope);
+  // The b that a slope a allows lie between the highest lower bound and the lowest upper bound
+  // of a c + b; their gap is convex in a, so its least value is found by bisection.
+  const gap = (a: number) => {
+    let low = -Infinity;
+    let high = Infinity;
+    for (let c = 0; c < 256; c++) {
+      low = Math.max(low, lower[c] - a * c);
+      high = Math.min(high, upper[c] - a * c);
     }
-    if (aMin > aMax) return null;
+    return low - high;
+  };
+  // Steeper slopes could not keep a * 255 within an i32.
+  let left = -(2 ** 23);
+  let right = 2 ** 23;
+  while (left < right) {
+    const mid = Math.floor((left + right) / 2);
+    if (gap(mid + 1) >= gap(mid)) right = mid;
+    else left = mid + 1;
   }
-  const a = Number.isFinite(aMin) ? Math.ceil(aMin) : Number.isFinite(aMax) ? Math.floor(aMax) : 0;
+  const a = left;
+  if (gap(a) > 0) return null;
   let b = -Infinity;
   for (let c = 0; c < 256; c++) b = Math.max(b, lower[c] - a * c);
-  if (!(Math.abs(a) < 2 ** 31 && Math.abs(b) < 2 ** 31)) return null;
+  if (!(Math.abs(b) < 2 ** 31)) return null;
   // Checked on every value as the kernel computes it, integer overflow included.
   for (let c = 0; c < 256; c++) {
     const y = (Math.imul(a, c) + b) | 0;
