@@ -64,6 +64,11 @@ export type KernelStage =
       readonly fixed?: FixedSums & { readonly offsets?: Offsets; readonly affine?: Int32Array };
     };
 
+/** For the tests: the finest fixed-point scale to use, coarser ones putting more sums near a boundary. */
+export interface PlanOptions {
+  readonly fixedMaxShift?: number;
+}
+
 /** Constants added and taken off each channel, as the bytes of a pixel word. */
 interface Offsets {
   readonly add: number;
@@ -204,10 +209,11 @@ function mixStage(
   post: Luts,
   linear?: readonly (readonly Float64Array[])[],
   s = 0,
+  options: PlanOptions = {},
 ): MixStage | null {
   if (!(bound < MAX_MIX_MAGNITUDE)) return null;
   const stage = { kernel, products, s, ...outputLuts(post, bound, kernel === 'grayscale') };
-  const sums = linear && fixedSums(linear);
+  const sums = linear && fixedSums(linear, options.fixedMaxShift);
   if (!sums) return stage;
   const offsets = tableOffsets(post);
   const affine = offsets ? undefined : affineMaps(post);
@@ -227,7 +233,12 @@ function concat(...tables: Float64Array[]): Float64Array {
 // The mixing steps keep the written order of their sums; only products by a channel value are
 // looked up, and a product of the same two doubles is the same double. The output tables' offset
 // keeps every rounded value in range, so they clamp as they look up.
-function saturationStage(value: number, pre: Luts, post: Luts): KernelStage | null {
+function saturationStage(
+  value: number,
+  pre: Luts,
+  post: Luts,
+  options: PlanOptions,
+): KernelStage | null {
   const s = value < -1 ? -1 : value;
   const k = 1 + s;
   const [ar, ag, ab] = pre;
@@ -244,10 +255,10 @@ function saturationStage(value: number, pre: Luts, post: Luts): KernelStage | nu
   const linear = [0, 1, 2].map((c) =>
     [0, 1, 2].map((x) => l[x].map((lx, v) => -s * lx + (c === x ? q[x][v] : 0))),
   );
-  return mixStage('saturation', pairs, bound, post, linear, s);
+  return mixStage('saturation', pairs, bound, post, linear, s, options);
 }
 
-function sepiaStage(x: number, pre: Luts, post: Luts): KernelStage | null {
+function sepiaStage(x: number, pre: Luts, post: Luts, options: PlanOptions): KernelStage | null {
   const [ar, ag, ab] = pre;
   const kr = 1 - 0.607 * x;
   const kg = 1 - 0.314 * x;
@@ -272,7 +283,7 @@ function sepiaStage(x: number, pre: Luts, post: Luts): KernelStage | null {
   const bound = Math.max(...rows.map((row) => maxAbs(...row)));
   // Per channel: its red-row and green-row products in pairs; then the blue row.
   const pairs = [0, 1, 2].map((c) => interleaved(rows[0][c], rows[1][c]));
-  return mixStage('sepia', concat(...pairs, ...rows[2]), bound, post, rows);
+  return mixStage('sepia', concat(...pairs, ...rows[2]), bound, post, rows, 0, options);
 }
 
 function grayscaleStage(pre: Luts, post: Luts): KernelStage | null {
@@ -286,9 +297,14 @@ function grayscaleStage(pre: Luts, post: Luts): KernelStage | null {
   return mixStage('grayscale', concat(...l), maxAbs(...l), post);
 }
 
-function mixingStage(sub: ColorSubFilter, pre: Luts, post: Luts): KernelStage | null {
-  if (sub instanceof SaturationSubFilter) return saturationStage(sub.value, pre, post);
-  if (sub instanceof SepiaSubFilter) return sepiaStage(sub.value, pre, post);
+function mixingStage(
+  sub: ColorSubFilter,
+  pre: Luts,
+  post: Luts,
+  options: PlanOptions,
+): KernelStage | null {
+  if (sub instanceof SaturationSubFilter) return saturationStage(sub.value, pre, post, options);
+  if (sub instanceof SepiaSubFilter) return sepiaStage(sub.value, pre, post, options);
   return grayscaleStage(pre, post);
 }
 
@@ -373,7 +389,10 @@ function bind(k: ColorKernels, stage: KernelStage): Run {
  * The kernels for a chain, or null where the tables cannot be proven to give the same bytes.
  * Throws where a step's own code fails on a table entry.
  */
-export function planColorFilter(subFilters: readonly ColorSubFilter[]): KernelStage[] | null {
+export function planColorFilter(
+  subFilters: readonly ColorSubFilter[],
+  options: PlanOptions = {},
+): KernelStage[] | null {
   // Split into runs of per-channel steps (one table each) around the mixing steps.
   const tables: Luts[] = [];
   const mixes: ColorSubFilter[] = [];
@@ -399,7 +418,7 @@ export function planColorFilter(subFilters: readonly ColorSubFilter[]): KernelSt
   const stages: KernelStage[] = [];
   for (let m = 0; m < mixes.length; m++) {
     const pre = m === 0 ? tables[0] : ([identityLut(), identityLut(), identityLut()] as const);
-    const stage = mixingStage(mixes[m], pre, tables[m + 1]);
+    const stage = mixingStage(mixes[m], pre, tables[m + 1], options);
     if (!stage) return null;
     stages.push(stage);
   }
@@ -455,11 +474,12 @@ export function compileColorFilter(filter: ColorFilter): CompiledColorFilter {
 export function compileColorFilterOn(
   filter: ColorFilter,
   k: ColorKernels | null,
+  options: PlanOptions = {},
 ): CompiledColorFilter {
   let runs: Run[] | null = null;
   if (k) {
     try {
-      runs = planColorFilter(filter.subFilters)?.map((stage) => bind(k, stage)) ?? null;
+      runs = planColorFilter(filter.subFilters, options)?.map((stage) => bind(k, stage)) ?? null;
     } catch {
       runs = null;
     }

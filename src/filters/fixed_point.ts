@@ -36,9 +36,12 @@ function maxAbs(table: ArrayLike<number>): number {
  * x, indexed by the input's value), at the finest scale where every sum fits in an i32 with room
  * to spare; undefined where even the coarsest does not.
  */
-export function fixedSums(linear: readonly (readonly Float64Array[])[]): FixedSums | undefined {
+export function fixedSums(
+  linear: readonly (readonly Float64Array[])[],
+  maxShift = FIXED_MAX_SHIFT,
+): FixedSums | undefined {
   const reach = Math.max(...linear.map((row) => row.reduce((n, t) => n + maxAbs(t), 0))) + 1;
-  let shift = FIXED_MAX_SHIFT;
+  let shift = Math.min(maxShift, FIXED_MAX_SHIFT);
   while (shift >= FIXED_MIN_SHIFT && 2 ** shift * reach + 64 >= 2 ** 31) shift--;
   if (shift < FIXED_MIN_SHIFT) return undefined;
   const unit = 2 ** shift;
