@@ -104,31 +104,45 @@ static inline void affine_pixel(const int32_t *k, const int32_t x[4], int32_t y[
 
 // Per-channel tables that are one affine map and a clamp, pixel by pixel.
 static void affine(const Stage *st, uint32_t *px, size_t n) {
-  uint8_t *bytes = (uint8_t *)px;
+  uint8_t *restrict bytes = (uint8_t *)px;
+  int32_t k[17];
+  memcpy(k, st->affine, sizeof k);
   for (size_t i = 0; i < n; i++) {
     int32_t x[4], y[4];
     for (int c = 0; c < 4; c++) x[c] = bytes[4 * i + c];
-    affine_pixel(st->affine, x, y);
+    affine_pixel(k, x, y);
     for (int c = 0; c < 4; c++) bytes[4 * i + c] = (uint8_t)y[c];
   }
 }
 
 // Saturation or sepia from fixed-point sums (four lanes per entry), four pixels at a time as the
-// engine goes; a group with a sum near a rounding boundary takes the exact kernel.
-static void fixed_sums(const Stage *st, uint32_t *px, size_t n) {
-  const int32_t mask = (1 << st->shift) - 1, window = 2 * st->near + 1;
-  const int32_t *t = st->fixed;
+// engine goes; a group with a sum near a rounding boundary takes the exact kernel. The stage's
+// fields are read into locals once: stores to the pixels may otherwise alias them.
+static void fixed_sums(const Stage *st, uint32_t *restrict px, size_t n) {
+  const int32_t shift = st->shift, mask = (1 << shift) - 1, window = 2 * st->near + 1;
+  const int32_t post = st->post;
+  const int32_t *restrict t = st->fixed;
+  int32_t k[17], add[4], sub[4];
+  memcpy(k, st->affine, sizeof k);
+  for (int c = 0; c < 4; c++) {
+    add[c] = (int32_t)((st->add >> (8 * c)) & 255);
+    sub[c] = (int32_t)((st->sub >> (8 * c)) & 255);
+  }
   size_t groups = n & ~(size_t)3;
   for (size_t g = 0; g < groups; g += 4) {
     int32_t sums[4][4];
     int32_t closest = mask;
-    for (int k = 0; k < 4; k++) {
-      uint32_t w = px[g + k];
+    for (int p = 0; p < 4; p++) {
+      uint32_t w = px[g + p];
       const int32_t *r = t + 4 * (w & 255), *gr = t + 1024 + 4 * ((w >> 8) & 255),
                     *b = t + 2048 + 4 * ((w >> 16) & 255);
       for (int c = 0; c < 4; c++) {
-        sums[k][c] = (int32_t)((uint32_t)r[c] + (uint32_t)gr[c] + (uint32_t)b[c]);
-        int32_t fraction = sums[k][c] & mask;
+        sums[p][c] = (int32_t)((uint32_t)r[c] + (uint32_t)gr[c] + (uint32_t)b[c]);
+      }
+    }
+    for (int p = 0; p < 4; p++) {
+      for (int c = 0; c < 4; c++) {
+        int32_t fraction = sums[p][c] & mask;
         closest = fraction < closest ? fraction : closest;
       }
     }
@@ -136,25 +150,22 @@ static void fixed_sums(const Stage *st, uint32_t *px, size_t n) {
       kernels[st->kernel](st, px + g, 4);
       continue;
     }
-    for (int k = 0; k < 4; k++) {
-      uint32_t w = px[g + k];
+    for (int p = 0; p < 4; p++) {
+      uint32_t w = px[g + p];
       int32_t v[4], y[4];
-      for (int c = 0; c < 4; c++) v[c] = sums[k][c] >> st->shift;
-      if (st->post == POST_LOOKUP) {
-        px[g + k] = output(st, w, v[0], v[1], v[2]);
+      for (int c = 0; c < 4; c++) v[c] = sums[p][c] >> shift;
+      if (post == POST_LOOKUP) {
+        px[g + p] = output(st, w, v[0], v[1], v[2]);
         continue;
       }
       for (int c = 0; c < 4; c++) v[c] = saturate(v[c]);
-      if (st->post == POST_AFFINE) {
-        affine_pixel(st->affine, v, y);
+      if (post == POST_AFFINE) {
+        affine_pixel(k, v, y);
       } else {
         // A saturating add, then a saturating subtraction, as the bytes take them.
-        for (int c = 0; c < 4; c++) {
-          y[c] = saturate(v[c] + (int32_t)((st->add >> (8 * c)) & 255));
-          y[c] = saturate(y[c] - (int32_t)((st->sub >> (8 * c)) & 255));
-        }
+        for (int c = 0; c < 4; c++) y[c] = saturate(saturate(v[c] + add[c]) - sub[c]);
       }
-      px[g + k] = (w & 0xff000000u) | (uint32_t)y[0] | (uint32_t)y[1] << 8 | (uint32_t)y[2] << 16;
+      px[g + p] = (w & 0xff000000u) | (uint32_t)y[0] | (uint32_t)y[1] << 8 | (uint32_t)y[2] << 16;
     }
   }
   if (groups < n) kernels[st->kernel](st, px + groups, n - groups);
