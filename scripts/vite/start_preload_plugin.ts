@@ -62,7 +62,7 @@ export function startPreloadPlugin(preloads: StartPreloads): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) {
             tags.push({
               tag: 'link',
-              attrs: { rel: 'preload', as: 'style', href: base + css },
+              attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + css },
               injectTo: 'head',
             });
           }
