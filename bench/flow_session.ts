@@ -151,12 +151,29 @@ class Recorder {
 }
 
 // Predicates, run in the page: each answers the page time once it holds.
-const homeShown = () =>
-  !!document.querySelector('[data-testid=main-page]') &&
-  !document.querySelector('[data-testid=splash]') &&
-  performance.now();
-const firstPaint = () =>
-  performance.getEntriesByName('first-contentful-paint').length > 0 && performance.now();
+/**
+ * The start's two moments, watched in the page's own animation frames: the frame where the first
+ * contentful paint is known (and that paint's time), and the frame where the home has replaced the
+ * splash. One page.evaluate: waitForFunction would first install Playwright's injected script
+ * (some 330 KB, 50-100 ms of the throttled main thread) in the very window it times. No named
+ * functions inside: tsx would wrap them in a helper the page does not have.
+ */
+const startMoments = async () => {
+  let paintFrame: number | undefined;
+  for (;;) {
+    const now = await new Promise<number>((resolve) =>
+      requestAnimationFrame(() => resolve(performance.now())),
+    );
+    const [paint] = performance.getEntriesByName('first-contentful-paint');
+    if (paint && paintFrame === undefined) paintFrame = now;
+    const home =
+      !!document.querySelector('[data-testid=main-page]') &&
+      !document.querySelector('[data-testid=splash]');
+    if (paint && paintFrame !== undefined && home) {
+      return { paint: paint.startTime, paintFrame, home: now };
+    }
+  }
+};
 const pictureShown = () =>
   !!document.querySelector(
     '[data-testid=filter-image] [data-testid=filter-compare] [data-testid=cached-image][data-state=ready] img, [data-testid=filter-image] canvas',
@@ -209,13 +226,8 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 }
 
 async function startFlows(rec: Recorder): Promise<void> {
-  const { page } = rec;
-  const fcp = await rec.frameWhen(firstPaint, null);
-  const paintAt = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0].startTime,
-  );
-  const home = await rec.frameWhen(homeShown, null);
-  rec.record('start to first paint', 0, Math.min(paintAt, fcp));
+  const { paint, paintFrame, home } = await rec.page.evaluate(startMoments);
+  rec.record('start to first paint', 0, Math.min(paint, paintFrame));
   rec.record('start to home', 0, home);
 }
 

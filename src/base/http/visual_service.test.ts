@@ -17,6 +17,7 @@ import { EmotionDio } from './emotion_dio';
 import { EnhanceDio } from './enhance_dio';
 import { PersonDio } from './person_dio';
 import { CategoryUtils } from '../../utils/category_utils';
+import '../../module/convert/controller/photo_controllers';
 
 let service: VisualService;
 let photo: string;

@@ -22,6 +22,7 @@ import type { GalleryAsset } from '../../../platform/gallery';
 import type { GallerySaveResult } from '../../../platform/media';
 import type { ShareResult } from '../../../platform/share';
 import { CategoryUtils } from '../../../utils/category_utils';
+import './photo_controllers';
 import { LocaleUtils } from '../../../utils/locale_utils';
 import { CategoryBean } from '../../main/bean/category_bean';
 import { CategoryChildBean } from '../../main/bean/category_child_bean';
