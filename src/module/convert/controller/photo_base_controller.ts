@@ -49,6 +49,8 @@ export interface PhotoServiceClient {
     params?: ParamMap,
     options?: RequestOptions,
   ): Promise<void>;
+  /** Builds the body of these parameters ahead, off the main thread, for the next request. */
+  prepare?(params: ParamMap): void;
 }
 
 /** A client whose action follows the chosen item (portrait effects, enhancement). */
@@ -262,12 +264,25 @@ export abstract class PhotoBaseController<
     this.clipImage.value = EMPTY;
     this.originImage.value = bytes;
     this.resultImage.value = bytes;
+    this.prepareRequest();
+  }
+
+  /** Has the client build the next request's body now, so that convert only signs and sends. */
+  private prepareRequest(): void {
+    if (this.imageBase64 === '' || !this.serviceClient.prepare) return;
+    try {
+      this.serviceClient.prepare(this.getParams());
+    } catch (error) {
+      // The request builds its body itself, and reports what fails there.
+      LogUtils.i(`request not prepared: ${String(error)}`);
+    }
   }
 
   /** Chooses the item at `index`; subclasses follow it with their client. */
   changeSelectIndex(index: number): void {
     this.selectIndex = index;
     this.chosenItem.value = index;
+    this.prepareRequest();
   }
 
   /** Whether the after picture is a result rather than the photo itself. */
@@ -320,17 +335,29 @@ export abstract class PhotoBaseController<
   }
 
   private startRequest(request: SentRequest | undefined): void {
+    this.beginRequest(request);
+    this.showRunning();
+  }
+
+  /** What a request in flight needs before it is sent: its start time, and no second one. */
+  private beginRequest(request: SentRequest | undefined): void {
     this.releaseOnline?.();
     this.releaseOnline = undefined;
     this.lastRequest = request;
     this.requestStartTime = DateUtil.getNowDateMs();
     this.converting = true;
-    this.conversion.value = { stage: 'sending', startedAt: this.requestStartTime };
+  }
+
+  /** The screen's busy state and first stage, unless the stack already reported one. */
+  private showRunning(): void {
+    if (!isRunning(this.conversion.value)) {
+      this.conversion.value = { stage: 'sending', startedAt: this.requestStartTime };
+    }
     this.setBusy();
   }
 
   private send(request: SentRequest): void {
-    this.startRequest(request);
+    this.beginRequest(request);
     if (request.action !== undefined && this.clientAction() !== request.action) {
       (this.serviceClient as unknown as ActionServiceClient).action = request.action;
     }
@@ -388,6 +415,10 @@ export abstract class PhotoBaseController<
     } catch (error) {
       onFailed(-1, String(error));
     }
+    // The busy state comes once the request is handed over (the same task, the same frame): its
+    // overlay is then drawn while the photo goes out, not before. A client that ended it at once
+    // has already left the state it ended in.
+    if (!settled) this.showRunning();
   }
 
   private finishFailed(code: number, message: string): void {

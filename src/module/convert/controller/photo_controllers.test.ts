@@ -56,6 +56,11 @@ class FakeClient implements ActionServiceClient {
   get last() {
     return this.requests[this.requests.length - 1];
   }
+  /** The parameters whose body it was asked to build ahead. */
+  readonly prepared: ParamMap[] = [];
+  prepare(params: ParamMap): void {
+    this.prepared.push(params);
+  }
 }
 
 function entries(params: ParamMap | undefined): [string, unknown][] {
@@ -403,6 +408,47 @@ describe('intake races', () => {
 });
 
 describe('converting', () => {
+  it('has the body built when a photo is ready and when the item changes, for what is then sent', async () => {
+    const { controller, client } = await withPhoto(PHOTO, cartoon, [
+      ['jpcartoon', null],
+      ['hkcartoon', null],
+    ]);
+    controller.changeSelectIndex(1);
+    await controller.compressImage(assetOf(100, 100, new File([OTHER_PHOTO], 'q.jpg')));
+    expect(client.prepared.map(entries)).toEqual([
+      [
+        ['image_base64', PHOTO_BASE64],
+        ['cartoon_type', 'jpcartoon'],
+      ],
+      [
+        ['image_base64', PHOTO_BASE64],
+        ['cartoon_type', 'hkcartoon'],
+      ],
+      [
+        ['image_base64', OTHER_PHOTO_BASE64],
+        ['cartoon_type', 'hkcartoon'],
+      ],
+    ]);
+    controller.executeRequest();
+    expect(entries(client.last.params)).toEqual(entries(client.prepared.at(-1)));
+  });
+
+  it('a client that fails while it is handed the request leaves the error state, not busy', async () => {
+    const { controller, client, states } = await withPhoto();
+    client.executePost = (onFailed) => {
+      onFailed(-1, 'no network stack');
+      return Promise.resolve();
+    };
+    controller.executeRequest();
+    await settle();
+    expect(states).toEqual([ViewState.error]);
+    expect(controller.conversion.value.stage).toBe('failed');
+    // Not left converting: the next tap sends again.
+    client.executePost = FakeClient.prototype.executePost;
+    controller.executeRequest();
+    expect(client.requests).toHaveLength(1);
+  });
+
   it('does nothing before a photo is ready: no request, no busy state', () => {
     const { controller, client, states } = setup(cartoon);
     controller.executeRequest();
