@@ -164,6 +164,9 @@ export abstract class BaseDio {
       options.transport,
     );
     this.httpClient.interceptors.push(this.getInterceptor());
+    // While the screen opens, not while a photo is being shown: the signing code loads and
+    // compiles, and the worker starts.
+    if (this.bodyEncoder) setTimeout(() => void this.warmUp(this.bodyEncoder!), 0);
   }
 
   getBaseUrl(): string {
@@ -242,8 +245,6 @@ export abstract class BaseDio {
   /** The body of `params` and its hash: in the worker where there is one, else here. */
   private async encodeBody(params?: ParamMap): Promise<EncodedBody> {
     if (this.bodyEncoder && params) {
-      // Ready for the send, which then signs without a wait.
-      void this.warmSigning();
       try {
         return await this.bodyEncoder.encode(this.bodyKind, params);
       } catch (error) {
@@ -253,12 +254,15 @@ export abstract class BaseDio {
     return encodedBody(this.encodeRequestPayLoad(params));
   }
 
-  /** Loads the hashes that sign without a wait and runs the signing once, unsent. */
-  private async warmSigning(): Promise<void> {
+  /**
+   * Readies the worker and the hashes that sign without a wait, and runs the signing once,
+   * unsent: the first signature compiles its code, better now than in the tap that sends.
+   */
+  private async warmUp(encoder: BodyEncoder): Promise<void> {
+    encoder.warmUp?.();
     if (this.viaGateway || loadedSyncHashes()) return;
     try {
       const hashes = await loadSyncHashes();
-      // The first signature compiles its code: better now than in the tap that sends.
       signRequestNow(this.getBaseHeaders(), { sha256Hex: '' }, '', this.credentials, hashes);
     } catch {
       // Signed with a wait instead.

@@ -7,6 +7,8 @@ import type { BodyKind } from './service_wire';
 /** Builds request bodies away from the calling thread. */
 export interface BodyEncoder {
   encode(kind: BodyKind, params: ParamMap): Promise<EncodedBody>;
+  /** Gets ready for the first body ahead of it. */
+  warmUp?(): void;
 }
 
 /** The worker stopped: every call it held, and every later one, fails with this. */
@@ -24,6 +26,10 @@ export class BodyWorkerFailedError extends Error {
 class WorkerBodyEncoder implements BodyEncoder {
   private remote: Remote<BodyWorkerApi> | undefined;
   private failed: Promise<never> | undefined;
+
+  warmUp(): void {
+    this.start();
+  }
 
   encode(kind: BodyKind, params: ParamMap): Promise<EncodedBody> {
     const remote = this.start();

@@ -348,11 +348,9 @@ export abstract class PhotoBaseController<
     this.converting = true;
   }
 
-  /** The screen's busy state and first stage, unless the stack already reported one. */
-  private showRunning(): void {
-    if (!isRunning(this.conversion.value)) {
-      this.conversion.value = { stage: 'sending', startedAt: this.requestStartTime };
-    }
+  /** The screen's busy state and the request's stage: the one reported so far, or sending. */
+  private showRunning(stage?: ConversionProgress): void {
+    this.conversion.value = stage ?? { stage: 'sending', startedAt: this.requestStartTime };
     this.setBusy();
   }
 
@@ -390,6 +388,9 @@ export abstract class PhotoBaseController<
       onCancelled();
       abort.abort();
     };
+    // Until the busy state shows, stages are kept for it rather than drawn one by one.
+    let shown = false;
+    let stageSoFar: ConversionProgress | undefined;
     const onProgress = (progress: TransferProgress) => {
       if (settled) return;
       const fraction =
@@ -401,8 +402,10 @@ export abstract class PhotoBaseController<
             ? progress.received / progress.total
             : undefined;
       const stage = progress.phase;
-      this.conversion.value =
+      const value: ConversionProgress =
         stage === 'waiting' ? { stage, startedAt } : { stage, startedAt, fraction };
+      if (shown) this.conversion.value = value;
+      else stageSoFar = value;
     };
     try {
       this.serviceClient
@@ -415,10 +418,14 @@ export abstract class PhotoBaseController<
     } catch (error) {
       onFailed(-1, String(error));
     }
-    // The busy state comes once the request is handed over (the same task, the same frame): its
-    // overlay is then drawn while the photo goes out, not before. A client that ended it at once
-    // has already left the state it ended in.
-    if (!settled) this.showRunning();
+    // The busy state comes once the request is handed over, in a task of its own: drawing its
+    // overlay (and the restyle it brings under the finger) then neither delays the send nor
+    // lengthens the tap's task. A request that has ended by then has left its own state.
+    setTimeout(() => {
+      if (settled) return;
+      shown = true;
+      this.showRunning(stageSoFar);
+    }, 0);
   }
 
   private finishFailed(code: number, message: string): void {

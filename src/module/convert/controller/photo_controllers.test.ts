@@ -79,6 +79,9 @@ function fileOf(size: number, fill = 7): File {
   return new File([bytes], 'photo.jpg', { type: 'image/jpeg' });
 }
 
+/** Lets the tasks queued so far run. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Lets the controller's promise steps run; works under fake timers too. */
 async function settle() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -433,6 +436,24 @@ describe('converting', () => {
     expect(entries(client.last.params)).toEqual(entries(client.prepared.at(-1)));
   });
 
+  it('hands the request over before anything is drawn, and shows busy in the next task', async () => {
+    const { controller, client, states } = await withPhoto();
+    vi.useFakeTimers({ now: 5_000, toFake: ['Date'] });
+    controller.executeRequest();
+    expect(client.requests).toHaveLength(1);
+    // The stack reports its first stage while it is handed the request: drawn with the busy state.
+    client.last.options.onProgress?.({ phase: 'sending', sent: 0, total: 10 });
+    expect(states).toEqual([]);
+    expect(controller.conversion.value.stage).toBe('idle');
+    await nextTask();
+    expect(states).toEqual([ViewState.busy]);
+    expect(controller.conversion.value).toEqual({
+      stage: 'sending',
+      startedAt: 5_000,
+      fraction: 0,
+    });
+  });
+
   it('a client that fails while it is handed the request leaves the error state, not busy', async () => {
     const { controller, client, states } = await withPhoto();
     client.executePost = (onFailed) => {
@@ -516,6 +537,8 @@ describe('converting', () => {
       controller.executeRequest();
       expect(entries(client.last.params)).toEqual(expected);
       expect(controller.requestStartTime).toBe(1_700_000_000_000);
+      // Busy once the request is handed over, in the next task.
+      vi.advanceTimersByTime(0);
       expect(states.at(-1)).toBe(ViewState.busy);
     },
   );
@@ -660,6 +683,7 @@ describe('progress, cancel and retry', () => {
     vi.useFakeTimers({ now: 5_000 });
     controller.executeRequest();
     const report = client.last.options.onProgress!;
+    vi.advanceTimersByTime(0);
     expect(controller.conversion.value).toEqual({ stage: 'sending', startedAt: 5_000 });
     report({ phase: 'sending', sent: 250, total: 1000 });
     expect(controller.conversion.value).toEqual({
@@ -689,6 +713,8 @@ describe('progress, cancel and retry', () => {
   ])('a cancel ends at once in cancelled, nothing reported, when %s', async (_n, after) => {
     const { controller, client, reporter, states, creations } = await withPhoto();
     controller.executeRequest();
+    // Cancel is on the overlay that the busy state shows.
+    await nextTask();
     controller.cancelRequest();
     expect(client.last.options.signal?.aborted).toBe(true);
     expect(controller.conversion.value).toEqual({ stage: 'cancelled' });
