@@ -436,8 +436,8 @@ describe('a body built ahead', () => {
     const built: ParamMap[] = [];
     const encoder: BodyEncoder = {
       async encode(kind, params) {
-        built.push(params);
         const body = await encodedBody(payloadBytes(kind, params));
+        built.push(params);
         return { ...body, bytes: new Blob([body.bytes]) };
       },
     };
@@ -479,8 +479,8 @@ describe('a body built ahead', () => {
       };
       const dio = make({ bodyEncoder: encoder, transport });
       dio.prepare(params(photo));
+      // Built, and then ready a step later.
       await vi.waitFor(() => expect(built).toHaveLength(1));
-      await new Promise((resolve) => setTimeout(resolve, 0));
       const outcome = dio.executePost(
         () => undefined,
         () => undefined,

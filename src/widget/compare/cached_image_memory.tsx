@@ -1,9 +1,5 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import {
-  decodedPicture,
-  decodePicture,
-  type DecodedPicture,
-} from '../../utils/decoded_pictures';
+import { decodedPicture, decodePicture, type DecodedPicture } from '../../utils/decoded_pictures';
 import { LogUtils } from '../../utils/log_utils';
 
 export interface CachedImageMemoryProps {
