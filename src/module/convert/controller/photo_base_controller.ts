@@ -488,7 +488,9 @@ export abstract class PhotoBaseController<
     this.lastRequest = undefined;
     this.conversion.value = { stage: 'idle' };
     this.setSuccess();
-    void this.keepCreation(bytes, item);
+    // Kept in a task of its own, once the result is drawn: its copies and thumbnail would
+    // otherwise hold up the frame that shows it.
+    setTimeout(() => void this.keepCreation(bytes, item), 0);
     this.reporter.onEvent('RequestTimeSuccess', {
       time: TimeUtils.getTimeIntervalStr(this.requestStartTime),
       language: languageCode(),

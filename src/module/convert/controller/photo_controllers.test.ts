@@ -836,6 +836,9 @@ describe('keeping results', () => {
     controller.changeSelectIndex(0);
     client.last.onSuccess({ image: 'CQgH' });
     await settle();
+    // Kept in the task after the result is shown.
+    vi.advanceTimersByTime(0);
+    await settle();
     const [kept] = creations.kept.values();
     expect(kept).toMatchObject({
       result: new Uint8Array([9, 8, 7]),
