@@ -242,16 +242,30 @@ export abstract class BaseDio {
     return sameEntries(prepared.entries, paramEntries(params)) ? prepared : undefined;
   }
 
-  /** The body of `params` and its hash: in the worker where there is one, else here. */
-  private async encodeBody(params?: ParamMap): Promise<EncodedBody> {
-    if (this.bodyEncoder && params) {
+  /**
+   * The body of `params` and its hash: in the worker where there is one (given up after the
+   * connect time-out), else, or when the worker fails, here.
+   */
+  private async encodeBody(params?: ParamMap, inWorker = true): Promise<EncodedBody> {
+    if (inWorker && this.bodyEncoder && params) {
       try {
-        return await this.bodyEncoder.encode(this.bodyKind, params);
+        const built = await this.inTime(this.bodyEncoder.encode(this.bodyKind, params));
+        if (built) return built;
+        this.log('body built here: the worker did not answer in time');
       } catch (error) {
         this.log(`body built here: ${error instanceof Error ? error.message : 'worker failed'}`);
       }
     }
     return encodedBody(this.encodeRequestPayLoad(params));
+  }
+
+  /** `building`, or undefined once the connect time-out has passed without it. */
+  private inTime<T>(building: Promise<T>): Promise<T | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), this.httpClient.options.connectTimeoutMs);
+    });
+    return Promise.race([building, late]).finally(() => clearTimeout(timer));
   }
 
   /**
@@ -290,7 +304,11 @@ export abstract class BaseDio {
       // Encoded once: these bytes are hashed and sent, so the body is what was signed. A body
       // built ahead and ready is signed and sent without a wait.
       const prepared = this.preparedFor(params);
-      body = prepared?.ready ?? (await prepared?.body) ?? (await this.encodeBody(params));
+      body =
+        prepared?.ready ??
+        (prepared
+          ? ((await this.inTime(prepared.body)) ?? (await this.encodeBody(params, false)))
+          : await this.encodeBody(params));
       this.httpClient.headers =
         this.headersNow(body) ?? (await this.getHeaders(params, { sha256Hex: body.sha256Hex }));
     } catch (error) {

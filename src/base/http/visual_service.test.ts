@@ -537,4 +537,25 @@ describe('a body built ahead', () => {
     expect(await outcomeOf(dio, params)).toHaveProperty('succeeded');
     expect(lines.some((line) => line.includes('worker gone'))).toBe(true);
   });
+
+  it('a builder that never answers is given up after the connect time-out', async () => {
+    const lines: string[] = [];
+    const dio = new CartoonDio(
+      options({
+        log: (line) => lines.push(line),
+        connectTimeoutMs: 200,
+        bodyEncoder: { encode: () => new Promise(() => undefined) },
+      }),
+    );
+    const params = new Map([
+      ['image_base64', photo],
+      ['cartoon_type', 'jpcartoon'],
+    ]);
+    dio.prepare(params);
+    expect(await outcomeOf(dio, params)).toHaveProperty('succeeded');
+    expect(
+      await outcomeOf(dio, new Map([...params, ['cartoon_type', 'hkcartoon']])),
+    ).toHaveProperty('succeeded');
+    expect(lines.filter((line) => line.includes('did not answer in time'))).not.toHaveLength(0);
+  });
 });
