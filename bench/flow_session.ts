@@ -204,7 +204,10 @@ const toastSays = (text: string) =>
   performance.now();
 const comparisonReady = (afterBefore: string | null) => {
   const area = document.querySelector('[data-testid=compare-area]');
-  if (!area || document.querySelector('[data-testid=loading-overlay]')) return false;
+  // An overlay fading out takes no touches and hides the view less with every frame: the wait
+  // ends when it starts to go, not 200 ms of animation later.
+  const covering = document.querySelector('[data-testid=loading-overlay]:not(.vilmox-fade-out)');
+  if (!area || covering) return false;
   if (area.querySelectorAll('[data-testid=cached-image][data-state=ready]').length !== 2) {
     return false;
   }
