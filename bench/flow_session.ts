@@ -1,7 +1,7 @@
 // One cold run of the app's flows in a browser: three fresh contexts (start, filter screen,
 // conversion screen), each throttled before anything loads, traced, every flow timed from the
 // user's action (the event's own time stamp) to the frame where its result is on the screen.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright';
 import type { TraceEvent } from './long_tasks';
@@ -373,6 +373,7 @@ async function tracedSession(
       traced = true;
       if (process.env.BENCH_TRACE_DIR) {
         const name = `flows-${path.replace(/\W+/g, '_')}-${Date.now()}.json`;
+        mkdirSync(process.env.BENCH_TRACE_DIR, { recursive: true });
         writeFileSync(join(process.env.BENCH_TRACE_DIR, name), trace);
       }
       const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
