@@ -9,6 +9,7 @@ import {
   securityHeadersFile,
   sourceMapsOutOfDist,
 } from './scripts/build_plugins.ts';
+import { startPreloadPlugin } from './scripts/vite/start_preload_plugin.ts';
 import { webAppPlugin } from './scripts/vite/web_app_plugin.ts';
 
 // The local services may run on other ports (EMULATOR_APP_PORT, EMULATOR_VISUAL_PORT,
@@ -65,6 +66,12 @@ export default defineConfig(({ mode }) => {
       react(),
       securityHeadersFile(),
       sourceMapsOutOfDist(),
+      // What the splash screen waits for before the home: the web preferences store, the web ads
+      // and the catalogue.
+      startPreloadPlugin({
+        modules: ['@capacitor/preferences/dist/esm/web.js', 'src/platform/ads/web.ts'],
+        fetches: ['assets/cartoon.txt'],
+      }),
       webAppPlugin({
         documentUrls: [buildEnv.VITE_PRIVACY_URL ?? '', buildEnv.VITE_USER_AGREEMENT_URL ?? ''],
         release: mode === 'production',

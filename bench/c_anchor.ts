@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FIXED_NEAR } from '../src/filters/fixed_point';
 import type { KernelStage } from '../src/filters/filter_engine';
 
 export interface Anchor {
@@ -31,9 +32,34 @@ function planBytes(stages: readonly KernelStage[]): Buffer {
     header.writeInt32LE(products.length, 12);
     header.writeDoubleLE(table ? 0 : stage.s, 16);
     const out = table ? stage.tables : stage.out;
-    parts.push(header, Buffer.from(products.buffer), Buffer.from(out.buffer));
+    parts.push(header, Buffer.from(products.buffer), Buffer.from(out.buffer), integerForm(stage));
   }
   return Buffer.concat(parts);
+}
+
+const FORM_NONE = 0;
+const FORM_AFFINE = 1;
+const FORM_FIXED = 2;
+const POST = { offsets: 0, affine: 1, lookup: 2 } as const;
+
+/**
+ * The integer form the engine runs a stage in on SIMD builds, if any: an int32 code, then for an
+ * affine table its 17 coefficients; for fixed-point sums shift, margin, post, add, sub, the 17
+ * coefficients of an affine post (zeros if none) and the 3072 table words.
+ */
+function integerForm(stage: KernelStage): Buffer {
+  const words: number[] = [];
+  if (stage.kernel === 'table' && !stage.offsets && stage.affine) {
+    words.push(FORM_AFFINE, ...stage.affine);
+  } else if (stage.kernel !== 'table' && stage.kernel !== 'grayscale' && stage.fixed) {
+    const { fixed } = stage;
+    const post = fixed.offsets ? POST.offsets : fixed.affine ? POST.affine : POST.lookup;
+    words.push(FORM_FIXED, fixed.shift, FIXED_NEAR, post, fixed.offsets?.add ?? 0);
+    words.push(fixed.offsets?.sub ?? 0, ...(fixed.affine ?? new Int32Array(17)), ...fixed.tables);
+  } else {
+    words.push(FORM_NONE);
+  }
+  return Buffer.from(new Int32Array(words).buffer);
 }
 
 /** Builds the anchor; null (with the reason printed) where no C compiler answers. */

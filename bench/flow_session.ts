@@ -1,7 +1,7 @@
 // One cold run of the app's flows in a browser: three fresh contexts (start, filter screen,
 // conversion screen), each throttled before anything loads, traced, every flow timed from the
 // user's action (the event's own time stamp) to the frame where its result is on the screen.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright';
 import type { TraceEvent } from './long_tasks';
@@ -16,8 +16,10 @@ export interface FlowTime {
 
 export interface SessionResult {
   readonly flows: FlowTime[];
-  /** Main-thread time of each strength step. */
+  /** Main-thread time of each strength step, the bench's own time taken off. */
   readonly steps: number[];
+  /** The bench's own main-thread time per step, measured with no move, taken off each step. */
+  readonly harnessMs: number;
   /** The longest main-thread task inside each flow's window. */
   readonly longest: Map<string, number>;
   /** Busy time of the page's main thread and of its workers over the sessions, ms. */
@@ -52,6 +54,7 @@ const TRACE_CATEGORIES = [
 ];
 
 const STEPS = 30;
+const IDLE_STEPS = 10;
 
 // Keeps the time stamp of the first user event after each reset: where a flow starts.
 function watchActions() {
@@ -148,12 +151,29 @@ class Recorder {
 }
 
 // Predicates, run in the page: each answers the page time once it holds.
-const homeShown = () =>
-  !!document.querySelector('[data-testid=main-page]') &&
-  !document.querySelector('[data-testid=splash]') &&
-  performance.now();
-const firstPaint = () =>
-  performance.getEntriesByName('first-contentful-paint').length > 0 && performance.now();
+/**
+ * The start's two moments, watched in the page's own animation frames: the frame where the first
+ * contentful paint is known (and that paint's time), and the frame where the home has replaced the
+ * splash. One page.evaluate: waitForFunction would first install Playwright's injected script
+ * (some 330 KB, 50-100 ms of the throttled main thread) in the very window it times. No named
+ * functions inside: tsx would wrap them in a helper the page does not have.
+ */
+const startMoments = async () => {
+  let paintFrame: number | undefined;
+  for (;;) {
+    const now = await new Promise<number>((resolve) =>
+      requestAnimationFrame(() => resolve(performance.now())),
+    );
+    const [paint] = performance.getEntriesByName('first-contentful-paint');
+    if (paint && paintFrame === undefined) paintFrame = now;
+    const home =
+      !!document.querySelector('[data-testid=main-page]') &&
+      !document.querySelector('[data-testid=splash]');
+    if (paint && paintFrame !== undefined && home) {
+      return { paint: paint.startTime, paintFrame, home: now };
+    }
+  }
+};
 const pictureShown = () =>
   !!document.querySelector(
     '[data-testid=filter-image] [data-testid=filter-compare] [data-testid=cached-image][data-state=ready] img, [data-testid=filter-image] canvas',
@@ -184,7 +204,10 @@ const toastSays = (text: string) =>
   performance.now();
 const comparisonReady = (afterBefore: string | null) => {
   const area = document.querySelector('[data-testid=compare-area]');
-  if (!area || document.querySelector('[data-testid=loading-overlay]')) return false;
+  // An overlay fading out takes no touches and hides the view less with every frame: the wait
+  // ends when it starts to go, not 200 ms of animation later.
+  const covering = document.querySelector('[data-testid=loading-overlay]:not(.vilmox-fade-out)');
+  if (!area || covering) return false;
   if (area.querySelectorAll('[data-testid=cached-image][data-state=ready]').length !== 2) {
     return false;
   }
@@ -206,17 +229,16 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 }
 
 async function startFlows(rec: Recorder): Promise<void> {
-  const { page } = rec;
-  const fcp = await rec.frameWhen(firstPaint, null);
-  const paintAt = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0].startTime,
-  );
-  const home = await rec.frameWhen(homeShown, null);
-  rec.record('start to first paint', 0, Math.min(paintAt, fcp));
+  const { paint, paintFrame, home } = await rec.page.evaluate(startMoments);
+  rec.record('start to first paint', 0, Math.min(paint, paintFrame));
   rec.record('start to home', 0, home);
 }
 
-async function filterFlows(rec: Recorder, cdp: CDPSession, photo: string): Promise<number[]> {
+async function filterFlows(
+  rec: Recorder,
+  cdp: CDPSession,
+  photo: string,
+): Promise<{ steps: number[]; harness: number }> {
   const { page } = rec;
   await rec.frameWhen(
     () => !!document.querySelector('[data-testid=filter-page]') && performance.now(),
@@ -260,6 +282,16 @@ async function filterFlows(rec: Recorder, cdp: CDPSession, photo: string): Promi
     await twoFrames(page);
     steps.push((await taskMs(cdp)) - before);
   }
+  // The same measuring with no move: the bench's own main-thread time per step (its evaluate
+  // and metrics calls), taken off each step so that a step counts the app's and browser's work.
+  const idle: number[] = [];
+  for (let i = 0; i < IDLE_STEPS; i++) {
+    const before = await taskMs(cdp);
+    await twoFrames(page);
+    idle.push((await taskMs(cdp)) - before);
+  }
+  const harness = [...idle].sort((a, b) => a - b)[Math.floor(idle.length / 2)];
+  steps.forEach((step, i) => (steps[i] = Math.max(0, step - harness)));
   await page.mouse.up();
   const dragTo = await page.evaluate(() => performance.now());
   rec.record('strength drag (whole)', dragFrom, dragTo);
@@ -270,7 +302,7 @@ async function filterFlows(rec: Recorder, cdp: CDPSession, photo: string): Promi
   const saved = await rec.frameWhen(toastSays, 'Saved success');
   rec.record('save (filter screen)', await rec.action(), saved);
   await rec.sync();
-  return steps;
+  return { steps, harness };
 }
 
 async function convertFlows(rec: Recorder, photo: string, serviceUrl: string): Promise<void> {
@@ -341,6 +373,7 @@ async function tracedSession(
       traced = true;
       if (process.env.BENCH_TRACE_DIR) {
         const name = `flows-${path.replace(/\W+/g, '_')}-${Date.now()}.json`;
+        mkdirSync(process.env.BENCH_TRACE_DIR, { recursive: true });
         writeFileSync(join(process.env.BENCH_TRACE_DIR, name), trace);
       }
       const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
@@ -406,6 +439,7 @@ export async function runSession(input: SessionInput): Promise<SessionResult> {
   const longest = new Map<string, number>();
   const flows: FlowTime[] = [];
   let steps: number[] = [];
+  let harnessMs = 0;
   let mainBusyMs = 0;
   let workerBusyMs = 0;
   const sessions: [string, (rec: Recorder, cdp: CDPSession) => Promise<void>][] = [
@@ -413,7 +447,7 @@ export async function runSession(input: SessionInput): Promise<SessionResult> {
     [
       '/?dev=filter',
       async (rec, cdp) => {
-        steps = await filterFlows(rec, cdp, input.filterPhoto);
+        ({ steps, harness: harnessMs } = await filterFlows(rec, cdp, input.filterPhoto));
       },
     ],
     [
@@ -432,5 +466,5 @@ export async function runSession(input: SessionInput): Promise<SessionResult> {
     mainBusyMs += busy.mainBusyMs;
     workerBusyMs += busy.workerBusyMs;
   }
-  return { flows, steps, longest, mainBusyMs, workerBusyMs };
+  return { flows, steps, harnessMs, longest, mainBusyMs, workerBusyMs };
 }

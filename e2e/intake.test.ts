@@ -11,9 +11,15 @@ const fixtures = join(import.meta.dirname, 'fixtures');
 const heic = () => readFileSync(join(fixtures, 'turned_640x480.heic'));
 
 /** The pictures the app sent to the visual service, decoded from the request bodies. */
-function uploads(page: Page): Buffer[] {
+async function uploads(page: Page): Promise<Buffer[]> {
   const sent: Buffer[] = [];
   const port = process.env.EMULATOR_VISUAL_PORT ?? '8787';
+  // Read on its way out and let through unchanged: a body sent as a Blob is not in the request
+  // event, only in the intercepted request.
+  await page.route(
+    (url) => url.port === port,
+    (route) => route.fallback(),
+  );
   page.on('request', (request) => {
     if (request.method() !== 'POST' || !request.url().includes(`:${port}/`)) return;
     const body = request.postData() ?? '';
@@ -40,7 +46,7 @@ test('a HEIC photo is taken in upright and converted to a face effect', async ({
   convertPage: screen,
   visualService,
 }) => {
-  const sent = uploads(page);
+  const sent = await uploads(page);
   // A whole-picture cartoon: the photo needs no face.
   await screen.open(0, 1);
   await screen.pickArea.getByRole('button', { name: 'Pick photo' }).click();
@@ -206,7 +212,7 @@ test('the picture sent for a GPS-tagged photo holds no location or owner, and ke
   convertPage: screen,
   visualService,
 }) => {
-  const sent = uploads(page);
+  const sent = await uploads(page);
   const located = readFileSync(join(fixtures, 'gps_exif6_800x600.jpg'));
   expect(await exifr.gps(located)).toBeDefined();
   await screen.open(0, 1);

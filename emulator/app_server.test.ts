@@ -59,6 +59,8 @@ beforeAll(async () => {
   writeFileSync(join(root, 'assets', 'vanishing.js'), 'gone soon');
   writeFileSync(join(root, 'assets', 'app-1234.js'), 'export const answer = 42;\n'.repeat(400));
   writeFileSync(join(root, 'assets', 'photo.png'), Buffer.alloc(64, 7));
+  mkdirSync(join(root, 'images'));
+  writeFileSync(join(root, 'images', 'app_icon.png'), Buffer.alloc(64, 9));
   server = createAppServer(root, [legalPagesRoute]);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
@@ -108,6 +110,20 @@ describe('compression', () => {
     const picture = await getEncoded('/assets/photo.png', 'gzip, br');
     expect(picture.headers['content-encoding']).toBeUndefined();
     expect(picture.body.length).toBe(64);
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    ['/assets/app-1234.js', 'public, max-age=31536000, immutable'],
+    ['/assets/photo.png', 'public, max-age=31536000, immutable'],
+    ['/images/app_icon.png', 'public, max-age=300'],
+    ['/assets/cartoon.txt', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/some/route', 'no-cache'],
+  ])('%s: %s', async (path, expected) => {
+    const { headers } = await getEncoded(path, 'gzip');
+    expect(headers['cache-control']).toBe(expected);
   });
 });
 

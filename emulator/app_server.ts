@@ -24,6 +24,22 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+// The app's own pictures, kept under fixed names (the hashed ones live in assets/).
+const PICTURES = new Set(['.png', '.jpg', '.jpeg', '.webp', '.svg', '.ico']);
+
+/**
+ * Hashed assets never change. A picture under a fixed name is kept a few minutes, so that the
+ * views of one start that show it (the splash icon is drawn three times) neither fetch it again
+ * nor go blank while they do, and a new version's pictures still show soon. Pages and the
+ * catalogue are asked for every time.
+ */
+function cacheControl(target: string): string {
+  if (target.includes(`${sep}assets${sep}`) && !target.endsWith('.txt')) {
+    return 'public, max-age=31536000, immutable';
+  }
+  return PICTURES.has(extname(target).toLowerCase()) ? 'public, max-age=300' : 'no-cache';
+}
+
 // Text worth compressing; pictures are compressed already.
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.txt', '.map', '.svg']);
 type Encoding = 'br' | 'gzip';
@@ -151,10 +167,7 @@ export function createAppServer(root: string, routes: Route[] = []): Server {
       target = real;
     }
     const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
-    const cache =
-      target.includes(`${sep}assets${sep}`) && !target.endsWith('.txt')
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache';
+    const cache = cacheControl(target);
     // The file may vanish between the look-up and the read (a rebuild replaces dist/): the
     // status is written only once it is open, and a failed read ends this answer only.
     const encoding = COMPRESSIBLE.has(extname(target).toLowerCase())

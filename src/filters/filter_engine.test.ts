@@ -113,6 +113,16 @@ describe('compiled filters give the bytes of ColorFilter.apply', () => {
     expectSameAsReference(brightness, randomImage(1001, 4), compile);
   });
 
+  it('every preset with fixed-point sums coarse enough that many pixels take the exact path', () => {
+    // At 2^12 about one group of four pixels in forty has a sum near a rounding boundary.
+    const k = colorKernelsBuild('simd');
+    const compile = (filter: ColorFilter) => compileColorFilterOn(filter, k, { fixedMaxShift: 12 });
+    for (const preset of presetFiltersList) {
+      expectSameAsReference(preset, allValuesImage(), compile);
+      expectSameAsReference(preset, randomImage(4003, 17), compile);
+    }
+  });
+
   it('random chains of every kind, including extreme values', () => {
     const next = random(1234);
     const pick = <T>(xs: readonly T[]) => xs[Math.floor(next() * xs.length)];
@@ -210,6 +220,52 @@ describe('compiled filters give the bytes of ColorFilter.apply', () => {
     (_n, subs, offsets) => {
       const [stage] = planColorFilter(subs) ?? [];
       expect(stage.kernel === 'table' ? stage.offsets : 'not a table').toEqual(offsets);
+    },
+  );
+
+  it.each([
+    [
+      'saturation, then offsets',
+      [new SaturationSubFilter(0.3), new BrightnessSubFilter(0.15)],
+      'offsets',
+    ],
+    [
+      'sepia, then a contrast step',
+      [new SepiaSubFilter(0.3), new ContrastSubFilter(-0.15)],
+      'affine',
+    ],
+    [
+      'saturation, then two rounding steps',
+      [
+        new SaturationSubFilter(0.2),
+        new ContrastSubFilter(0.2),
+        new RGBOverlaySubFilter(140, 10, 185, 0.1),
+      ],
+      'lookup',
+    ],
+  ])('plans %s as fixed-point sums with the steps after them as %s', (_n, subs, post) => {
+    const [stage] = planColorFilter(subs) ?? [];
+    const fixed =
+      stage.kernel === 'saturation' || stage.kernel === 'sepia' ? stage.fixed : undefined;
+    expect(fixed && (fixed.offsets ? 'offsets' : fixed.affine ? 'affine' : 'lookup')).toBe(post);
+    expect(expectSameAsReference(new ColorFilter('f', subs), allValuesImage()).fast).toBe(true);
+  });
+
+  it.each([
+    ['a contrast step', [new ContrastSubFilter(0.2)], true],
+    ['a scale and a clamp', [new RGBScaleSubFilter(1.05, 1.1, 1)], true],
+    ['a darkening contrast', [new ContrastSubFilter(-0.15), new BrightnessSubFilter(0.1)], true],
+    [
+      'two rounding steps',
+      [new ContrastSubFilter(0.2), new RGBOverlaySubFilter(140, 10, 185, 0.1)],
+      false,
+    ],
+  ])(
+    'runs per-channel tables without lookups only where they are one affine map: %s',
+    (_n, subs, affine) => {
+      const [stage] = planColorFilter(subs) ?? [];
+      expect(stage.kernel === 'table' && stage.affine !== undefined).toBe(affine);
+      expect(expectSameAsReference(new ColorFilter('f', subs), allValuesImage()).fast).toBe(true);
     },
   );
 

@@ -1,5 +1,6 @@
 import type { ColorFilter } from './color_filters';
 import { colorKernels, type ColorKernels } from './kernels/color_kernels';
+import { affineMaps, FIXED_NEAR, fixedSums, type FixedSums } from './fixed_point';
 import { RGBA } from './models';
 import {
   AddictiveColorSubFilter,
@@ -43,7 +44,9 @@ export type KernelStage =
        * Where every channel's table is a constant added (or taken off) and a clamp: the
        * constants as bytes of a pixel word, run as saturating byte arithmetic instead.
        */
-      readonly offsets?: { readonly add: number; readonly sub: number };
+      readonly offsets?: Offsets;
+      /** Else, where every channel's table is one affine map and a clamp: its coefficients. */
+      readonly affine?: Int32Array;
     }
   | {
       readonly kernel: 'saturation' | 'sepia' | 'grayscale';
@@ -53,7 +56,25 @@ export type KernelStage =
       readonly out: Uint32Array;
       readonly size: number;
       readonly offset: number;
+      /**
+       * Saturation and sepia: the same sums in fixed point, where they fit in 32 bits, and the
+       * per-channel steps after them as constant offsets or else one affine map (neither: the
+       * output tables are looked up).
+       */
+      readonly fixed?: FixedSums & { readonly offsets?: Offsets; readonly affine?: Int32Array };
     };
+
+/** For the tests: the finest fixed-point scale to use, coarser ones putting more sums near a boundary. */
+export interface PlanOptions {
+  readonly fixedMaxShift?: number;
+}
+
+/** Constants added and taken off each channel, as the bytes of a pixel word. */
+interface Offsets {
+  readonly add: number;
+  readonly sub: number;
+}
+
 type MixStage = Exclude<KernelStage, { kernel: 'table' }>;
 
 // Beyond this a mixing step's values would need output tables too large to be worth it.
@@ -155,7 +176,7 @@ function channelOffset(lut: Lut): number | null {
   return k;
 }
 
-function tableOffsets(luts: Luts): { add: number; sub: number } | undefined {
+function tableOffsets(luts: Luts): Offsets | undefined {
   let add = 0;
   let sub = 0;
   for (const [i, lut] of luts.entries()) {
@@ -176,7 +197,9 @@ function tableStage(luts: Luts): KernelStage {
     tables[512 + c] = lb[c] << 16;
   }
   const offsets = tableOffsets(luts);
-  return offsets ? { kernel: 'table', tables, offsets } : { kernel: 'table', tables };
+  if (offsets) return { kernel: 'table', tables, offsets };
+  const affine = affineMaps(luts);
+  return affine ? { kernel: 'table', tables, affine } : { kernel: 'table', tables };
 }
 
 function mixStage(
@@ -184,10 +207,17 @@ function mixStage(
   products: Float64Array,
   bound: number,
   post: Luts,
+  linear?: readonly (readonly Float64Array[])[],
   s = 0,
+  options: PlanOptions = {},
 ): MixStage | null {
   if (!(bound < MAX_MIX_MAGNITUDE)) return null;
-  return { kernel, products, s, ...outputLuts(post, bound, kernel === 'grayscale') };
+  const stage = { kernel, products, s, ...outputLuts(post, bound, kernel === 'grayscale') };
+  const sums = linear && fixedSums(linear, options.fixedMaxShift);
+  if (!sums) return stage;
+  const offsets = tableOffsets(post);
+  const affine = offsets ? undefined : affineMaps(post);
+  return { ...stage, fixed: { ...sums, ...(offsets ? { offsets } : affine ? { affine } : {}) } };
 }
 
 function concat(...tables: Float64Array[]): Float64Array {
@@ -203,7 +233,12 @@ function concat(...tables: Float64Array[]): Float64Array {
 // The mixing steps keep the written order of their sums; only products by a channel value are
 // looked up, and a product of the same two doubles is the same double. The output tables' offset
 // keeps every rounded value in range, so they clamp as they look up.
-function saturationStage(value: number, pre: Luts, post: Luts): KernelStage | null {
+function saturationStage(
+  value: number,
+  pre: Luts,
+  post: Luts,
+  options: PlanOptions,
+): KernelStage | null {
   const s = value < -1 ? -1 : value;
   const k = 1 + s;
   const [ar, ag, ab] = pre;
@@ -215,10 +250,15 @@ function saturationStage(value: number, pre: Luts, post: Luts): KernelStage | nu
   const q = [products(ar, (c) => c * k), products(ag, (c) => c * k), products(ab, (c) => c * k)];
   const bound = Math.abs(s) * maxAbs(...l) + maxAbs(...q);
   const pairs = concat(...l.map((lc, c) => interleaved(lc, q[c])));
-  return mixStage('saturation', pairs, bound, post, s);
+  // Each channel's sum as terms by input channel: -s times its share of the luminance, and its
+  // own value times 1 + s.
+  const linear = [0, 1, 2].map((c) =>
+    [0, 1, 2].map((x) => l[x].map((lx, v) => -s * lx + (c === x ? q[x][v] : 0))),
+  );
+  return mixStage('saturation', pairs, bound, post, linear, s, options);
 }
 
-function sepiaStage(x: number, pre: Luts, post: Luts): KernelStage | null {
+function sepiaStage(x: number, pre: Luts, post: Luts, options: PlanOptions): KernelStage | null {
   const [ar, ag, ab] = pre;
   const kr = 1 - 0.607 * x;
   const kg = 1 - 0.314 * x;
@@ -243,7 +283,7 @@ function sepiaStage(x: number, pre: Luts, post: Luts): KernelStage | null {
   const bound = Math.max(...rows.map((row) => maxAbs(...row)));
   // Per channel: its red-row and green-row products in pairs; then the blue row.
   const pairs = [0, 1, 2].map((c) => interleaved(rows[0][c], rows[1][c]));
-  return mixStage('sepia', concat(...pairs, ...rows[2]), bound, post);
+  return mixStage('sepia', concat(...pairs, ...rows[2]), bound, post, rows, 0, options);
 }
 
 function grayscaleStage(pre: Luts, post: Luts): KernelStage | null {
@@ -253,13 +293,66 @@ function grayscaleStage(pre: Luts, post: Luts): KernelStage | null {
     products(ag, (c) => 0.7152 * c),
     products(ab, (c) => 0.0722 * c),
   ];
+  // The fixed-point sums measured slower than this kernel's one lookup per pixel.
   return mixStage('grayscale', concat(...l), maxAbs(...l), post);
 }
 
-function mixingStage(sub: ColorSubFilter, pre: Luts, post: Luts): KernelStage | null {
-  if (sub instanceof SaturationSubFilter) return saturationStage(sub.value, pre, post);
-  if (sub instanceof SepiaSubFilter) return sepiaStage(sub.value, pre, post);
+function mixingStage(
+  sub: ColorSubFilter,
+  pre: Luts,
+  post: Luts,
+  options: PlanOptions,
+): KernelStage | null {
+  if (sub instanceof SaturationSubFilter) return saturationStage(sub.value, pre, post, options);
+  if (sub instanceof SepiaSubFilter) return sepiaStage(sub.value, pre, post, options);
   return grayscaleStage(pre, post);
+}
+
+// The exact kernel `applyFixed` falls back on near a rounding boundary.
+const fixedKinds = { saturation: 0, sepia: 1 } as const;
+// How `applyFixed` runs the per-channel steps after the mixing step.
+const fixedPost = { offsets: 0, affine: 1, lookup: 2 } as const;
+
+/** `applyFixed` for a mixing step, its exact kernel's tables placed at `at` and `out`. */
+function bindFixed(
+  k: ColorKernels,
+  fixed: NonNullable<MixStage['fixed']>,
+  kernel: keyof typeof fixedKinds,
+  at: number,
+  s: number,
+  out: number,
+  size: number,
+  offset: number,
+): Run {
+  const tables = k.place(fixed.tables);
+  // The kernel loads the coefficients whatever the post: zeros where it has none.
+  const affine = k.place(fixed.affine ?? new Int32Array(17));
+  const post = fixed.offsets
+    ? fixedPost.offsets
+    : fixed.affine
+      ? fixedPost.affine
+      : fixedPost.lookup;
+  const { add, sub } = fixed.offsets ?? { add: 0, sub: 0 };
+  const { shift } = fixed;
+  const kind = fixedKinds[kernel];
+  return (px, count) =>
+    k.exports.applyFixed(
+      px,
+      count,
+      tables,
+      shift,
+      FIXED_NEAR,
+      post,
+      add,
+      sub,
+      affine,
+      kind,
+      at,
+      s,
+      out,
+      size,
+      offset,
+    );
 }
 
 /** Places a stage's tables in the kernels' memory and answers its run. */
@@ -269,13 +362,20 @@ function bind(k: ColorKernels, stage: KernelStage): Run {
     const { add, sub } = stage.offsets;
     return (px, count) => kernel.applyOffset(px, count, add, sub);
   }
+  if (stage.kernel === 'table' && stage.affine && k.simd) {
+    const affine = k.place(stage.affine);
+    return (px, count) => kernel.applyAffine(px, count, affine);
+  }
   if (stage.kernel === 'table') {
     const tables = k.place(stage.tables);
     return (px, count) => kernel.applyTable(px, count, tables);
   }
   const at = k.place(stage.products);
   const out = k.place(stage.out);
-  const { s, size, offset } = stage;
+  const { s, size, offset, fixed } = stage;
+  if (fixed && k.simd && stage.kernel !== 'grayscale') {
+    return bindFixed(k, fixed, stage.kernel, at, s, out, size, offset);
+  }
   if (stage.kernel === 'saturation') {
     return (px, count) => kernel.applySaturation(px, count, at, s, out, size, offset);
   }
@@ -289,7 +389,10 @@ function bind(k: ColorKernels, stage: KernelStage): Run {
  * The kernels for a chain, or null where the tables cannot be proven to give the same bytes.
  * Throws where a step's own code fails on a table entry.
  */
-export function planColorFilter(subFilters: readonly ColorSubFilter[]): KernelStage[] | null {
+export function planColorFilter(
+  subFilters: readonly ColorSubFilter[],
+  options: PlanOptions = {},
+): KernelStage[] | null {
   // Split into runs of per-channel steps (one table each) around the mixing steps.
   const tables: Luts[] = [];
   const mixes: ColorSubFilter[] = [];
@@ -315,7 +418,7 @@ export function planColorFilter(subFilters: readonly ColorSubFilter[]): KernelSt
   const stages: KernelStage[] = [];
   for (let m = 0; m < mixes.length; m++) {
     const pre = m === 0 ? tables[0] : ([identityLut(), identityLut(), identityLut()] as const);
-    const stage = mixingStage(mixes[m], pre, tables[m + 1]);
+    const stage = mixingStage(mixes[m], pre, tables[m + 1], options);
     if (!stage) return null;
     stages.push(stage);
   }
@@ -371,11 +474,12 @@ export function compileColorFilter(filter: ColorFilter): CompiledColorFilter {
 export function compileColorFilterOn(
   filter: ColorFilter,
   k: ColorKernels | null,
+  options: PlanOptions = {},
 ): CompiledColorFilter {
   let runs: Run[] | null = null;
   if (k) {
     try {
-      runs = planColorFilter(filter.subFilters)?.map((stage) => bind(k, stage)) ?? null;
+      runs = planColorFilter(filter.subFilters, options)?.map((stage) => bind(k, stage)) ?? null;
     } catch {
       runs = null;
     }

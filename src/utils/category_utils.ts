@@ -1,21 +1,11 @@
 // The effect catalogue: read once per process from the app's asset "assets/cartoon.txt".
-import { AgeDio } from '../base/http/age_dio';
-import { CartoonDio } from '../base/http/cartoon_dio';
-import { EmotionDio } from '../base/http/emotion_dio';
-import { EnhanceDio } from '../base/http/enhance_dio';
-import { PersonDio } from '../base/http/person_dio';
 import type {
   PhotoBaseController,
   PhotoControllerDeps,
 } from '../module/convert/controller/photo_base_controller';
-import { PhotoAgeController } from '../module/convert/controller/photo_age_controller';
-import { PhotoCartoonController } from '../module/convert/controller/photo_cartoon_controller';
-import { PhotoEmotionController } from '../module/convert/controller/photo_emotion_controller';
-import { PhotoEnhanceController } from '../module/convert/controller/photo_enhance_controller';
-import { PhotoPersonController } from '../module/convert/controller/photo_person_controller';
 import { CategoryBean } from '../module/main/bean/category_bean';
 import { CategoryChildBean } from '../module/main/bean/category_child_bean';
-import { CategoryType, categoryTypeValues } from '../module/main/bean/category_type';
+import { categoryTypeValues } from '../module/main/bean/category_type';
 import { CategoryGridController } from '../module/main/category/controller/category_grid_controller';
 import { Rx } from '../base/controller/rx';
 import { LogUtils } from './log_utils';
@@ -76,6 +66,9 @@ function readCategory(raw: unknown, where: string): CategoryBean {
   });
   return bean;
 }
+
+type PhotoControllerTable = (bean: CategoryBean, deps?: PhotoControllerDeps) => PhotoBaseController;
+let photoControllers: PhotoControllerTable | undefined;
 
 let started = false;
 let loading = false;
@@ -143,20 +136,19 @@ export class CategoryUtils {
     }
   }
 
-  /** The effect controller of the category, with a client of its own. */
+  /**
+   * The effect controller of the category, with a client of its own. The table is in
+   * photo_controllers.ts, loaded with the conversion screen (the one caller): the start carries
+   * none of the effect code.
+   */
   static getPhotoController(bean: CategoryBean, deps?: PhotoControllerDeps): PhotoBaseController {
-    switch (bean.categoryType) {
-      case CategoryType.cartoon:
-        return new PhotoCartoonController(bean, new CartoonDio(), deps);
-      case CategoryType.personEffect:
-        return new PhotoPersonController(bean, new PersonDio(), deps);
-      case CategoryType.emotion:
-        return new PhotoEmotionController(bean, new EmotionDio(), deps);
-      case CategoryType.enhance:
-        return new PhotoEnhanceController(bean, new EnhanceDio(), deps);
-      case CategoryType.faceEffect:
-        return new PhotoAgeController(bean, new AgeDio(), deps);
-    }
+    if (!photoControllers) throw new Error('The effect controllers are not loaded');
+    return photoControllers(bean, deps);
+  }
+
+  /** Called once by the effect controllers' module when it loads. */
+  static providePhotoControllers(table: PhotoControllerTable): void {
+    photoControllers = table;
   }
 
   /** Test seam: forget the load, so another one can run. */

@@ -10,6 +10,7 @@ import { stripMetadata } from '../platform/compressor/strip_metadata';
 import { isNativePlatform } from '../platform/device';
 import type { GalleryAsset } from '../platform/gallery';
 import type { GallerySaveResult } from '../platform/media';
+import { canDecodePictures, decodePicture } from './decoded_pictures';
 import { FileUtils } from './file_utils';
 import { ImageUtils } from './image_utils';
 import { LogUtils } from './log_utils';
@@ -63,7 +64,14 @@ export const defaultPhotoPlatform: PhotoPlatform = {
   get keepsSharedFiles() {
     return isNativePlatform();
   },
-  isDecodable: (bytes) => ImageUtils.isDecodable(bytes),
+  // Decoded the way the views draw it, once: a result then shows as soon as it is checked.
+  isDecodable: (bytes) =>
+    canDecodePictures()
+      ? decodePicture(bytes).then(
+          () => true,
+          () => false,
+        )
+      : ImageUtils.isDecodable(bytes),
   inspectPicture: (file) => inspectPicture(file),
   reducedCopy: async (bytes, width) => getImageCompressor().reducedCopy?.(bytes, width),
 };

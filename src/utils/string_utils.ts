@@ -51,6 +51,36 @@ function toOwnBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
     : new Uint8Array(bytes);
 }
 
+/**
+ * SHA-256 and HMAC-SHA256 that answer at once, for the small texts of a signature: a request whose
+ * body is already hashed is then signed and sent in the same task as the tap.
+ */
+export interface SyncHashes {
+  sha256(data: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer>;
+  hmacSha256(
+    key: Uint8Array<ArrayBuffer>,
+    message: Uint8Array<ArrayBuffer>,
+  ): Uint8Array<ArrayBuffer>;
+}
+
+let syncHashes: SyncHashes | undefined;
+
+/** Loads the synchronous hashes (once); `loadedSyncHashes` has them from then on. */
+export async function loadSyncHashes(): Promise<SyncHashes> {
+  if (!syncHashes) {
+    const [{ hmac }, { sha256 }] = await noble();
+    syncHashes = {
+      sha256: (data) => toOwnBuffer(sha256(data)),
+      hmacSha256: (key, message) => toOwnBuffer(hmac(sha256, key, message)),
+    };
+  }
+  return syncHashes;
+}
+
+export function loadedSyncHashes(): SyncHashes | undefined {
+  return syncHashes;
+}
+
 let backendOverride: HashBackend | undefined;
 let detected: HashBackend | undefined;
 

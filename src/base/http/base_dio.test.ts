@@ -223,7 +223,9 @@ describe('the request sent', () => {
       'https://visual.example.com?Action=PotraitEffect&Version=2020-08-26',
       'https://visual.example.com?Action=ImageStyleConversion&Version=2020-08-26',
     ]);
-    expect(new TextDecoder().decode(sent[0].body)).toBe('image_base64=a%2Bb%2F&type=%C3%A9');
+    expect(new TextDecoder().decode(sent[0].body as Uint8Array)).toBe(
+      'image_base64=a%2Bb%2F&type=%C3%A9',
+    );
     expect(dio.getRequestPayLoad({ image_base64: 'a+b/', type: 'é' })).toBe(
       'image_base64=a%2Bb%2F&type=%C3%A9',
     );
@@ -251,7 +253,7 @@ describe('the request sent', () => {
     expect(sent[0].url).toBe(
       'https://visual.example.com?Action=AllAgeGeneration&Version=2022-08-31',
     );
-    expect(new TextDecoder().decode(sent[0].body)).toBe(
+    expect(new TextDecoder().decode(sent[0].body as Uint8Array)).toBe(
       '{"binary_data_base64":["a/b="],"req_key":"all_age_generation","target_age":null}',
     );
     expect(sent[0].headers['Content-Type']).toBe('application/json');

@@ -2,12 +2,20 @@ import { config } from '../../config';
 import type { HttpTransport, TransferProgress } from '../../platform/http';
 import { DeviceIdUtils } from '../../utils/device_id_utils';
 import { LogUtils } from '../../utils/log_utils';
-import { utf8Bytes } from '../../utils/string_utils';
+import { loadedSyncHashes, loadSyncHashes } from '../../utils/string_utils';
+import { workerBodyEncoder, type BodyEncoder } from './body_encoder';
+import { encodedBody, payloadBytes, type EncodedBody } from './encoded_body';
 import { HttpClient, HttpError, type HttpInterceptor, type HttpResponse } from './http_client';
 import { createLogInterceptor } from './log_interceptor';
-import type { ParamMap } from './params';
-import { DEVICE_ID_HEADER } from './service_wire';
-import { signRequest, type HeaderMap, type SigningCredentials } from './signing';
+import { paramEntries, type ParamMap, type ParamValue } from './params';
+import { DEVICE_ID_HEADER, type BodyKind } from './service_wire';
+import {
+  signRequest,
+  signRequestNow,
+  type HeaderMap,
+  type PayloadHash,
+  type SigningCredentials,
+} from './signing';
 
 export { paramEntries, type ParamMap, type ParamValue } from './params';
 
@@ -56,6 +64,47 @@ export interface DioOptions {
   readonly transport?: HttpTransport;
   /** Log sink of the interceptor and of a request that cannot be prepared; defaults to LogUtils.i. */
   readonly log?: (line: string) => void;
+  /** Where bodies are built: defaults to a worker where there is one; null builds them here. */
+  readonly bodyEncoder?: BodyEncoder | null;
+}
+
+/** A body being built ahead for one set of parameters. */
+class PreparedBody {
+  /** Set once built. */
+  ready: EncodedBody | undefined;
+  /** Undefined when it could not be built ahead: the request then builds it itself. */
+  readonly body: Promise<EncodedBody | undefined>;
+
+  constructor(
+    readonly entries: readonly [string, ParamValue][],
+    building: Promise<EncodedBody>,
+    log: (line: string) => void,
+  ) {
+    this.body = building.then(
+      (built) => (this.ready = built),
+      (error: unknown) => {
+        log(`body not built ahead: ${error instanceof Error ? error.message : 'failed'}`);
+        return undefined;
+      },
+    );
+  }
+}
+
+function sameValue(a: ParamValue, b: ParamValue): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => item === b[i]);
+  }
+  return a === b;
+}
+
+function sameEntries(
+  a: readonly [string, ParamValue][],
+  b: readonly [string, ParamValue][],
+): boolean {
+  return (
+    a.length === b.length &&
+    a.every(([key, value], i) => key === b[i][0] && sameValue(value, b[i][1]))
+  );
 }
 
 export const SUCCESS_CODE = 10000;
@@ -90,6 +139,8 @@ export abstract class BaseDio {
   private readonly viaGateway: boolean;
   private readonly deviceId: () => string;
   private readonly log: (line: string) => void;
+  private readonly bodyEncoder: BodyEncoder | undefined;
+  private prepared: PreparedBody | undefined;
 
   constructor(options: DioOptions = {}) {
     const gatewayUrl = options.gatewayUrl ?? config.visualGatewayUrl;
@@ -101,6 +152,8 @@ export abstract class BaseDio {
       secretAccessKey: config.visualSecretAccessKey,
     };
     this.log = options.log ?? LogUtils.i;
+    this.bodyEncoder =
+      options.bodyEncoder === undefined ? workerBodyEncoder() : (options.bodyEncoder ?? undefined);
     this.httpClient = new HttpClient(
       {
         baseUrl: this.getBaseUrl(),
@@ -111,6 +164,9 @@ export abstract class BaseDio {
       options.transport,
     );
     this.httpClient.interceptors.push(this.getInterceptor());
+    // While the screen opens, not while a photo is being shown: the signing code loads and
+    // compiles, and the worker starts.
+    if (this.bodyEncoder) setTimeout(() => void this.warmUp(this.bodyEncoder!), 0);
   }
 
   getBaseUrl(): string {
@@ -130,16 +186,22 @@ export abstract class BaseDio {
   /** The exact body text of the parameters. */
   abstract getRequestPayLoad(params?: ParamMap): string;
 
+  /** How this family encodes its parameters. */
+  protected abstract readonly bodyKind: BodyKind;
+
   /** The UTF-8 bytes of getRequestPayLoad: what is hashed and sent. */
   protected encodeRequestPayLoad(params?: ParamMap): Uint8Array<ArrayBuffer> {
-    return utf8Bytes(this.getRequestPayLoad(params));
+    return payloadBytes(this.bodyKind, params);
   }
 
   /** The family's result object with "image" set, or undefined when the answer holds no image. */
   protected abstract toEffectResult(result: Record<string, unknown>): EffectResult | undefined;
 
   /** Adds "x-date" and "Authorization" for this client's query and the payload; same map back. */
-  sign(headers: HeaderMap, payload: string | Uint8Array<ArrayBuffer>): Promise<HeaderMap> {
+  sign(
+    headers: HeaderMap,
+    payload: string | Uint8Array<ArrayBuffer> | PayloadHash,
+  ): Promise<HeaderMap> {
     return signRequest(headers, payload, this.getQuery(), this.credentials);
   }
 
@@ -151,30 +213,115 @@ export abstract class BaseDio {
   /**
    * The headers of a request with these parameters: `sign` applied to the base headers and the
    * body, signed now; through a gateway, which signs for us, the base headers and the device id.
-   * `payload` is the body already encoded from `params`, so that a photo is encoded only once.
+   * `payload` is the body already encoded from `params` (or its hash), so that a photo is encoded
+   * only once.
    */
-  getHeaders(params?: ParamMap, payload?: Uint8Array<ArrayBuffer>): Promise<HeaderMap> {
+  getHeaders(
+    params?: ParamMap,
+    payload?: Uint8Array<ArrayBuffer> | PayloadHash,
+  ): Promise<HeaderMap> {
     if (this.viaGateway) return Promise.resolve(this.gatewayHeaders());
     return this.sign(this.getBaseHeaders(), payload ?? this.encodeRequestPayLoad(params));
   }
 
+  /**
+   * Starts building the body of `params` off the main thread, so that a request with the same
+   * parameters finds it built and only signs and sends it. The latest parameters replace any
+   * body still being built: a request never takes a body made from other parameters.
+   */
+  prepare(params: ParamMap): void {
+    const entries = paramEntries(params);
+    if (this.prepared && sameEntries(this.prepared.entries, entries)) return;
+    this.prepared = new PreparedBody(entries, this.encodeBody(params), this.log);
+  }
+
+  /** The body prepared for exactly these parameters, if any. */
+  private preparedFor(params?: ParamMap): PreparedBody | undefined {
+    const prepared = this.prepared;
+    if (!params || !prepared) return undefined;
+    return sameEntries(prepared.entries, paramEntries(params)) ? prepared : undefined;
+  }
+
+  /**
+   * The body of `params` and its hash: in the worker where there is one (given up after the
+   * connect time-out), else, or when the worker fails, here.
+   */
+  private async encodeBody(params?: ParamMap, inWorker = true): Promise<EncodedBody> {
+    if (inWorker && this.bodyEncoder && params) {
+      try {
+        const built = await this.inTime(this.bodyEncoder.encode(this.bodyKind, params));
+        if (built) return built;
+        this.log('body built here: the worker did not answer in time');
+      } catch (error) {
+        this.log(`body built here: ${error instanceof Error ? error.message : 'worker failed'}`);
+      }
+    }
+    return encodedBody(this.encodeRequestPayLoad(params));
+  }
+
+  /** `building`, or undefined once the connect time-out has passed without it. */
+  private inTime<T>(building: Promise<T>): Promise<T | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), this.httpClient.options.connectTimeoutMs);
+    });
+    return Promise.race([building, late]).finally(() => clearTimeout(timer));
+  }
+
+  /**
+   * Readies the worker and the hashes that sign without a wait, and runs the signing once,
+   * unsent: the first signature compiles its code, better now than in the tap that sends.
+   */
+  private async warmUp(encoder: BodyEncoder): Promise<void> {
+    encoder.warmUp?.();
+    if (this.viaGateway || loadedSyncHashes()) return;
+    try {
+      const hashes = await loadSyncHashes();
+      signRequestNow(this.getBaseHeaders(), { sha256Hex: '' }, '', this.credentials, hashes);
+    } catch {
+      // Signed with a wait instead.
+    }
+  }
+
+  /** Headers signed at once where the hashes are at hand: the request leaves in the same task. */
+  private headersNow(body: EncodedBody): HeaderMap | undefined {
+    if (this.viaGateway) return this.gatewayHeaders();
+    const hashes = loadedSyncHashes();
+    if (!hashes) return undefined;
+    return signRequestNow(
+      this.getBaseHeaders(),
+      { sha256Hex: body.sha256Hex },
+      this.getQuery(),
+      this.credentials,
+      hashes,
+    );
+  }
+
   /** Sends one request, signed unless a gateway signs it; never throws. */
   async post(params?: ParamMap, options: RequestOptions = {}): Promise<DioResponse> {
-    let body: Uint8Array<ArrayBuffer>;
+    let body: EncodedBody;
     try {
-      // Encoded once: these bytes are hashed and sent, so the body is what was signed.
-      body = this.encodeRequestPayLoad(params);
-      this.httpClient.headers = await this.getHeaders(params, body);
+      // Encoded once: these bytes are hashed and sent, so the body is what was signed. A body
+      // built ahead and ready is signed and sent without a wait.
+      const prepared = this.preparedFor(params);
+      body =
+        prepared?.ready ??
+        (prepared
+          ? ((await this.inTime(prepared.body)) ?? (await this.encodeBody(params, false)))
+          : await this.encodeBody(params));
+      this.httpClient.headers =
+        this.headersNow(body) ?? (await this.getHeaders(params, { sha256Hex: body.sha256Hex }));
     } catch (error) {
       this.log(`request not sent: ${error instanceof Error ? error.message : 'failed'}`);
       return {};
     }
     let response: HttpResponse | undefined;
     try {
-      response = await this.httpClient.post(`?${this.getQuery()}`, body, {
+      response = await this.httpClient.post(`?${this.getQuery()}`, body.bytes, {
         receiveDataWhenStatusError: true,
         signal: options.signal,
         onProgress: options.onProgress,
+        bodyStart: body.start,
       });
     } catch (error) {
       if (error instanceof HttpError && error.kind === 'cancelled') return { cancelled: true };

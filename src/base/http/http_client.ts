@@ -20,8 +20,10 @@ export interface HttpRequest {
   readonly method: 'POST';
   readonly url: string;
   readonly headers: HeaderMap;
-  /** The exact bytes of the body. */
-  readonly body: Uint8Array<ArrayBuffer>;
+  /** The exact bytes of the body; a Blob when it was built off the main thread. */
+  readonly body: Uint8Array<ArrayBuffer> | Blob;
+  /** The body's start as text, for the log, where its bytes are not at hand (a Blob). */
+  readonly bodyStart?: string;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
 }
@@ -62,6 +64,8 @@ export interface PostOptions {
   /** Aborting it gives the request up: it fails at once as `cancelled`. */
   readonly signal?: AbortSignal;
   readonly onProgress?: (progress: TransferProgress) => void;
+  /** The body's start as text, for the log. */
+  readonly bodyStart?: string;
 }
 
 function decodeJson(text: string): unknown {
@@ -91,7 +95,7 @@ export class HttpClient {
    */
   async post(
     path: string,
-    body: Uint8Array<ArrayBuffer>,
+    body: Uint8Array<ArrayBuffer> | Blob,
     options: PostOptions = {},
   ): Promise<HttpResponse> {
     const request: HttpRequest = {
@@ -99,6 +103,7 @@ export class HttpClient {
       url: this.options.baseUrl + path,
       headers: new Map(this.headers),
       body,
+      bodyStart: options.bodyStart,
       connectTimeoutMs: this.options.connectTimeoutMs,
       receiveTimeoutMs: this.options.receiveTimeoutMs,
     };

@@ -1,8 +1,8 @@
 import { LogUtils } from '../../utils/log_utils';
+import { bodyStart, LOG_BODY_LIMIT } from './encoded_body';
 import type { HttpError, HttpInterceptor, HttpRequest, HttpResponse } from './http_client';
 
-/** Bodies hold whole photos in base64: only their start is worth a log line. */
-export const LOG_BODY_LIMIT = 512;
+export { LOG_BODY_LIMIT } from './encoded_body';
 
 export function truncateForLog(text: string, limit = LOG_BODY_LIMIT): string {
   return text.length <= limit ? text : `${text.slice(0, limit)}... (${text.length} chars)`;
@@ -13,12 +13,14 @@ export function redactAuthorization(value: string): string {
   return value.replace(/Signature=[^,\s]*/g, 'Signature=<redacted>');
 }
 
-const decoder = new TextDecoder();
-
 /** The start of a body; only the logged part is decoded. */
 export function bodyForLog(body: Uint8Array, limit = LOG_BODY_LIMIT): string {
-  if (body.length <= limit) return decoder.decode(body);
-  return `${decoder.decode(body.subarray(0, limit))}... (${body.length} bytes)`;
+  return bodyStart(body, limit);
+}
+
+function requestBodyForLog(request: HttpRequest): string {
+  if (request.body instanceof Uint8Array) return bodyForLog(request.body);
+  return request.bodyStart ?? `(${request.body.size} bytes)`;
 }
 
 function headerLines(request: HttpRequest): string {
@@ -42,7 +44,7 @@ export function createLogInterceptor(log: (line: string) => void = LogUtils.i): 
         `--> ${request.method} ${request.url}\n` +
           `  connectTimeout: ${request.connectTimeoutMs} ms, receiveTimeout: ${request.receiveTimeoutMs} ms\n` +
           `${headerLines(request)}\n` +
-          `  body: ${bodyForLog(request.body)}`,
+          `  body: ${requestBodyForLog(request)}`,
       );
     },
     onResponse(response: HttpResponse) {

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { computeSignature, signRequest, type HeaderMap } from './signing';
+import { computeSignature, signRequest, signRequestNow, type HeaderMap } from './signing';
 import {
+  loadSyncHashes,
   nobleBackend,
   setHashBackend,
   StringUtils,
@@ -124,19 +125,28 @@ describe('sign', () => {
       xDate: '20231231T235959Z',
       signature: 'a0e4176a80e447885ed8aa4793ca00847c9f1c21976f9dcb0af6800629933496',
     },
-  ])('signs $what byte for byte', async (c) => {
-    for (const [, backend] of backends) {
-      setHashBackend(backend);
-      const headers = headersOf(c.contentType, c.host);
-      const returned = await signRequest(headers, c.payload, c.query, FIXTURE, c.at);
-      expect(returned).toBe(headers);
+  ])('signs $what byte for byte, with a wait or at once from the hash', async (c) => {
+    const expectSigned = (headers: HeaderMap) => {
       expect([...headers.keys()]).toEqual(['Content-Type', 'host', 'x-date', 'Authorization']);
       expect(headers.get('x-date')).toBe(c.xDate);
       expect(headers.get('Authorization')).toBe(
         `HMAC-SHA256 Credential=AKLTfixture/${c.xDate.slice(0, 8)}/cn-north-1/cv/request, ` +
           `SignedHeaders=content-type;host;x-date, Signature=${c.signature}`,
       );
+    };
+    for (const [, backend] of backends) {
+      setHashBackend(backend);
+      const headers = headersOf(c.contentType, c.host);
+      const returned = await signRequest(headers, c.payload, c.query, FIXTURE, c.at);
+      expect(returned).toBe(headers);
+      expectSigned(headers);
     }
+    // A body built ahead comes with its hash, and is signed without a wait.
+    const hashes = await loadSyncHashes();
+    const headers = headersOf(c.contentType, c.host);
+    const hash = { sha256Hex: createHash('sha256').update(c.payload).digest('hex') };
+    expect(signRequestNow(headers, hash, c.query, FIXTURE, hashes, c.at)).toBe(headers);
+    expectSigned(headers);
   });
 
   it('writes the canonical request line by line, without a line feed after the hash', async () => {

@@ -1,5 +1,5 @@
 import { DateUtil } from '../../utils/date_utils';
-import { StringUtils, utf8Bytes } from '../../utils/string_utils';
+import { StringUtils, utf8Bytes, type SyncHashes } from '../../utils/string_utils';
 
 export const SIGN_ALGORITHM = 'HMAC-SHA256';
 export const SIGN_REGION = 'cn-north-1';
@@ -45,6 +45,30 @@ export async function signRequest(
   nowMs: number = DateUtil.getNowDateMs(),
 ): Promise<HeaderMap> {
   const parts = await computeSignature(headers, payload, query, credentials, nowMs);
+  return setAuthorization(headers, credentials, parts);
+}
+
+/**
+ * `signRequest` without a wait, for a payload already hashed: the same steps over hashes that
+ * answer at once.
+ */
+export function signRequestNow(
+  headers: HeaderMap,
+  payload: PayloadHash,
+  query: string,
+  credentials: SigningCredentials,
+  hashes: SyncHashes,
+  nowMs: number = DateUtil.getNowDateMs(),
+): HeaderMap {
+  const parts = computeSignatureNow(headers, payload, query, credentials, hashes, nowMs);
+  return setAuthorization(headers, credentials, parts);
+}
+
+function setAuthorization(
+  headers: HeaderMap,
+  credentials: SigningCredentials,
+  parts: SignatureParts,
+): HeaderMap {
   headers.set(
     'Authorization',
     `${SIGN_ALGORITHM} Credential=${credentials.accessKeyId}/${parts.credentialScope}, ` +
@@ -53,14 +77,15 @@ export async function signRequest(
   return headers;
 }
 
-/** Steps 1-10 of the scheme; sets "x-date" on the map, as the canonical headers include it. */
-export async function computeSignature(
+type CanonicalParts = Omit<SignatureParts, 'stringToSign' | 'signature'>;
+
+/** Steps 1-7: sets "x-date" on the map, as the canonical headers include it. */
+function canonicalParts(
   headers: HeaderMap,
-  payload: Payload,
+  payloadHash: string,
   query: string,
-  credentials: SigningCredentials,
   nowMs: number,
-): Promise<SignatureParts> {
+): CanonicalParts {
   // One instant for both date texts, so the stamp can never disagree with the request time.
   const utc = DateUtil.getUtcDateTimeByMs(nowMs);
   const requestTime = DateUtil.formatDate(utc, 'yyyyMMddTHHmmssZ');
@@ -72,33 +97,70 @@ export async function computeSignature(
   let canonicalHeaders = '';
   for (const key of keys) canonicalHeaders += `${key.toLowerCase()}:${headers.get(key)}\n`;
   const signedHeaders = keys.map((key) => key.toLowerCase()).join(';');
+  const canonicalRequest =
+    `POST\n/\n${query}\n${canonicalHeaders}\n${signedHeaders}\n` + payloadHash;
+  const credentialScope = `${dateStamp}/${SIGN_REGION}/${SIGN_SERVICE}/${SIGN_TERMINATOR}`;
+  return { requestTime, dateStamp, credentialScope, signedHeaders, canonicalRequest };
+}
 
+/** Step 8, given the hash of the canonical request. */
+function stringToSignOf(parts: CanonicalParts, canonicalHash: string): string {
+  return `${SIGN_ALGORITHM}\n${parts.requestTime}\n${parts.credentialScope}\n${canonicalHash}`;
+}
+
+/** The texts each derivation step of step 9 takes, in order. */
+const derivationTexts = (dateStamp: string) => [
+  dateStamp,
+  SIGN_REGION,
+  SIGN_SERVICE,
+  SIGN_TERMINATOR,
+];
+
+/** Steps 1-10 of the scheme; sets "x-date" on the map, as the canonical headers include it. */
+export async function computeSignature(
+  headers: HeaderMap,
+  payload: Payload,
+  query: string,
+  credentials: SigningCredentials,
+  nowMs: number,
+): Promise<SignatureParts> {
   const payloadHash =
     typeof payload === 'string'
       ? await StringUtils.sha256Hex(utf8Bytes(payload))
       : payload instanceof Uint8Array
         ? await StringUtils.sha256Hex(payload)
         : payload.sha256Hex;
-  const canonicalRequest =
-    `POST\n/\n${query}\n${canonicalHeaders}\n${signedHeaders}\n` + payloadHash;
-
-  const credentialScope = `${dateStamp}/${SIGN_REGION}/${SIGN_SERVICE}/${SIGN_TERMINATOR}`;
-  const stringToSign = `${SIGN_ALGORITHM}\n${requestTime}\n${credentialScope}\n${await StringUtils.sha256Encode(canonicalRequest)}`;
-
-  const key1 = await StringUtils.hmacSha256(utf8Bytes(credentials.secretAccessKey), dateStamp);
-  const key2 = await StringUtils.hmacSha256(key1, SIGN_REGION);
-  const key3 = await StringUtils.hmacSha256(key2, SIGN_SERVICE);
-  const signingKey = await StringUtils.hmacSha256(key3, SIGN_TERMINATOR);
-  const signature = StringUtils.base16ToString(
-    await StringUtils.hmacSha256(signingKey, stringToSign),
+  const parts = canonicalParts(headers, payloadHash, query, nowMs);
+  const stringToSign = stringToSignOf(
+    parts,
+    await StringUtils.sha256Encode(parts.canonicalRequest),
   );
-  return {
-    requestTime,
-    dateStamp,
-    credentialScope,
-    signedHeaders,
-    canonicalRequest,
-    stringToSign,
-    signature,
-  };
+  let key: Uint8Array = utf8Bytes(credentials.secretAccessKey);
+  for (const text of derivationTexts(parts.dateStamp)) {
+    key = await StringUtils.hmacSha256(key, text);
+  }
+  const signature = StringUtils.base16ToString(await StringUtils.hmacSha256(key, stringToSign));
+  return { ...parts, stringToSign, signature };
+}
+
+/** `computeSignature` over hashes that answer at once, for a payload already hashed. */
+export function computeSignatureNow(
+  headers: HeaderMap,
+  payload: PayloadHash,
+  query: string,
+  credentials: SigningCredentials,
+  hashes: SyncHashes,
+  nowMs: number,
+): SignatureParts {
+  const parts = canonicalParts(headers, payload.sha256Hex, query, nowMs);
+  const stringToSign = stringToSignOf(
+    parts,
+    StringUtils.base16ToString(hashes.sha256(utf8Bytes(parts.canonicalRequest))),
+  );
+  let key = utf8Bytes(credentials.secretAccessKey);
+  for (const text of derivationTexts(parts.dateStamp)) {
+    key = hashes.hmacSha256(key, utf8Bytes(text));
+  }
+  const signature = StringUtils.base16ToString(hashes.hmacSha256(key, utf8Bytes(stringToSign)));
+  return { ...parts, stringToSign, signature };
 }

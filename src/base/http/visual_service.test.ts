@@ -17,6 +17,10 @@ import { EmotionDio } from './emotion_dio';
 import { EnhanceDio } from './enhance_dio';
 import { PersonDio } from './person_dio';
 import { CategoryUtils } from '../../utils/category_utils';
+import '../../module/convert/controller/photo_controllers';
+import { loadSyncHashes } from '../../utils/string_utils';
+import type { BodyEncoder } from './body_encoder';
+import { encodedBody, payloadBytes } from './encoded_body';
 
 let service: VisualService;
 let photo: string;
@@ -287,7 +291,7 @@ describe('the gateway refuses', () => {
       'a body changed after signing',
       tampering((r) => {
         const text = new TextDecoder()
-          .decode(r.body)
+          .decode(r.body as Uint8Array)
           .replace('cartoon_type=jpcartoon', 'cartoon_type=hkcartoon');
         return { ...r, body: new Uint8Array(new TextEncoder().encode(text)) };
       }),
@@ -296,7 +300,7 @@ describe('the gateway refuses', () => {
     [
       'a body re-encoded with "+" for spaces',
       tampering((r) => {
-        const text = new TextDecoder().decode(r.body).replace('%20', '+');
+        const text = new TextDecoder().decode(r.body as Uint8Array).replace('%20', '+');
         return { ...r, body: new Uint8Array(new TextEncoder().encode(text)) };
       }),
       'SignatureDoesNotMatch',
@@ -424,5 +428,135 @@ describe('logging', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+});
+
+describe('a body built ahead', () => {
+  /** Builds bodies as the worker does: a Blob of the exact bytes, with their hash. */
+  function aheadEncoder() {
+    const built: ParamMap[] = [];
+    const encoder: BodyEncoder = {
+      async encode(kind, params) {
+        const body = await encodedBody(payloadBytes(kind, params));
+        built.push(params);
+        return { ...body, bytes: new Blob([body.bytes]) };
+      },
+    };
+    return { encoder, built };
+  }
+
+  it.each<[string, (extra: DioOptions) => BaseDio, (photo: string) => ParamMap]>([
+    [
+      'a form body',
+      (extra) => new CartoonDio(options(extra)),
+      (image) =>
+        new Map([
+          ['image_base64', image],
+          ['cartoon_type', 'jpcartoon'],
+        ]),
+    ],
+    [
+      'a JSON body',
+      (extra) => new AgeDio(options(extra)),
+      (image) =>
+        new Map<string, string | number | string[]>([
+          ['binary_data_base64', [image]],
+          ['req_key', 'all_age_generation'],
+          ['target_age', 30],
+        ]),
+    ],
+  ])(
+    '%s goes out as built, signed at once, and the service accepts it',
+    async (_, make, params) => {
+      await loadSyncHashes();
+      const { encoder, built } = aheadEncoder();
+      const sent: HttpTransportRequest[] = [];
+      const transport: HttpTransport = {
+        name: 'recording',
+        request: (request) => {
+          sent.push(request);
+          return fetchTransport.request(request);
+        },
+      };
+      const dio = make({ bodyEncoder: encoder, transport });
+      dio.prepare(params(photo));
+      // Built, and then ready a step later.
+      await vi.waitFor(() => expect(built).toHaveLength(1));
+      const outcome = dio.executePost(
+        () => undefined,
+        () => undefined,
+        params(photo),
+      );
+      // Handed to the network in the call itself: nothing waits between the tap and the send.
+      expect(sent).toHaveLength(1);
+      await outcome;
+      expect(sent[0].body).toBeInstanceOf(Blob);
+      expect(built).toHaveLength(1);
+      expect((await lastRequest()).status).toBe(200);
+    },
+  );
+
+  it('is never sent for other parameters: a new photo or item is built again', async () => {
+    const { encoder, built } = aheadEncoder();
+    const dio = new CartoonDio(options({ bodyEncoder: encoder }));
+    const small = (
+      await sharp(Buffer.from(photo, 'base64')).resize(240, 320).jpeg().toBuffer()
+    ).toString('base64');
+    dio.prepare(
+      new Map([
+        ['image_base64', photo],
+        ['cartoon_type', 'jpcartoon'],
+      ]),
+    );
+    const outcome = await outcomeOf(
+      dio,
+      new Map([
+        ['image_base64', small],
+        ['cartoon_type', 'hkcartoon'],
+      ]),
+    );
+    expect(outcome).toHaveProperty('succeeded');
+    const arrived = await lastRequest();
+    expect(arrived.imageBase64Length).toBe(small.length);
+    expect(arrived.params).toMatchObject({ cartoon_type: 'hkcartoon' });
+    expect(built).toHaveLength(2);
+  });
+
+  it('a builder that fails leaves the request to build its body itself', async () => {
+    const lines: string[] = [];
+    const dio = new CartoonDio(
+      options({
+        log: (line) => lines.push(line),
+        bodyEncoder: { encode: () => Promise.reject(new Error('worker gone')) },
+      }),
+    );
+    const params = new Map([
+      ['image_base64', photo],
+      ['cartoon_type', 'jpcartoon'],
+    ]);
+    dio.prepare(params);
+    expect(await outcomeOf(dio, params)).toHaveProperty('succeeded');
+    expect(lines.some((line) => line.includes('worker gone'))).toBe(true);
+  });
+
+  it('a builder that never answers is given up after the connect time-out', async () => {
+    const lines: string[] = [];
+    const dio = new CartoonDio(
+      options({
+        log: (line) => lines.push(line),
+        connectTimeoutMs: 200,
+        bodyEncoder: { encode: () => new Promise(() => undefined) },
+      }),
+    );
+    const params = new Map([
+      ['image_base64', photo],
+      ['cartoon_type', 'jpcartoon'],
+    ]);
+    dio.prepare(params);
+    expect(await outcomeOf(dio, params)).toHaveProperty('succeeded');
+    expect(
+      await outcomeOf(dio, new Map([...params, ['cartoon_type', 'hkcartoon']])),
+    ).toHaveProperty('succeeded');
+    expect(lines.filter((line) => line.includes('did not answer in time'))).not.toHaveLength(0);
   });
 });

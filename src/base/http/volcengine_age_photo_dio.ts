@@ -1,7 +1,7 @@
 import { BaseDio, hostOf, type EffectResult } from './base_dio';
-import { jsonBytes, jsonText } from './json_encoding';
+import { jsonText } from './json_encoding';
 import type { ParamMap } from './params';
-import { AGE_ACTION, AGE_VERSION, JSON_CONTENT_TYPE } from './service_wire';
+import { AGE_ACTION, AGE_VERSION, JSON_CONTENT_TYPE, type BodyKind } from './service_wire';
 import { SIGN_REGION, type HeaderMap } from './signing';
 
 export { AGE_ACTION, AGE_VERSION, JSON_CONTENT_TYPE } from './service_wire';
@@ -23,12 +23,10 @@ export abstract class VolcEngineAgePhotoDio extends BaseDio {
     return SIGN_REGION;
   }
 
+  protected readonly bodyKind: BodyKind = 'json';
+
   getRequestPayLoad(params?: ParamMap): string {
     return jsonText(params);
-  }
-
-  protected override encodeRequestPayLoad(params?: ParamMap): Uint8Array<ArrayBuffer> {
-    return jsonBytes(params);
   }
 
   protected toEffectResult(result: Record<string, unknown>): EffectResult | undefined {

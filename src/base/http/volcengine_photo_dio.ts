@@ -1,6 +1,6 @@
 import { BaseDio, hostOf, type EffectResult, type ParamMap } from './base_dio';
 import { formBytes } from './form_encoding';
-import { FORM_CONTENT_TYPE, PHOTO_VERSION } from './service_wire';
+import { FORM_CONTENT_TYPE, PHOTO_VERSION, type BodyKind } from './service_wire';
 import type { HeaderMap } from './signing';
 
 export { FORM_CONTENT_TYPE, PHOTO_VERSION } from './service_wire';
@@ -28,12 +28,10 @@ export abstract class VolcEnginePhotoDio extends BaseDio {
     ]);
   }
 
+  protected readonly bodyKind: BodyKind = 'form';
+
   getRequestPayLoad(params?: ParamMap): string {
     return formText(params);
-  }
-
-  protected override encodeRequestPayLoad(params?: ParamMap): Uint8Array<ArrayBuffer> {
-    return formBytes(params);
   }
 
   protected toEffectResult(result: Record<string, unknown>): EffectResult | undefined {

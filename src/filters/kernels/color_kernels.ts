@@ -26,6 +26,24 @@ interface KernelExports {
     offset: number,
   ): void;
   applyGrayscale(px: number, count: number, products: number, out: number, offset: number): void;
+  applyAffine(px: number, count: number, affine: number): void;
+  applyFixed(
+    px: number,
+    count: number,
+    fixed: number,
+    shift: number,
+    near: number,
+    post: number,
+    add: number,
+    sub: number,
+    affine: number,
+    kind: number,
+    products: number,
+    s: number,
+    out: number,
+    size: number,
+    offset: number,
+  ): void;
   roundClamp(x: number): number;
   hasSimd(): number;
 }
@@ -53,7 +71,7 @@ export class ColorKernels {
   }
 
   /** Copies a table into the kernels' memory for good and answers its address. */
-  place(table: Float64Array | Uint32Array): number {
+  place(table: Float64Array | Uint32Array | Int32Array): number {
     // Cache-line aligned: a SIMD load never straddles two lines.
     const address = Math.ceil(this.top / 64) * 64;
     this.reserve(address + table.byteLength);

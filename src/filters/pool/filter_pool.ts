@@ -154,9 +154,10 @@ export function isAbandoned(error: unknown): boolean {
 /**
  * Stripes of a photo per worker: one that finishes early takes another, so a slower core (a
  * phone's little cores, a busy one) holds a call up less. Two halved the cheapest presets' time
- * on 8 workers at 12 MP (8.5 to 5.2 ms); more added messages for little gain.
+ * on 8 workers at 12 MP (8.5 to 5.2 ms); four took the presets' mean from 8.1 to 6.9 ms on 8
+ * busy cores, the copy's staying at 3 ms; eight made both slower.
  */
-const STRIPES_PER_WORKER = 2;
+const STRIPES_PER_WORKER = 4;
 
 /**
  * One worker per core the browser reports (its share of the device, where it is pinned): a

@@ -52,6 +52,8 @@ export class TestAdServer {
   ) {}
 
   async fetchAd(format: Format, unit: string): Promise<Creative> {
+    // Asked in a task of its own: a load never lengthens the frame of the screen that wants it.
+    await new Promise((resolve) => setTimeout(resolve));
     let response: Response;
     try {
       response = await this.fetcher(`${this.base}/ads/${format}?unit=${encodeURIComponent(unit)}`);

@@ -4,8 +4,8 @@ export interface HttpTransportRequest {
   readonly method: 'POST';
   /** Sent as given, except "host": every stack derives it from the URL. */
   readonly headers: Readonly<Record<string, string>>;
-  /** The body's exact bytes. */
-  readonly body: Uint8Array<ArrayBuffer>;
+  /** The body's exact bytes; a Blob is sent as it stands, without a copy on this thread. */
+  readonly body: Uint8Array<ArrayBuffer> | Blob;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
   /** Aborted when the caller's overall deadline has passed; stacks that can stop do. */
@@ -46,6 +46,11 @@ export class HttpTransportError extends Error {
 export interface HttpTransport {
   readonly name: string;
   request(request: HttpTransportRequest): Promise<HttpTransportResponse>;
+}
+
+/** The size of a body in bytes. */
+export function bodySize(body: Uint8Array | Blob): number {
+  return body instanceof Uint8Array ? body.byteLength : body.size;
 }
 
 /** Headers a stack sets itself from the URL; setting them is refused (fetch) or ignored. */

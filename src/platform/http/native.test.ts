@@ -44,6 +44,14 @@ describe('CapacitorHttp transport', () => {
     );
   });
 
+  it('hands the plugin a body built off the main thread (a Blob) as the same text', async () => {
+    request.mockResolvedValue({ status: 200, data: '{}', headers: {} });
+    await capacitorHttpTransport.request({ ...sent, body: new Blob([body]) });
+    expect(request).toHaveBeenCalledWith(
+      expect.objectContaining({ data: 'image_base64=a%2B&type=%C3%A9' }),
+    );
+  });
+
   it.each([
     [{ code: 50215, message: 'm' }, '{"code":50215,"message":"m"}'],
     [null, ''],

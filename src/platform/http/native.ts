@@ -1,5 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
 import {
+  bodySize,
   HttpTransportError,
   withoutHostHeader,
   type HttpTransport,
@@ -22,13 +23,17 @@ export const capacitorHttpTransport: HttpTransport = {
       throw new HttpTransportError('cancelled', 'The request was cancelled');
     // The plugin reports no progress and cannot be stopped: the whole exchange is one stage to it,
     // and the client leaves a cancelled one behind.
-    request.onProgress?.({ phase: 'sending', total: request.body.byteLength });
+    request.onProgress?.({ phase: 'sending', total: bodySize(request.body) });
     try {
+      const data =
+        request.body instanceof Uint8Array
+          ? decoder.decode(request.body)
+          : await request.body.text();
       response = await CapacitorHttp.request({
         url: request.url,
         method: request.method,
         headers: withoutHostHeader(request.headers),
-        data: decoder.decode(request.body),
+        data,
         connectTimeout: request.connectTimeoutMs,
         readTimeout: request.receiveTimeoutMs,
         responseType: 'text',

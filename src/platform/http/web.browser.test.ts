@@ -30,18 +30,24 @@ async function failure(answer: Promise<unknown>): Promise<HttpTransportError> {
 }
 
 describe('the XMLHttpRequest transport', () => {
-  it('sends exactly the bytes of a large body, with the host of the URL, and reads the answer', async () => {
-    const body = new Uint8Array(3_000_000).map((_, i) => (i * 7) & 255);
-    const answer = await request('/echo', { body });
-    expect(answer.status).toBe(200);
-    const seen = JSON.parse(answer.bodyText) as Record<string, unknown>;
-    expect(seen).toEqual({
-      length: body.length,
-      sum: body.reduce((a, b) => (a + b) % 65521, 0),
-      host: new URL(base).host,
-      type: 'application/json',
-    });
-  });
+  it.each([
+    ['bytes', (bytes: Uint8Array<ArrayBuffer>) => bytes],
+    ['a Blob', (bytes: Uint8Array<ArrayBuffer>) => new Blob([bytes])],
+  ])(
+    'sends exactly the bytes of a large body held as %s, with the host of the URL, and reads the answer',
+    async (_, hold) => {
+      const body = new Uint8Array(3_000_000).map((_, i) => (i * 7) & 255);
+      const answer = await request('/echo', { body: hold(body) });
+      expect(answer.status).toBe(200);
+      const seen = JSON.parse(answer.bodyText) as Record<string, unknown>;
+      expect(seen).toEqual({
+        length: body.length,
+        sum: body.reduce((a, b) => (a + b) % 65521, 0),
+        host: new URL(base).host,
+        type: 'application/json',
+      });
+    },
+  );
 
   it('answers an error status with its body', async () => {
     const answer = await request('/missing');

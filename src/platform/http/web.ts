@@ -1,4 +1,5 @@
 import {
+  bodySize,
   HttpTransportError,
   withoutHostHeader,
   type HttpTransportErrorKind,
@@ -56,7 +57,7 @@ export const xhrTransport: HttpTransport = {
         xhr.setRequestHeader(name, value);
       }
       xhr.responseType = 'text';
-      const total = request.body.byteLength;
+      const total = bodySize(request.body);
       xhr.upload.addEventListener('progress', (event) => {
         moving();
         if (!settled) report({ phase: 'sending', sent: Math.min(event.loaded, total), total });
@@ -116,7 +117,7 @@ export const fetchTransport: HttpTransport = {
     try {
       arm(Math.max(request.connectTimeoutMs, request.receiveTimeoutMs));
       // fetch cannot tell how much of the body is out: sending, then the answer.
-      request.onProgress?.({ phase: 'sending', total: request.body.byteLength });
+      request.onProgress?.({ phase: 'sending', total: bodySize(request.body) });
       const response = await fetch(request.url, {
         method: request.method,
         headers: withoutHostHeader(request.headers),

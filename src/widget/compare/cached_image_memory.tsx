@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useState } from 'react';
+import { decodedPicture, decodePicture, type DecodedPicture } from '../../utils/decoded_pictures';
 import { LogUtils } from '../../utils/log_utils';
 
 export interface CachedImageMemoryProps {
@@ -9,62 +10,51 @@ export interface CachedImageMemoryProps {
   alt?: string;
 }
 
-interface Decoded {
+interface Decoded extends DecodedPicture {
   bytes: Uint8Array;
-  url: string;
-  naturalWidth: number;
-  naturalHeight: number;
 }
 
 /**
  * A picture from bytes that never flashes empty: new bytes are decoded off screen and the
- * previous picture stays up until they are ready. Inside its box the picture is centred and
- * scaled down to fit, never enlarged, so two pictures of one shape lie exactly on each other.
+ * previous picture stays up until they are ready; bytes decoded already (a checked result) show
+ * in the render that brings them. Inside its box the picture is centred and scaled down to fit,
+ * never enlarged, so two pictures of one shape lie exactly on each other.
  */
 export function CachedImageMemory({ bytes, width, alt = '' }: CachedImageMemoryProps) {
-  const [shown, setShown] = useState<Decoded | null>(null);
+  const [last, setLast] = useState<Decoded | null>(null);
+  const ready = bytes.length > 0 ? decodedPicture(bytes) : undefined;
+  const shown = ready ? { ...ready, bytes } : bytes.length > 0 ? last : null;
 
   useEffect(() => {
     if (bytes.length === 0) {
-      setShown(null);
+      setLast(null);
+      return;
+    }
+    const keep = (picture: DecodedPicture) =>
+      setLast((previous) => (previous?.bytes === bytes ? previous : { ...picture, bytes }));
+    const known = decodedPicture(bytes);
+    if (known) {
+      keep(known);
       return;
     }
     let current = true;
     // Copying a photo into a blob takes a while: in a task of its own, not in the render's.
     const start = setTimeout(() => {
-      // The blob holds its own copy: a caller reusing its buffer cannot change it.
-      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-      const image = new Image();
-      image.src = url;
-      image
-        .decode()
-        .then(() => {
-          if (current) {
-            setShown({
-              bytes,
-              url,
-              naturalWidth: image.naturalWidth,
-              naturalHeight: image.naturalHeight,
-            });
-          } else URL.revokeObjectURL(url);
-        })
-        .catch(() => {
-          URL.revokeObjectURL(url);
-          // Undecodable bytes: keep the last good picture rather than an empty box.
+      decodePicture(bytes).then(
+        (picture) => {
+          if (current) keep(picture);
+        },
+        // Undecodable bytes: keep the last good picture rather than an empty box.
+        () => {
           if (current) LogUtils.i('CachedImageMemory: bytes could not be decoded');
-        });
+        },
+      );
     });
     return () => {
       current = false;
       clearTimeout(start);
     };
   }, [bytes]);
-
-  // A URL is released once a newer picture is on screen (or the view is gone).
-  useEffect(() => {
-    if (!shown) return;
-    return () => URL.revokeObjectURL(shown.url);
-  }, [shown]);
 
   // Without a width the picture fills (and fits) its box; with one, the box is that wide and
   // of the picture's shape, and a smaller picture sits in its middle unenlarged.
@@ -80,10 +70,7 @@ export function CachedImageMemory({ bytes, width, alt = '' }: CachedImageMemoryP
       : {
           ...fitting,
           width,
-          aspectRatio:
-            shown && shown.naturalHeight > 0
-              ? `${shown.naturalWidth} / ${shown.naturalHeight}`
-              : undefined,
+          aspectRatio: shown && shown.height > 0 ? `${shown.width} / ${shown.height}` : undefined,
         };
   if (!shown) return <div style={box} data-testid="cached-image" data-state="empty" />;
   return (

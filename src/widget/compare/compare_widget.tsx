@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useScreenUtils } from '../../common/screen_utils';
 import { AppUtils } from '../../utils/app_utils';
+import { decodedPicture, decodePicture } from '../../utils/decoded_pictures';
 import { S } from '../../generated/l10n';
 import { BeforeAfter } from './before_after';
 import { CachedImageMemory } from './cached_image_memory';
@@ -28,23 +29,28 @@ export function fittedSize(natural: Size, box: Size): Size {
 
 /** The pixel size of the picture in `bytes`; the last known one while new bytes decode. */
 function usePictureSize(bytes: Uint8Array): Size | undefined {
-  const [size, setSize] = useState<Size>();
+  const [last, setLast] = useState<Size>();
+  // Decoded already (a checked result): known in this render, as its picture is.
+  const known = bytes.length > 0 ? decodedPicture(bytes) : undefined;
   useEffect(() => {
     if (bytes.length === 0) return;
     let current = true;
-    createImageBitmap(new Blob([bytes.slice()])).then(
-      (bitmap) => {
-        if (current) setSize({ width: bitmap.width, height: bitmap.height });
-        bitmap.close();
-      },
-      // Undecodable: the last good size stays, as the last good picture does.
-      () => undefined,
-    );
+    // The same decode as the picture's own (the bytes are decoded once), after the commit too.
+    const start = setTimeout(() => {
+      decodePicture(bytes).then(
+        ({ width, height }) => {
+          if (current) setLast({ width, height });
+        },
+        // Undecodable: the last good size stays, as the last good picture does.
+        () => undefined,
+      );
+    });
     return () => {
       current = false;
+      clearTimeout(start);
     };
   }, [bytes]);
-  return size;
+  return known ? { width: known.width, height: known.height } : last;
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };

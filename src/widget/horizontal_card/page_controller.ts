@@ -34,7 +34,8 @@ export class PageController {
 
   attach(element: HTMLElement): void {
     this.element = element;
-    this.restore();
+    // A row starts on its first page: only another page needs the width, which costs a layout.
+    if (this.remembered !== 0) this.restore();
     element.addEventListener('scroll', this.onScroll, { passive: true });
   }
 

@@ -312,6 +312,200 @@ function grayscaleSum(products: usize, w: u32): f64 {
   );
 }
 
+/**
+ * Per-channel steps that are one affine map in fixed point and a clamp, as `affine` (see
+ * `affineMap`) proves for every byte value: four pixels at a time, no lookups. Runs on to the
+ * next 16 bytes: the caller leaves room after the pixels.
+ */
+export function applyAffine(px: usize, count: i32, affine: usize): void {
+  if (!ASC_FEATURE_SIMD) {
+    unreachable();
+    return;
+  }
+  const end = px + ((<usize>count) << 2);
+  const a = v128.load(affine);
+  const b = v128.load(affine, 16);
+  const lo = v128.load(affine, 32);
+  const hi = v128.load(affine, 48);
+  const shift = load<i32>(affine, 64);
+  for (let p = px; p < end; p += 16) {
+    const v = v128.load(p);
+    const low = i16x8.extend_low_i8x16_u(v);
+    const high = i16x8.extend_high_i8x16_u(v);
+    const y0 = affineMap(i32x4.extend_low_i16x8_u(low), a, b, lo, hi, shift);
+    const y1 = affineMap(i32x4.extend_high_i16x8_u(low), a, b, lo, hi, shift);
+    const y2 = affineMap(i32x4.extend_low_i16x8_u(high), a, b, lo, hi, shift);
+    const y3 = affineMap(i32x4.extend_high_i16x8_u(high), a, b, lo, hi, shift);
+    v128.store(p, bytesOf(y0, y1, y2, y3));
+  }
+}
+
+/**
+ * min(hi, max(lo, (a x + b) >> shift)) per lane: the coefficients at `affine` are four i32
+ * vectors (a, b, lo, hi, one lane per channel of a pixel) and the shift.
+ */
+function affineMap(x: v128, a: v128, b: v128, lo: v128, hi: v128, shift: i32): v128 {
+  return i32x4.min_s(hi, i32x4.max_s(lo, i32x4.shr_s(i32x4.add(i32x4.mul(x, a), b), shift)));
+}
+
+/** Four pixels' lanes clamped to bytes, as 16 bytes. */
+function bytesOf(v0: v128, v1: v128, v2: v128, v3: v128): v128 {
+  return i8x16.narrow_i16x8_u(i16x8.narrow_i32x4_s(v0, v1), i16x8.narrow_i32x4_s(v2, v3));
+}
+
+// How `applyFixed` takes the per-channel steps after the mixing step.
+const POST_OFFSETS = 0;
+const POST_AFFINE = 1;
+
+/**
+ * Saturation or sepia as fixed-point integers, four pixels at a time: `fixed` holds, per input
+ * channel, 256 entries of four i32 (its share of the red, green and blue sums scaled by
+ * 2^shift; the red channel's entries also carry the rounding's half unit and `near`, the fourth
+ * lane those only, so it is never near a boundary). Each entry is within half a unit of the
+ * exact value, so a sum is within 1.5 units of the exact one, far more than the doubles' own
+ * error. Where a sum's fraction is below 2 near + 1 (within `near` units of a rounding
+ * boundary), the four pixels take the exact kernel instead (`kind`: 0 saturation, 1 sepia, with
+ * its tables as for `applySaturation` and `applySepia`), so the bytes are always those of the
+ * doubles. The per-channel steps after the mixing step run on the clamped values: as constant
+ * offsets `add` and `sub` (`post` 0), as the affine map at `affine` (`post` 1), or through the
+ * exact kernel's output tables. Needs SIMD.
+ */
+export function applyFixed(
+  px: usize,
+  count: i32,
+  fixed: usize,
+  shift: i32,
+  near: i32,
+  post: i32,
+  add: u32,
+  sub: u32,
+  affine: usize,
+  kind: i32,
+  products: usize,
+  s: f64,
+  out: usize,
+  size: i32,
+  offset: i32,
+): void {
+  if (!ASC_FEATURE_SIMD) {
+    unreachable();
+    return;
+  }
+  const end = px + ((<usize>count) << 2);
+  const o = out + ((<usize>offset) << 2);
+  const step = (<usize>size) << 2;
+  const groups = px + ((<usize>(count & ~3)) << 2);
+  const mask = i32x4.splat((1 << shift) - 1);
+  const window = i32x4.splat(2 * near + 1);
+  const plus = i32x4.splat(add);
+  const minus = i32x4.splat(sub);
+  const alpha = i32x4.splat(0xff000000);
+  const zero = i32x4.splat(0);
+  const top = i32x4.splat(255);
+  const a = v128.load(affine);
+  const b = v128.load(affine, 16);
+  const lo = v128.load(affine, 32);
+  const hi = v128.load(affine, 48);
+  const postShift = load<i32>(affine, 64);
+  let p = px;
+  for (; p < groups; p += 16) {
+    const pixels = v128.load(p);
+    const s0 = fixedSums(fixed, load<u32>(p));
+    const s1 = fixedSums(fixed, load<u32>(p, 4));
+    const s2 = fixedSums(fixed, load<u32>(p, 8));
+    const s3 = fixedSums(fixed, load<u32>(p, 12));
+    // The fraction nearest a boundary, of the four pixels' twelve sums.
+    const closest = i32x4.min_s(
+      i32x4.min_s(v128.and(s0, mask), v128.and(s1, mask)),
+      i32x4.min_s(v128.and(s2, mask), v128.and(s3, mask)),
+    );
+    if (v128.any_true(i32x4.lt_s(closest, window))) {
+      exactPixels(p, p + 16, kind, products, s, o, step);
+      continue;
+    }
+    let v0 = i32x4.shr_s(s0, shift);
+    let v1 = i32x4.shr_s(s1, shift);
+    let v2 = i32x4.shr_s(s2, shift);
+    let v3 = i32x4.shr_s(s3, shift);
+    let result: v128;
+    if (post == POST_OFFSETS) {
+      result = i8x16.sub_sat_u(i8x16.add_sat_u(bytesOf(v0, v1, v2, v3), plus), minus);
+    } else if (post == POST_AFFINE) {
+      v0 = affineMap(i32x4.min_s(top, i32x4.max_s(zero, v0)), a, b, lo, hi, postShift);
+      v1 = affineMap(i32x4.min_s(top, i32x4.max_s(zero, v1)), a, b, lo, hi, postShift);
+      v2 = affineMap(i32x4.min_s(top, i32x4.max_s(zero, v2)), a, b, lo, hi, postShift);
+      v3 = affineMap(i32x4.min_s(top, i32x4.max_s(zero, v3)), a, b, lo, hi, postShift);
+      result = bytesOf(v0, v1, v2, v3);
+    } else {
+      result = i32x4(
+        output(
+          o,
+          step,
+          0,
+          i32x4.extract_lane(v0, 0),
+          i32x4.extract_lane(v0, 1),
+          i32x4.extract_lane(v0, 2),
+        ),
+        output(
+          o,
+          step,
+          0,
+          i32x4.extract_lane(v1, 0),
+          i32x4.extract_lane(v1, 1),
+          i32x4.extract_lane(v1, 2),
+        ),
+        output(
+          o,
+          step,
+          0,
+          i32x4.extract_lane(v2, 0),
+          i32x4.extract_lane(v2, 1),
+          i32x4.extract_lane(v2, 2),
+        ),
+        output(
+          o,
+          step,
+          0,
+          i32x4.extract_lane(v3, 0),
+          i32x4.extract_lane(v3, 1),
+          i32x4.extract_lane(v3, 2),
+        ),
+      );
+    }
+    // Four stores of a word each: measured faster here than one of 16 bytes.
+    const filtered = v128.bitselect(pixels, result, alpha);
+    store<u32>(p, i32x4.extract_lane(filtered, 0));
+    store<u32>(p, i32x4.extract_lane(filtered, 1), 4);
+    store<u32>(p, i32x4.extract_lane(filtered, 2), 8);
+    store<u32>(p, i32x4.extract_lane(filtered, 3), 12);
+  }
+  if (p < end) exactPixels(p, end, kind, products, s, o, step);
+}
+
+/** One pixel's three fixed-point sums (and the fourth lane's), by its word. */
+function fixedSums(fixed: usize, w: u32): v128 {
+  return i32x4.add(
+    i32x4.add(
+      v128.load(fixed + ((<usize>(w & 255)) << 4)),
+      v128.load(fixed + ((<usize>((w >>> 8) & 255)) << 4), 4096),
+    ),
+    v128.load(fixed + ((<usize>((w >>> 16) & 255)) << 4), 8192),
+  );
+}
+
+function exactPixels(
+  p: usize,
+  end: usize,
+  kind: i32,
+  products: usize,
+  s: f64,
+  o: usize,
+  step: usize,
+): void {
+  if (kind == 0) saturationScalar(p, end, products, s, o, step);
+  else sepiaScalar(p, end, products, o, step);
+}
+
 /** Whether this module was built with SIMD (`applyOffset` runs only there). */
 export function hasSimd(): bool {
   return ASC_FEATURE_SIMD;

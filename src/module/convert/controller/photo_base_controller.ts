@@ -49,6 +49,8 @@ export interface PhotoServiceClient {
     params?: ParamMap,
     options?: RequestOptions,
   ): Promise<void>;
+  /** Builds the body of these parameters ahead, off the main thread, for the next request. */
+  prepare?(params: ParamMap): void;
 }
 
 /** A client whose action follows the chosen item (portrait effects, enhancement). */
@@ -262,12 +264,25 @@ export abstract class PhotoBaseController<
     this.clipImage.value = EMPTY;
     this.originImage.value = bytes;
     this.resultImage.value = bytes;
+    this.prepareRequest();
+  }
+
+  /** Has the client build the next request's body now, so that convert only signs and sends. */
+  private prepareRequest(): void {
+    if (this.imageBase64 === '' || !this.serviceClient.prepare) return;
+    try {
+      this.serviceClient.prepare(this.getParams());
+    } catch (error) {
+      // The request builds its body itself, and reports what fails there.
+      LogUtils.i(`request not prepared: ${String(error)}`);
+    }
   }
 
   /** Chooses the item at `index`; subclasses follow it with their client. */
   changeSelectIndex(index: number): void {
     this.selectIndex = index;
     this.chosenItem.value = index;
+    this.prepareRequest();
   }
 
   /** Whether the after picture is a result rather than the photo itself. */
@@ -320,17 +335,27 @@ export abstract class PhotoBaseController<
   }
 
   private startRequest(request: SentRequest | undefined): void {
+    this.beginRequest(request);
+    this.showRunning();
+  }
+
+  /** What a request in flight needs before it is sent: its start time, and no second one. */
+  private beginRequest(request: SentRequest | undefined): void {
     this.releaseOnline?.();
     this.releaseOnline = undefined;
     this.lastRequest = request;
     this.requestStartTime = DateUtil.getNowDateMs();
     this.converting = true;
-    this.conversion.value = { stage: 'sending', startedAt: this.requestStartTime };
+  }
+
+  /** The screen's busy state and the request's stage: the one reported so far, or sending. */
+  private showRunning(stage?: ConversionProgress): void {
+    this.conversion.value = stage ?? { stage: 'sending', startedAt: this.requestStartTime };
     this.setBusy();
   }
 
   private send(request: SentRequest): void {
-    this.startRequest(request);
+    this.beginRequest(request);
     if (request.action !== undefined && this.clientAction() !== request.action) {
       (this.serviceClient as unknown as ActionServiceClient).action = request.action;
     }
@@ -363,6 +388,9 @@ export abstract class PhotoBaseController<
       onCancelled();
       abort.abort();
     };
+    // Until the busy state shows, stages are kept for it rather than drawn one by one.
+    let shown = false;
+    let stageSoFar: ConversionProgress | undefined;
     const onProgress = (progress: TransferProgress) => {
       if (settled) return;
       const fraction =
@@ -374,8 +402,10 @@ export abstract class PhotoBaseController<
             ? progress.received / progress.total
             : undefined;
       const stage = progress.phase;
-      this.conversion.value =
+      const value: ConversionProgress =
         stage === 'waiting' ? { stage, startedAt } : { stage, startedAt, fraction };
+      if (shown) this.conversion.value = value;
+      else stageSoFar = value;
     };
     try {
       this.serviceClient
@@ -388,6 +418,14 @@ export abstract class PhotoBaseController<
     } catch (error) {
       onFailed(-1, String(error));
     }
+    // The busy state comes once the request is handed over, in a task of its own: drawing its
+    // overlay (and the restyle it brings under the finger) then neither delays the send nor
+    // lengthens the tap's task. A request that has ended by then has left its own state.
+    setTimeout(() => {
+      if (settled) return;
+      shown = true;
+      this.showRunning(stageSoFar);
+    }, 0);
   }
 
   private finishFailed(code: number, message: string): void {
@@ -450,7 +488,9 @@ export abstract class PhotoBaseController<
     this.lastRequest = undefined;
     this.conversion.value = { stage: 'idle' };
     this.setSuccess();
-    void this.keepCreation(bytes, item);
+    // Kept in a task of its own, once the result is drawn: its copies and thumbnail would
+    // otherwise hold up the frame that shows it.
+    setTimeout(() => void this.keepCreation(bytes, item), 0);
     this.reporter.onEvent('RequestTimeSuccess', {
       time: TimeUtils.getTimeIntervalStr(this.requestStartTime),
       language: languageCode(),

@@ -22,6 +22,7 @@ import type { GalleryAsset } from '../../../platform/gallery';
 import type { GallerySaveResult } from '../../../platform/media';
 import type { ShareResult } from '../../../platform/share';
 import { CategoryUtils } from '../../../utils/category_utils';
+import './photo_controllers';
 import { LocaleUtils } from '../../../utils/locale_utils';
 import { CategoryBean } from '../../main/bean/category_bean';
 import { CategoryChildBean } from '../../main/bean/category_child_bean';
@@ -56,6 +57,11 @@ class FakeClient implements ActionServiceClient {
   get last() {
     return this.requests[this.requests.length - 1];
   }
+  /** The parameters whose body it was asked to build ahead. */
+  readonly prepared: ParamMap[] = [];
+  prepare(params: ParamMap): void {
+    this.prepared.push(params);
+  }
 }
 
 function entries(params: ParamMap | undefined): [string, unknown][] {
@@ -73,6 +79,9 @@ function fileOf(size: number, fill = 7): File {
   bytes.set(PHOTO.subarray(0, Math.min(size, 3)));
   return new File([bytes], 'photo.jpg', { type: 'image/jpeg' });
 }
+
+/** Lets the tasks queued so far run. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Lets the controller's promise steps run; works under fake timers too. */
 async function settle() {
@@ -403,6 +412,65 @@ describe('intake races', () => {
 });
 
 describe('converting', () => {
+  it('has the body built when a photo is ready and when the item changes, for what is then sent', async () => {
+    const { controller, client } = await withPhoto(PHOTO, cartoon, [
+      ['jpcartoon', null],
+      ['hkcartoon', null],
+    ]);
+    controller.changeSelectIndex(1);
+    await controller.compressImage(assetOf(100, 100, new File([OTHER_PHOTO], 'q.jpg')));
+    expect(client.prepared.map(entries)).toEqual([
+      [
+        ['image_base64', PHOTO_BASE64],
+        ['cartoon_type', 'jpcartoon'],
+      ],
+      [
+        ['image_base64', PHOTO_BASE64],
+        ['cartoon_type', 'hkcartoon'],
+      ],
+      [
+        ['image_base64', OTHER_PHOTO_BASE64],
+        ['cartoon_type', 'hkcartoon'],
+      ],
+    ]);
+    controller.executeRequest();
+    expect(entries(client.last.params)).toEqual(entries(client.prepared.at(-1)));
+  });
+
+  it('hands the request over before anything is drawn, and shows busy in the next task', async () => {
+    const { controller, client, states } = await withPhoto();
+    vi.useFakeTimers({ now: 5_000, toFake: ['Date'] });
+    controller.executeRequest();
+    expect(client.requests).toHaveLength(1);
+    // The stack reports its first stage while it is handed the request: drawn with the busy state.
+    client.last.options.onProgress?.({ phase: 'sending', sent: 0, total: 10 });
+    expect(states).toEqual([]);
+    expect(controller.conversion.value.stage).toBe('idle');
+    await nextTask();
+    expect(states).toEqual([ViewState.busy]);
+    expect(controller.conversion.value).toEqual({
+      stage: 'sending',
+      startedAt: 5_000,
+      fraction: 0,
+    });
+  });
+
+  it('a client that fails while it is handed the request leaves the error state, not busy', async () => {
+    const { controller, client, states } = await withPhoto();
+    client.executePost = (onFailed) => {
+      onFailed(-1, 'no network stack');
+      return Promise.resolve();
+    };
+    controller.executeRequest();
+    await settle();
+    expect(states).toEqual([ViewState.error]);
+    expect(controller.conversion.value.stage).toBe('failed');
+    // Not left converting: the next tap sends again.
+    client.executePost = FakeClient.prototype.executePost;
+    controller.executeRequest();
+    expect(client.requests).toHaveLength(1);
+  });
+
   it('does nothing before a photo is ready: no request, no busy state', () => {
     const { controller, client, states } = setup(cartoon);
     controller.executeRequest();
@@ -470,6 +538,8 @@ describe('converting', () => {
       controller.executeRequest();
       expect(entries(client.last.params)).toEqual(expected);
       expect(controller.requestStartTime).toBe(1_700_000_000_000);
+      // Busy once the request is handed over, in the next task.
+      vi.advanceTimersByTime(0);
       expect(states.at(-1)).toBe(ViewState.busy);
     },
   );
@@ -614,6 +684,7 @@ describe('progress, cancel and retry', () => {
     vi.useFakeTimers({ now: 5_000 });
     controller.executeRequest();
     const report = client.last.options.onProgress!;
+    vi.advanceTimersByTime(0);
     expect(controller.conversion.value).toEqual({ stage: 'sending', startedAt: 5_000 });
     report({ phase: 'sending', sent: 250, total: 1000 });
     expect(controller.conversion.value).toEqual({
@@ -643,6 +714,8 @@ describe('progress, cancel and retry', () => {
   ])('a cancel ends at once in cancelled, nothing reported, when %s', async (_n, after) => {
     const { controller, client, reporter, states, creations } = await withPhoto();
     controller.executeRequest();
+    // Cancel is on the overlay that the busy state shows.
+    await nextTask();
     controller.cancelRequest();
     expect(client.last.options.signal?.aborted).toBe(true);
     expect(controller.conversion.value).toEqual({ stage: 'cancelled' });
@@ -763,6 +836,9 @@ describe('keeping results', () => {
     controller.executeRequest();
     controller.changeSelectIndex(0);
     client.last.onSuccess({ image: 'CQgH' });
+    await settle();
+    // Kept in the task after the result is shown.
+    vi.advanceTimersByTime(0);
     await settle();
     const [kept] = creations.kept.values();
     expect(kept).toMatchObject({

@@ -237,7 +237,9 @@ describe('PhotoConvertPage conversions', () => {
     convert.click();
     convert.click();
     expect(post).toHaveBeenCalledTimes(1);
-    expect(DialogUtils.isLoadingShowing).toBe(true);
+    // Shown once the request is handed over.
+    await expect.poll(() => DialogUtils.isLoadingShowing).toBe(true);
+    expect(post).toHaveBeenCalledTimes(1);
     const result = await solidPicture(600, 800, '#c05050', 'image/png');
     answer!(ImageUtils.uint8List2Base64(result));
     await expect.poll(() => DialogUtils.isLoadingShowing).toBe(false);

@@ -11,6 +11,8 @@ import { PageUtils, useBackHandler } from '../../../utils/page_utils';
 import { CategoryUtils } from '../../../utils/category_utils';
 import type { CategoryBean } from '../../main/bean/category_bean';
 import type { PhotoBaseController } from '../controller/photo_base_controller';
+// The table behind CategoryUtils.getPhotoController, loaded with this screen.
+import '../controller/photo_controllers';
 import { FilterRoutePage } from '../../main/filter/page/filter_route';
 import type { PhotoConvertActions } from '../control/photo_convert_control';
 import { offerRateDialog } from '../../../widget/rate_dialog';

@@ -61,7 +61,13 @@ export function ConversionOverlay({ photoController }: { photoController: PhotoB
   }, []);
   const cancel = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (running) cancel.current?.querySelector('button')?.focus({ preventScroll: true });
+    if (!running) return;
+    // In the frame that shows it: focusing at once would lay the whole page out inside the
+    // tap's own task, before the frame does so anyway.
+    const frame = requestAnimationFrame(() =>
+      cancel.current?.querySelector('button')?.focus({ preventScroll: true }),
+    );
+    return () => cancelAnimationFrame(frame);
   }, [running]);
   const s = S.current;
   const fraction = fractionOf(progress);

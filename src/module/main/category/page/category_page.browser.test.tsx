@@ -176,9 +176,12 @@ describe('grid', () => {
 
   it('a tile tap without an interstitial held opens the screen and asks for none', async () => {
     await showPage();
-    await act(async () =>
-      document.querySelector<HTMLElement>('[data-testid=category-item-1-1]')!.click(),
+    // The neighbour of the page shown is built after the first frame.
+    const tile = await vi.waitUntil(
+      () => document.querySelector<HTMLElement>('[data-testid=category-item-1-1]'),
+      { timeout: 5_000 },
     );
+    await act(async () => tile.click());
     expect((PageUtils.routes.at(-1)!.element.props as { selectIndex: number }).selectIndex).toBe(1);
     expect(ads.interstitialRequests).toHaveLength(0);
   });

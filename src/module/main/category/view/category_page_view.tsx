@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BasePageView } from '../../../../base/view/base_page_view';
 import { statusBarHeight } from '../../../../common/screen_utils';
 import { useRx } from '../../../../base/view/use_rx';
@@ -17,10 +17,13 @@ export type CategoryPageViewProps = BasePageView<
   { controller: CategoryPageController }
 >;
 
-/** The pages built so far: the one shown and its neighbours, kept once built. */
+/**
+ * The pages built so far: the one shown and its neighbours, kept once built. The page shown comes
+ * first; its neighbours follow after that frame, so the home's first frame holds one grid.
+ */
 function useBuiltPages(controller: CategoryPageController, count: number): ReadonlySet<number> {
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0, 1]));
-  useLayoutEffect(() => {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  useEffect(() => {
     const pager = controller.pageController;
     const update = () => {
       const page = pager.page;
@@ -30,8 +33,15 @@ function useBuiltPages(controller: CategoryPageController, count: number): Reado
         return missing.length === 0 ? current : new Set([...current, ...missing]);
       });
     };
-    update();
-    return pager.addListener(update);
+    // After the frame is drawn, when the pager's width is known without a layout of its own.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(update)));
+    const release = pager.addListener(update);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      release();
+    };
   }, [controller, count]);
   return built;
 }

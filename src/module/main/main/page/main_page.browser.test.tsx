@@ -69,7 +69,11 @@ describe('tabs', () => {
     const home = panels()[0].firstElementChild;
     await act(async () => tabs()[2].click());
     expect(shown()).toBe(2);
-    expect(panels().map((panel) => panel.childElementCount)).toEqual([1, 0, 1]);
+    // The Me tab's code loads when it is first shown (in this runner, transformed then).
+    await vi.waitFor(
+      () => expect(panels().map((panel) => panel.childElementCount)).toEqual([1, 0, 1]),
+      { timeout: 15_000 },
+    );
     // The hidden tab takes no input and is out of the reading order.
     expect(panels()[0].inert).toBe(true);
     await act(async () => tabs()[0].click());

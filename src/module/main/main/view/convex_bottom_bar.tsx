@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { Icon, type IconName } from '../../../../widget/icons';
 import styles from './convex_bottom_bar.module.css';
 
@@ -15,41 +15,18 @@ export interface ConvexBottomBarProps {
   panelId: (index: number) => string;
 }
 
-const BUMP = 68;
-
 /**
  * A bottom bar whose active tab's icon sits raised in a circle on a convex bump above its top edge.
  * The bump and the circle move to a newly chosen tab with an ease-in-out curve.
  */
 export function ConvexBottomBar({ tabs, active, onTap, panelId }: ConvexBottomBarProps) {
   const bar = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = bar.current;
-    if (!element) return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    setWidth(element.clientWidth);
-    return () => observer.disconnect();
-  }, []);
-
-  const slot = tabs.length > 0 ? width / tabs.length : 0;
-  const left = slot * active + slot / 2 - BUMP / 2;
+  // The bump is placed by the style sheet from the bar's width (a container unit): nothing is
+  // measured, so showing the bar costs no layout of its own.
+  const place = { '--tabs': Math.max(1, tabs.length), '--active': active } as CSSProperties;
   return (
-    <div ref={bar} className={styles.bar} role="tablist" data-testid="bottom-bar">
-      {width > 0 && (
-        <div
-          className={styles.bump}
-          aria-hidden="true"
-          style={{
-            transform: `translateX(${left}px)`,
-            // The bar's gradient, lined up with the bar beneath.
-            backgroundImage: 'linear-gradient(90deg, #c1e6f1, #e1d3ee)',
-            backgroundSize: `${width}px 100%`,
-            backgroundPosition: `${-left}px 0`,
-          }}
-        />
-      )}
+    <div ref={bar} className={styles.bar} role="tablist" data-testid="bottom-bar" style={place}>
+      {tabs.length > 0 && <div className={styles.bump} aria-hidden="true" />}
       {tabs.map((tab, index) => (
         <button
           key={tab.icon}

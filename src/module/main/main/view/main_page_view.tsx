@@ -2,7 +2,6 @@ import { useState, type ReactElement } from 'react';
 import type { BasePageView } from '../../../../base/view/base_page_view';
 import { S } from '../../../../generated/l10n';
 import { CategoryPage } from '../../category/page/category_page';
-import { MePage } from '../../me/page/me_page';
 import { lazyPage } from '../../../../widget/lazy_page';
 import type { MainPageControl } from '../control/main_page_control';
 import { ConvexBottomBar, type ConvexTab } from './convex_bottom_bar';
@@ -12,10 +11,12 @@ export type MainPageViewProps = BasePageView<MainPageControl>;
 
 const panelId = (index: number) => `main-tab-${index}`;
 
-// The filter tab's code (and its worker pool) loads when the tab is first shown.
+// The filter and Me tabs' code (the filter's worker pool, the Me page's creations) loads when the
+// tab is first shown: the start holds only the home.
 const FilterPage = lazyPage(() =>
   import('../../filter/page/filter_page').then((m) => m.FilterPage),
 );
+const MePage = lazyPage(() => import('../../me/page/me_page').then((m) => m.MePage));
 
 /**
  * The three tabs over the bottom bar. Each page is built the first time its tab is shown and kept
