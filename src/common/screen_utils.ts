@@ -1,5 +1,5 @@
-// Window metrics, read on demand: every getInstance() call compares the window with the cached
-// record and refreshes only on a difference.
+// Window metrics, read on demand and kept until the window changes: reading the window's size
+// forces a layout on a phone's viewport, which a render must not pay each time it asks.
 import { useEffect, useReducer } from 'react';
 import { currentAppFrame } from './app_frame';
 
@@ -67,6 +67,37 @@ function sameMetrics(a: WindowMetrics, b: WindowMetrics): boolean {
 }
 
 let instance: ScreenUtils | undefined;
+let stale = true;
+let styleWatch: MutationObserver | undefined;
+
+// A resize or rotation, or a change of the root's style or class (where the shells set the
+// safe-area insets), makes the next read go to the window again.
+function watchWindow(): void {
+  if (styleWatch || typeof window === 'undefined' || typeof MutationObserver === 'undefined') {
+    return;
+  }
+  const markStale = () => {
+    stale = true;
+  };
+  window.addEventListener('resize', markStale);
+  window.addEventListener('orientationchange', markStale);
+  window.visualViewport?.addEventListener('resize', markStale);
+  styleWatch = new MutationObserver(markStale);
+  styleWatch.observe(document.documentElement, {
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+  });
+}
+
+/** Whether the window may differ from the cached record; true once after each change. */
+function windowChanged(): boolean {
+  watchWindow();
+  // Changes made in this task have not reached the observer's callback yet.
+  if (styleWatch && styleWatch.takeRecords().length > 0) stale = true;
+  const changed = stale || !styleWatch;
+  stale = false;
+  return changed;
+}
 
 export class ScreenUtils {
   private cached: WindowMetrics = emptyWindowMetrics;
@@ -89,6 +120,7 @@ export class ScreenUtils {
   }
 
   private refresh(): void {
+    if (!windowChanged()) return;
     const next = readWindowMetrics();
     if (sameMetrics(next, this.cached)) return;
     this.cached = next;
