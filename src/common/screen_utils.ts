@@ -69,6 +69,7 @@ function sameMetrics(a: WindowMetrics, b: WindowMetrics): boolean {
 let instance: ScreenUtils | undefined;
 let stale = true;
 let styleWatch: MutationObserver | undefined;
+let sizeQuery: MediaQueryList | undefined;
 
 // A resize or rotation, or a change of the root's style or class (where the shells set the
 // safe-area insets), makes the next read go to the window again.
@@ -94,9 +95,18 @@ function windowChanged(): boolean {
   watchWindow();
   // Changes made in this task have not reached the observer's callback yet.
   if (styleWatch && styleWatch.takeRecords().length > 0) stale = true;
+  // A resize whose event has not come yet: a media query answers without a layout.
+  if (!sizeQuery?.matches) stale = true;
   const changed = stale || !styleWatch;
   stale = false;
   return changed;
+}
+
+/** A query that holds while the window keeps the size just read. */
+function watchSize(width: number, height: number): void {
+  const around = (side: string, value: number) =>
+    `(min-${side}: ${value - 0.5}px) and (max-${side}: ${value + 0.5}px)`;
+  sizeQuery = window.matchMedia?.(`${around('width', width)} and ${around('height', height)}`);
 }
 
 export class ScreenUtils {
@@ -122,6 +132,7 @@ export class ScreenUtils {
   private refresh(): void {
     if (!windowChanged()) return;
     const next = readWindowMetrics();
+    if (typeof window !== 'undefined') watchSize(window.innerWidth, window.innerHeight);
     if (sameMetrics(next, this.cached)) return;
     this.cached = next;
     this.screenWidth = next.width;
