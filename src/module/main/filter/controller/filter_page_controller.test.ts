@@ -56,6 +56,8 @@ class FakeEngine implements FilterEngine {
   holdThumbnails = false;
   undecodable = new Set<number>();
   warmUps = 0;
+  /** None unless a test draws the photo itself. */
+  originalPicture?: FilterEngine['originalPicture'];
 
   warmUp() {
     this.warmUps++;
