@@ -52,3 +52,11 @@ export function offerRateDialog(from: RateDialogPlace): boolean {
   getEventReporter().onEvent('showReviewDialog', { from });
   return true;
 }
+
+/**
+ * Offers the rate dialog once the frame now being made (a save's toast) is on the screen: the
+ * dialog's render and layout then do not hold that frame back.
+ */
+export function offerRateDialogAfterPaint(from: RateDialogPlace): void {
+  requestAnimationFrame(() => setTimeout(() => offerRateDialog(from)));
+}

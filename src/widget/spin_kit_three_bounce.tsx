@@ -25,22 +25,26 @@ export interface SpinKitThreeBounceProps {
 
 const tweens = [0, 1, 2].map((i) => new DelayTween(0, 1, 0.2 * i));
 
+/** Samples per cycle: straight lines between them stay within 0.002 of the swing. */
+const SAMPLES = 36;
+
+/** One dot's cycle as keyframes, sampled from its tween. */
+const keyframesOf = (tween: DelayTween): Keyframe[] =>
+  Array.from({ length: SAMPLES + 1 }, (_, k) => ({
+    transform: `scale(${tween.transform(k / SAMPLES)})`,
+  }));
+
 /** Three dots whose scales swing in turn. */
 export function SpinKitThreeBounce({ color, size, duration }: SpinKitThreeBounceProps) {
   const dots = useRef<(HTMLSpanElement | null)[]>([]);
 
   useEffect(() => {
-    // The cycle starts at the first frame (a frame's time may precede this effect).
-    let start: number | undefined;
-    let frame = requestAnimationFrame(function tick(now) {
-      start ??= now;
-      const t = ((now - start) / duration) % 1;
-      dots.current.forEach((dot, i) => {
-        if (dot) dot.style.transform = `scale(${tweens[i].transform(t)})`;
-      });
-      frame = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frame);
+    // Animations the compositor runs: the swing takes no main-thread time per frame, so the
+    // page stays free for the work the spinner waits on. Started together, they keep in step.
+    const animations = dots.current.map((dot, i) =>
+      dot?.animate(keyframesOf(tweens[i]), { duration, iterations: Infinity }),
+    );
+    return () => animations.forEach((animation) => animation?.cancel());
   }, [duration]);
 
   const dot = size / 2;

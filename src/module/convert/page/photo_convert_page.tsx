@@ -15,7 +15,7 @@ import type { PhotoBaseController } from '../controller/photo_base_controller';
 import '../controller/photo_controllers';
 import { FilterRoutePage } from '../../main/filter/page/filter_route';
 import type { PhotoConvertActions } from '../control/photo_convert_control';
-import { offerRateDialog } from '../../../widget/rate_dialog';
+import { offerRateDialogAfterPaint } from '../../../widget/rate_dialog';
 import { PhotoConvertView } from '../view/photo_convert_view';
 import { offerDownloadForFullStorage } from '../../../widget/storage_full_offer';
 
@@ -120,7 +120,7 @@ export class _PhotoConvertPageState extends BasePageState implements PhotoConver
     }
     if (saved === true) {
       void DialogUtils.showToast(S.current.saveSuccess);
-      offerRateDialog('特效');
+      offerRateDialogAfterPaint('特效');
     } else if (saved === false && this._photoController.saveFoundStorageFull) {
       offerDownloadForFullStorage(this._photoController.resultImage.value);
     } else if (saved === false) {

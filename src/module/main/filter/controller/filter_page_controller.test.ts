@@ -57,6 +57,8 @@ class FakeEngine implements FilterEngine {
   holdThumbnails = false;
   undecodable = new Set<number>();
   warmUps = 0;
+  /** None unless a test draws the photo itself. */
+  originalPicture?: FilterEngine['originalPicture'];
 
   warmUp() {
     this.warmUps++;
@@ -516,6 +518,27 @@ describe('choosing a filter', () => {
       expect(t.controller.imageBytes.value).toBe(before);
       expect(t.controller.currentIndex.value).toBe(0);
       expect(t.controller.filterState.value).toBe(ViewState.error);
+    });
+
+    it('draws the photo itself anew after going back to it, since the screen took its copy', async () => {
+      const t = await framed();
+      const originals: ReturnType<typeof bitmap>[] = [];
+      t.engine.originalPicture = async () => {
+        originals.push(bitmap());
+        return originals.at(-1) as unknown as ImageBitmap;
+      };
+      const failed = t.controller.changeSelectFilter(5);
+      await flush();
+      expect(t.controller.original.value).toBe(originals[0]);
+      t.frames[0].jpeg.reject(new Error('encoder gone'));
+      await failed;
+      expect(t.controller.showsFiltered).toBe(false);
+      expect(t.controller.original.value).toBeNull();
+      expect(originals[0].closed).toBe(true);
+      void t.controller.changeSelectFilter(6);
+      await flush();
+      expect(originals).toHaveLength(2);
+      expect(t.controller.original.value).toBe(originals[1]);
     });
 
     it('shows the new photo itself, not the last picture', async () => {

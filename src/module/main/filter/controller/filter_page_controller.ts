@@ -382,6 +382,9 @@ export class FilterPageController extends BaseController {
       LogUtils.i(`filter failed: ${String(error)}`);
       // The screen goes back to the picture whose JPEG exists, and the mark to its preset.
       this.showPicture(null);
+      // Back to the photo itself: its drawn copy, given to the screen once, is drawn anew with
+      // the next filtered picture.
+      if (!this.showsFiltered) this.showOriginal(null);
       this.currentIndex.value = this.shownIndex;
       this.strength.value = this.strengths.get(this.shownIndex) ?? FULL_STRENGTH;
       this.filterState.value = ViewState.error;

@@ -499,7 +499,9 @@ describe('comparing with the photo', () => {
     // No picture element decodes the photo's bytes a second time.
     expect(document.querySelector('[data-testid=filter-original] img')).toBeNull();
     const canvas = drawn()!;
-    const shown = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    const probe = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d')!;
+    probe.drawImage(canvas, 0, 0);
+    const shown = probe.getImageData(0, 0, canvas.width, canvas.height);
     expect([canvas.width, canvas.height]).toEqual([160, 120]);
     const photo = photoPixels(160, 120);
     expect(maxColourDifference(shown, photo)).toBeLessThanOrEqual(8);

@@ -8,7 +8,7 @@ import { SaveImageResult } from '../../../../utils/image_utils';
 import { LogUtils } from '../../../../utils/log_utils';
 import { PageUtils } from '../../../../utils/page_utils';
 import { bytesAsset } from '../../../../platform/gallery/bytes_asset';
-import { offerRateDialog } from '../../../../widget/rate_dialog';
+import { offerRateDialogAfterPaint } from '../../../../widget/rate_dialog';
 import type { FilterPageControl } from '../control/filter_page_control';
 import { FilterPageController } from '../controller/filter_page_controller';
 import { FilterPageView } from '../view/filter_page_view';
@@ -103,7 +103,7 @@ export class _FilterPageState extends BasePageState implements FilterPageControl
     }
     if (result === SaveImageResult.success) {
       void DialogUtils.showToast(S.current.saveSuccess);
-      offerRateDialog('滤镜');
+      offerRateDialogAfterPaint('滤镜');
     } else if (result === SaveImageResult.failed) {
       void DialogUtils.showToast(S.current.saveFailed);
     } else if (result === SaveImageResult.storageFull) {

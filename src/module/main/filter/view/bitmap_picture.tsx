@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import styles from './filter_page_view.module.css';
 
 /**
@@ -17,16 +17,18 @@ export function BitmapPicture({
   testId?: string;
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  // Read before the canvas takes the bitmap, which leaves it empty.
+  const size = useMemo(() => ({ width: bitmap.width, height: bitmap.height }), [bitmap]);
   useLayoutEffect(() => {
     const canvas = ref.current;
-    if (!canvas) return;
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    try {
-      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-    } catch {
-      // Closed already: a newer picture is on its way.
-    }
+    // Closed already (or taken): a newer picture is on its way.
+    if (!canvas || bitmap.width === 0) return;
+    // The canvas shows the bitmap itself, not a copy drawn into it: a 2D canvas made each
+    // commit that follows (a fade's end, a layer change) copy its pixels again, 13-17 ms on a
+    // phone.
+    if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
+    if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
+    canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
   }, [bitmap]);
   // The canvas's pixels go as soon as it leaves the screen, not at the next collection.
   useEffect(() => {
@@ -41,7 +43,7 @@ export function BitmapPicture({
     justifyContent: 'center',
     overflow: 'hidden',
     width,
-    aspectRatio: `${bitmap.width} / ${bitmap.height}`,
+    aspectRatio: `${size.width} / ${size.height}`,
   };
   return (
     <div style={box} data-testid={testId}>

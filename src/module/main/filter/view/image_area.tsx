@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useState } from 'react';
+import { type CSSProperties, memo, useMemo, useState } from 'react';
 import { ViewState } from '../../../../base/controller/view_state';
 import { useRx, useRxTransition } from '../../../../base/view/use_rx';
 import { presetFiltersList } from '../../../../filters/preset_filters';
@@ -98,6 +98,38 @@ const PictureBlock = memo(function PictureBlock({
   const comparing = holding && filtered;
   // A tall photo is scaled down into the free height rather than running over the bars.
   const fit = { '--picture-max-height': maxHeight === undefined ? 'none' : `${maxHeight}px` };
+  // What a new picture does not change is not rendered again with it.
+  const texts = S.current;
+  const waterMark = useMemo(
+    () => (
+      <div className={styles.waterMark} style={{ width: blockWidth }}>
+        <WaterMarkWidget
+          rowCount={2}
+          columnCount={3}
+          text={texts.appName}
+          textStyle={waterMarkStyle}
+        />
+      </div>
+    ),
+    [texts, blockWidth],
+  );
+  const cornerButtons = useMemo(
+    () => (
+      <div className={styles.cornerButtons}>
+        <PhotoSourceButtons
+          type="borderless"
+          iconSize={22}
+          padding={10}
+          buttonClassName={styles.cornerButton}
+          onTakePhoto={() => control.onTakePhoto()}
+          onSelectImage={() => control.onSelectImage()}
+        />
+      </div>
+    ),
+    // The buttons read their labels from the texts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [texts, control],
+  );
   return (
     <div className={styles.block} style={{ width: blockWidth }} data-testid="filter-image">
       <AnimatedOpacityWidget
@@ -129,29 +161,13 @@ const PictureBlock = memo(function PictureBlock({
         </span>
       )}
       <FilterNameFlash controller={controller} />
-      <div className={styles.waterMark} style={{ width: blockWidth }}>
-        <WaterMarkWidget
-          rowCount={2}
-          columnCount={3}
-          text={S.current.appName}
-          textStyle={waterMarkStyle}
-        />
-      </div>
+      {waterMark}
       {busy && (
         <div className={styles.busy} data-testid="filter-busy">
           <SpinKitThreeBounce color={R.color.white} size={32} duration={1400} />
         </div>
       )}
-      <div className={styles.cornerButtons}>
-        <PhotoSourceButtons
-          type="borderless"
-          iconSize={22}
-          padding={10}
-          buttonClassName={styles.cornerButton}
-          onTakePhoto={() => control.onTakePhoto()}
-          onSelectImage={() => control.onSelectImage()}
-        />
-      </div>
+      {cornerButtons}
     </div>
   );
 });
