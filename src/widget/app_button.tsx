@@ -83,29 +83,37 @@ export function AppButton({
     ...(stretch && { display: 'flex', width: '100%' }),
   };
 
-  // The pressed look and the splash are set on the elements themselves: a render of the button
-  // under the finger would hold up the tap's own work (a convert's request waits behind it).
+  // The pressed look and the splash are set on the elements themselves, in the frame that draws
+  // them: a render, or a restyle, of the button under the finger would hold up the tap's own work
+  // (a convert's request waits behind it).
+  const held = useRef(false);
   const splash = (event: PointerEvent<HTMLButtonElement>) => {
     if (disabled) return;
     const button = event.currentTarget;
-    const rect = button.getBoundingClientRect();
-    const x = event.clientX - rect.left;
-    const y = event.clientY - rect.top;
-    const size = 2 * Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
-    const ink = document.createElement('span');
-    ink.className = 'vilmox-ink';
-    Object.assign(ink.style, {
-      left: `${x - size / 2}px`,
-      top: `${y - size / 2}px`,
-      width: `${size}px`,
-      height: `${size}px`,
+    const { clientX, clientY } = event;
+    held.current = true;
+    requestAnimationFrame(() => {
+      const rect = button.getBoundingClientRect();
+      const x = clientX - rect.left;
+      const y = clientY - rect.top;
+      const size = 2 * Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
+      const ink = document.createElement('span');
+      ink.className = 'vilmox-ink';
+      Object.assign(ink.style, {
+        left: `${x - size / 2}px`,
+        top: `${y - size / 2}px`,
+        width: `${size}px`,
+        height: `${size}px`,
+      });
+      ink.addEventListener('animationend', () => ink.remove(), { once: true });
+      inks.current?.append(ink);
+      if (held.current) button.dataset.pressed = 'true';
     });
-    ink.addEventListener('animationend', () => ink.remove(), { once: true });
-    inks.current?.append(ink);
-    button.dataset.pressed = 'true';
   };
   const release = (event: PointerEvent<HTMLButtonElement>) => {
-    event.currentTarget.dataset.pressed = 'false';
+    held.current = false;
+    if (event.currentTarget.dataset.pressed === 'true')
+      event.currentTarget.dataset.pressed = 'false';
   };
 
   return (
