@@ -164,10 +164,15 @@ export function computeSignatureNow(
 
 /** The last signing key derived: it depends on the secret and the day only. */
 let dayKey:
-  { readonly secret: string; readonly dateStamp: string; readonly key: Uint8Array } | undefined;
+  | { readonly secret: string; readonly dateStamp: string; readonly key: Uint8Array<ArrayBuffer> }
+  | undefined;
 
 /** Step 9's key, derived once a day rather than in every tap that sends. */
-function signingKeyNow(secret: string, dateStamp: string, hashes: SyncHashes): Uint8Array {
+function signingKeyNow(
+  secret: string,
+  dateStamp: string,
+  hashes: SyncHashes,
+): Uint8Array<ArrayBuffer> {
   if (dayKey?.secret === secret && dayKey.dateStamp === dateStamp) return dayKey.key;
   let key = utf8Bytes(secret);
   for (const text of derivationTexts(dateStamp)) key = hashes.hmacSha256(key, utf8Bytes(text));
