@@ -59,8 +59,26 @@ describe('AppButton', () => {
     );
     await page.getByRole('button', { name: 'Go' }).click();
     expect(onPress).toHaveBeenCalledOnce();
-    expect(mounted.host.querySelectorAll('.vilmox-ink').length).toBeGreaterThanOrEqual(1);
+    // Drawn in the next frame, and gone once its animation has run.
+    await expect.poll(() => mounted.host.querySelectorAll('.vilmox-ink').length).toBe(1);
     await expect.poll(() => mounted.host.querySelectorAll('.vilmox-ink').length).toBe(0);
+    await mounted.unmount();
+  });
+
+  it('looks pressed while held, from the frame after the press, and not once released', async () => {
+    const mounted = await mount(<AppButton label="Hold">hold</AppButton>);
+    const button = mounted.host.querySelector('button')!;
+    const pointer = (type: string) =>
+      button.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 1, clientY: 1 }));
+    pointer('pointerdown');
+    await expect.poll(() => button.dataset.pressed).toBe('true');
+    pointer('pointerup');
+    expect(button.dataset.pressed).toBe('false');
+    // Released before its frame: it never looks pressed.
+    pointer('pointerdown');
+    pointer('pointerup');
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+    expect(button.dataset.pressed).toBe('false');
     await mounted.unmount();
   });
 });

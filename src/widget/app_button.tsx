@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { useThemeData } from '../base/theme/theme_context';
 import { R } from '../resource/r';
 import { AssetsImageView } from './image_view';
@@ -31,13 +31,6 @@ export interface AppButtonProps {
   stretch?: boolean;
 }
 
-interface Ink {
-  id: number;
-  x: number;
-  y: number;
-  size: number;
-}
-
 function spacingCss(spacing: Spacing): string {
   return typeof spacing === 'number'
     ? `${spacing}px`
@@ -65,9 +58,7 @@ export function AppButton({
 }: AppButtonProps) {
   const theme = useThemeData();
   const base = type === 'raised' ? theme.elevatedButtonTheme : theme.textButtonTheme;
-  const [inks, setInks] = useState<Ink[]>([]);
-  const [pressed, setPressed] = useState(false);
-  const nextInk = useRef(0);
+  const inks = useRef<HTMLSpanElement>(null);
 
   const circle = shape?.kind === 'circle';
   const radius =
@@ -92,42 +83,55 @@ export function AppButton({
     ...(stretch && { display: 'flex', width: '100%' }),
   };
 
+  // The pressed look and the splash are set on the elements themselves, in the frame that draws
+  // them: a render, or a restyle, of the button under the finger would hold up the tap's own work
+  // (a convert's request waits behind it).
+  const held = useRef(false);
   const splash = (event: PointerEvent<HTMLButtonElement>) => {
     if (disabled) return;
-    const rect = event.currentTarget.getBoundingClientRect();
-    const x = event.clientX - rect.left;
-    const y = event.clientY - rect.top;
-    const size = 2 * Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
-    const ink = { id: ++nextInk.current, x: x - size / 2, y: y - size / 2, size };
-    setInks((current) => [...current, ink]);
-    setPressed(true);
+    const button = event.currentTarget;
+    const { clientX, clientY } = event;
+    held.current = true;
+    requestAnimationFrame(() => {
+      const rect = button.getBoundingClientRect();
+      const x = clientX - rect.left;
+      const y = clientY - rect.top;
+      const size = 2 * Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
+      const ink = document.createElement('span');
+      ink.className = 'vilmox-ink';
+      Object.assign(ink.style, {
+        left: `${x - size / 2}px`,
+        top: `${y - size / 2}px`,
+        width: `${size}px`,
+        height: `${size}px`,
+      });
+      ink.addEventListener('animationend', () => ink.remove(), { once: true });
+      inks.current?.append(ink);
+      if (held.current) button.dataset.pressed = 'true';
+    });
+  };
+  const release = (event: PointerEvent<HTMLButtonElement>) => {
+    held.current = false;
+    if (event.currentTarget.dataset.pressed === 'true')
+      event.currentTarget.dataset.pressed = 'false';
   };
 
   return (
     <button
       type="button"
       className="vilmox-button"
-      data-pressed={pressed}
       data-testid={testId}
       aria-label={label}
       disabled={disabled}
       style={style}
       onPointerDown={splash}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
       onClick={onPress}
     >
-      <span className="vilmox-inks">
-        {inks.map((ink) => (
-          <span
-            key={ink.id}
-            className="vilmox-ink"
-            style={{ left: ink.x, top: ink.y, width: ink.size, height: ink.size }}
-            onAnimationEnd={() => setInks((current) => current.filter((each) => each !== ink))}
-          />
-        ))}
-      </span>
+      {/* Splashes are added here outside React, which renders nothing into it. */}
+      <span className="vilmox-inks" ref={inks} />
       <span
         style={{
           position: 'relative',

@@ -232,7 +232,13 @@ export abstract class BaseDio {
   prepare(params: ParamMap): void {
     const entries = paramEntries(params);
     if (this.prepared && sameEntries(this.prepared.entries, entries)) return;
-    this.prepared = new PreparedBody(entries, this.encodeBody(params), this.log);
+    const prepared = new PreparedBody(entries, this.encodeBody(params), this.log);
+    this.prepared = prepared;
+    // Signed once more, unsent, when the body is ready: the tap that follows finds the signing
+    // code still compiled (code unused for a while is dropped again) and the day's key made.
+    void prepared.body.then((body) => {
+      if (body && this.prepared === prepared) this.warmSigning();
+    });
   }
 
   /** The body prepared for exactly these parameters, if any. */
@@ -276,10 +282,27 @@ export abstract class BaseDio {
     encoder.warmUp?.();
     if (this.viaGateway || loadedSyncHashes()) return;
     try {
-      const hashes = await loadSyncHashes();
-      signRequestNow(this.getBaseHeaders(), { sha256Hex: '' }, '', this.credentials, hashes);
+      await loadSyncHashes();
+      this.warmSigning();
     } catch {
       // Signed with a wait instead.
+    }
+  }
+
+  /** Signs headers like a request's, unsent, where the hashes that sign without a wait are loaded. */
+  private warmSigning(): void {
+    const hashes = loadedSyncHashes();
+    if (this.viaGateway || !hashes) return;
+    try {
+      signRequestNow(
+        this.getBaseHeaders(),
+        { sha256Hex: '0'.repeat(64) },
+        this.getQuery(),
+        this.credentials,
+        hashes,
+      );
+    } catch {
+      // The request signs, and reports what fails there, itself.
     }
   }
 

@@ -107,14 +107,19 @@ export class HttpClient {
       connectTimeoutMs: this.options.connectTimeoutMs,
       receiveTimeoutMs: this.options.receiveTimeoutMs,
     };
-    for (const interceptor of this.interceptors) interceptor.onRequest?.(request);
+    const logRequest = () => {
+      for (const interceptor of this.interceptors) interceptor.onRequest?.(request);
+    };
     let answer: { status: number; bodyText: string };
     const deadline = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cancel = options.signal;
     let onCancel: (() => void) | undefined;
     try {
-      if (cancel?.aborted) throw new HttpTransportError('cancelled', 'The request was cancelled');
+      if (cancel?.aborted) {
+        logRequest();
+        throw new HttpTransportError('cancelled', 'The request was cancelled');
+      }
       const exchange = (this.transport ?? getHttpTransport()).request({
         url: request.url,
         method: request.method,
@@ -126,6 +131,8 @@ export class HttpClient {
         cancel,
         onProgress: options.onProgress,
       });
+      // Logged once the request is on its way: building the log line does not hold it up.
+      logRequest();
       // A stack that cannot be stopped is left behind when the deadline passes.
       const overdue = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
@@ -142,6 +149,8 @@ export class HttpClient {
       });
       answer = await Promise.race([exchange, overdue, cancelled]);
     } catch (cause) {
+      // Nothing is left running when the request fails here (an interceptor that threw).
+      deadline.abort();
       const error =
         cause instanceof HttpTransportError
           ? new HttpError(cause.kind, cause.message, request)

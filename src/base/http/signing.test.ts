@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { computeSignature, signRequest, signRequestNow, type HeaderMap } from './signing';
+import {
+  computeSignature,
+  computeSignatureNow,
+  signRequest,
+  signRequestNow,
+  type HeaderMap,
+} from './signing';
 import {
   loadSyncHashes,
   nobleBackend,
@@ -194,6 +200,25 @@ describe('sign', () => {
     expect([a.requestTime, a.dateStamp]).toEqual(['20240630T235959Z', '20240630']);
     expect([b.requestTime, b.dateStamp]).toEqual(['20240701T000000Z', '20240701']);
     expect(a.signature).not.toBe(b.signature);
+  });
+
+  it('signs at once like with a wait when the day or the secret changes between requests (the day key is kept)', async () => {
+    const hashes = await loadSyncHashes();
+    const other = { accessKeyId: 'AKLTother', secretAccessKey: 'another secret' };
+    const midnight = Date.UTC(2024, 5, 30, 23, 59, 59);
+    const hash = { sha256Hex: createHash('sha256').update('same').digest('hex') };
+    for (const [credentials, at] of [
+      [FIXTURE, midnight],
+      [FIXTURE, midnight + 500],
+      [FIXTURE, midnight + 1000],
+      [other, midnight + 1000],
+      [FIXTURE, midnight + 1000],
+      [FIXTURE, midnight],
+    ] as const) {
+      const now = computeSignatureNow(headersOf(FORM, 'h'), hash, 'q', credentials, hashes, at);
+      const waited = await computeSignature(headersOf(FORM, 'h'), hash, 'q', credentials, at);
+      expect(now.signature).toBe(waited.signature);
+    }
   });
 
   it('hashes the text and its UTF-8 bytes alike, takes a hash made beforehand, and any change of the body changes the signature', async () => {

@@ -157,10 +157,25 @@ export function computeSignatureNow(
     parts,
     StringUtils.base16ToString(hashes.sha256(utf8Bytes(parts.canonicalRequest))),
   );
-  let key = utf8Bytes(credentials.secretAccessKey);
-  for (const text of derivationTexts(parts.dateStamp)) {
-    key = hashes.hmacSha256(key, utf8Bytes(text));
-  }
+  const key = signingKeyNow(credentials.secretAccessKey, parts.dateStamp, hashes);
   const signature = StringUtils.base16ToString(hashes.hmacSha256(key, utf8Bytes(stringToSign)));
   return { ...parts, stringToSign, signature };
+}
+
+/** The last signing key derived: it depends on the secret and the day only. */
+let dayKey:
+  | { readonly secret: string; readonly dateStamp: string; readonly key: Uint8Array<ArrayBuffer> }
+  | undefined;
+
+/** Step 9's key, derived once a day rather than in every tap that sends. */
+function signingKeyNow(
+  secret: string,
+  dateStamp: string,
+  hashes: SyncHashes,
+): Uint8Array<ArrayBuffer> {
+  if (dayKey?.secret === secret && dayKey.dateStamp === dateStamp) return dayKey.key;
+  let key = utf8Bytes(secret);
+  for (const text of derivationTexts(dateStamp)) key = hashes.hmacSha256(key, utf8Bytes(text));
+  dayKey = { secret, dateStamp, key };
+  return key;
 }

@@ -477,20 +477,23 @@ export abstract class PhotoBaseController<
     } catch {
       bytes = undefined;
     }
-    if (!bytes || bytes.length === 0 || !(await this.platform.isDecodable(bytes))) {
+    const checked = bytes && bytes.length > 0 ? this.platform.isDecodable(bytes) : undefined;
+    // The part it was made from is decoded alongside the result, not after it.
+    const clip = checked ? this.decodedClip(result) : undefined;
+    if (!bytes || !checked || !clip || !(await checked)) {
       this.onExecuteFailed(NO_IMAGE_CODE, 'no picture in the result');
       this.conversion.value = { stage: 'failed', code: NO_IMAGE_CODE, offline: false };
       return;
     }
     const item = this.resultItem();
-    this.clipImage.value = await this.decodedClip(result);
+    this.clipImage.value = await clip;
     this.resultImage.value = bytes;
     this.lastRequest = undefined;
     this.conversion.value = { stage: 'idle' };
     this.setSuccess();
-    // Kept in a task of its own, once the result is drawn: its copies and thumbnail would
-    // otherwise hold up the frame that shows it.
-    setTimeout(() => void this.keepCreation(bytes, item), 0);
+    // Kept once the result is drawn and the screen is idle (within half a second): its copies and
+    // thumbnail would otherwise hold up the frames that show it and fade the overlay out.
+    whenIdle(() => void this.keepCreation(bytes, item));
     this.reporter.onEvent('RequestTimeSuccess', {
       time: TimeUtils.getTimeIntervalStr(this.requestStartTime),
       language: languageCode(),
@@ -594,6 +597,12 @@ export abstract class PhotoBaseController<
   get adWidget(): BannerADLoader['adWidget'] {
     return this.bannerADLoader?.adWidget ?? null;
   }
+}
+
+/** Runs `work` when the thread is idle, and at the latest after half a second. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work, 0);
 }
 
 function isQuotaError(error: unknown): boolean {
