@@ -50,8 +50,10 @@ export function startPreloadPlugin(preloads: StartPreloads): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
+      handler(_html, { bundle, path }) {
+        // Only the app's own page starts the app; other pages built with this config (the
+        // benches' pages) hold other code.
+        if (!bundle || path !== '/index.html') return [];
         const tags: HtmlTagDescriptor[] = [];
         for (const chunk of chunksFor(bundle, preloads.modules)) {
           tags.push({
