@@ -22,8 +22,8 @@ describe('FilterPool', () => {
     const reference = await decodePicture(png);
     for (const preset of [presetFiltersList[9], presetFiltersList[22], presetFiltersList[41]]) {
       const image = await pool.decode(png);
-      // Four stripes per worker: the pool of 4 has 16.
-      expect([image.width, image.height, image.stripes.length]).toEqual([301, 203, 16]);
+      // Two stripes per worker: the pool of 4 has 8.
+      expect([image.width, image.height, image.stripes.length]).toEqual([301, 203, 8]);
       const stripes = await pool.filterStripes(image.stripes, preset);
       const joined = new Uint8Array(301 * 203 * 4);
       let y = 0;

@@ -155,9 +155,12 @@ export function isAbandoned(error: unknown): boolean {
  * Stripes of a photo per worker: one that finishes early takes another, so a slower core (a
  * phone's little cores, a busy one) holds a call up less. Two halved the cheapest presets' time
  * on 8 workers at 12 MP (8.5 to 5.2 ms); four took the presets' mean from 8.1 to 6.9 ms on 8
- * busy cores, the copy's staying at 3 ms; eight made both slower.
+ * busy cores, the copy's staying at 3 ms; eight made both slower. Two it is: every stripe's
+ * answer is a task on the page's thread, and on the filter screen, where that thread is drawing
+ * the strip's fade-ins, four made a tap on a filter wait 240-300 ms for its picture against
+ * 190-270 ms with two (4x CPU, 4 cores).
  */
-const STRIPES_PER_WORKER = 4;
+const STRIPES_PER_WORKER = 2;
 
 /**
  * One worker per core the browser reports (its share of the device, where it is pinned): a
