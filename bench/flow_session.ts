@@ -276,9 +276,23 @@ async function filterFlows(
   await twoFrames(page);
   const steps: number[] = [];
   const dragFrom = await page.evaluate(() => performance.now());
+  // Each move is one input event sent as it is: Playwright's own move with a button held first
+  // sets up its drag interception in the page (two evaluations, a listener and a timer, some 50
+  // small tasks per move), which is the bench's work, not the app's, and the idle steps below
+  // would not take it off.
+  const moveTo = (x: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseMoved',
+      x,
+      y,
+      button: 'left',
+      buttons: 1,
+      force: 0.5,
+    });
+  const last = at(1 - 0.8);
   for (let i = 1; i <= STEPS; i++) {
     const before = await taskMs(cdp);
-    await page.mouse.move(at(1 - (0.8 * i) / STEPS), y);
+    await moveTo(at(1 - (0.8 * i) / STEPS));
     await twoFrames(page);
     steps.push((await taskMs(cdp)) - before);
   }
@@ -292,6 +306,8 @@ async function filterFlows(
   }
   const harness = [...idle].sort((a, b) => a - b)[Math.floor(idle.length / 2)];
   steps.forEach((step, i) => (steps[i] = Math.max(0, step - harness)));
+  // Playwright's mouse learns where the pointer is (no new value there), then lets go there.
+  await page.mouse.move(last, y);
   await page.mouse.up();
   const dragTo = await page.evaluate(() => performance.now());
   rec.record('strength drag (whole)', dragFrom, dragTo);
