@@ -212,7 +212,10 @@ describe('FilterPage with a photo', () => {
           '[data-testid=filter-entry] canvas',
         )[i];
         expect([canvas.width, canvas.height]).toEqual([136, 102]);
-        return [...canvas.getContext('2d')!.getImageData(68, 51, 1, 1).data];
+        // Read as drawn on the screen: the canvas shows its picture, it has no 2D context.
+        const probe = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d')!;
+        probe.drawImage(canvas, 0, 0);
+        return [...probe.getImageData(68, 51, 1, 1).data];
       };
       const inkwell = centre(19);
       // Drawn, and grey under Inkwell where the photo itself is coloured.
@@ -221,6 +224,10 @@ describe('FilterPage with a photo', () => {
       expect(centre(0)).not.toEqual(inkwell);
       const entry = page.getByTestId('filter-entry').nth(19).element();
       expect(entry.querySelector('canvas')!.getBoundingClientRect().width).toBe(68);
+      // Each canvas shows a copy: the beans keep their pictures for a strip shown again.
+      expect(controller.filterList.value.map((bean) => bean.picture?.width)).toEqual(
+        Array(43).fill(136),
+      );
     } finally {
       delete engine.buildThumbnailPictures;
     }

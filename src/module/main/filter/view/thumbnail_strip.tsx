@@ -44,13 +44,19 @@ function ThumbnailCanvas({ picture }: { picture: ImageBitmap }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context || picture.width === 0) return;
+    const shown = canvas?.getContext('bitmaprenderer');
+    if (!canvas || !shown || picture.width === 0) return;
     canvas.width = picture.width;
     canvas.height = picture.height;
-    context.drawImage(picture, 0, 0);
+    // The canvas shows a copy it owns, taken at once: the bean keeps its picture for a strip
+    // shown again. A 2D canvas here made every frame's commit ask each of the 43 for its pixels
+    // (3-5 ms a frame on a phone, every drag step and every frame of a fade).
+    const copy = new OffscreenCanvas(picture.width, picture.height);
+    copy.getContext('2d')?.drawImage(picture, 0, 0);
+    shown.transferFromImageBitmap(copy.transferToImageBitmap());
     return () => {
       // Its pixels go with the entry, not at the next collection.
+      shown.transferFromImageBitmap(null);
       canvas.width = canvas.height = 0;
     };
   }, [picture]);
