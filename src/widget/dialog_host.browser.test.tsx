@@ -311,6 +311,31 @@ describe('keyboard and screen readers', () => {
     expect(beneath().inert).toBe(false);
   });
 
+  it('keeps the screen inert from an overlay to the dialog that follows it', async () => {
+    const changes: (string | null)[] = [];
+    const observer = new MutationObserver(() => changes.push(beneath().getAttribute('inert')));
+    observer.observe(beneath(), { attributes: true, attributeFilter: ['inert'] });
+    try {
+      await act(async () => void DialogUtils.showLoadingDialog());
+      // The work ends; a dialog is offered once the frame that shows the end is drawn.
+      await act(async () => {
+        DialogUtils.dismiss();
+        await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+        void DialogUtils.showCenterDialog(<Titled title="next" />);
+      });
+      expect(beneath().inert).toBe(true);
+      // Made inert once: the overlay's end did not free the screen for a frame.
+      expect(changes).toEqual(['']);
+      const behind = document.createElement('button');
+      beneath().append(behind);
+      behind.focus();
+      expect(document.activeElement).not.toBe(behind);
+      behind.remove();
+    } finally {
+      observer.disconnect();
+    }
+  });
+
   it('names a dialog by its title, takes focus, gives it back, and closes on Escape', async () => {
     const opener = document.createElement('button');
     opener.textContent = 'opener';

@@ -4,6 +4,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -170,9 +171,35 @@ function modalShowing(hostDialogs: number): boolean {
 }
 
 /**
+ * Whether the screen beneath the layers is inert: at once when a layer covers it, and until the
+ * frame after the last one stops covering it. Making the screen inert or not restyles every
+ * element of the page (10-20 ms on a phone): the frame that shows a layer closing (a save's
+ * toast) does not carry it, and a dialog that opens just after (the rate dialog after a save)
+ * finds the screen inert still and changes nothing.
+ */
+function useScreenInert(covered: boolean): boolean {
+  const [lingering, setLingering] = useState(false);
+  const [wasCovered, setWasCovered] = useState(covered);
+  if (wasCovered !== covered) {
+    setWasCovered(covered);
+    if (!covered) setLingering(true);
+  }
+  useEffect(() => {
+    if (!lingering || covered) return;
+    // Freed in the next frame's callbacks: its restyle is that frame's, not the closing one's.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setLingering(false));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [lingering, covered]);
+  return covered || lingering;
+}
+
+/**
  * Wraps the navigator: centre dialogs, the loading overlay and the toast cover every page. What
  * lies beneath the loading overlay or a centre dialog is inert: neither the keyboard nor a screen
- * reader can reach it. A layer that is fading out takes no input any more.
+ * reader can reach it. A layer that is fading out takes no input any more; the screen beneath
+ * takes it again from the next frame.
  */
 export function DialogHost({ children }: { children: ReactNode }) {
   useTextsVersion();
@@ -183,10 +210,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
   // A layer fading out no longer holds the screen: input goes to what it uncovers.
   const loadingShown = loading.some((each) => !each.closing);
   const top = dialogs.findLast((each) => !each.closing);
-  const covered = loadingShown || top !== undefined;
+  const screenInert = useScreenInert(loadingShown || top !== undefined);
   return (
     <>
-      <div data-testid="dialog-host-content" inert={covered}>
+      <div data-testid="dialog-host-content" inert={screenInert}>
         {children}
       </div>
       {dialogs.map((dialog) => (
