@@ -423,11 +423,18 @@ const api = {
     return transfer(data, [data.buffer]);
   },
 
-  /** Decodes by content, upright, into `stripeCount` bands of RGBA bytes. */
-  async decodeStripes(bytes: Uint8Array, stripeCount: number): Promise<StripedImage> {
+  /**
+   * Decodes by content, upright, into bands of RGBA bytes of about `pixelsEach` pixels, from
+   * `fewest` to `most` of them.
+   */
+  async decodeStripes(
+    bytes: Uint8Array,
+    { fewest, most, pixelsEach }: { fewest: number; most: number; pixelsEach: number },
+  ): Promise<StripedImage> {
     const bitmap = await decodeBitmap(bytes);
     const { width, height } = bitmap;
     const context = drawn(bitmap);
+    const stripeCount = Math.min(most, Math.max(fewest, Math.round((width * height) / pixelsEach)));
     const stripes = stripeRows(height, stripeCount).map((rows) => ({
       ...rows,
       data: pixels(context, rows.y, width, rows.height),

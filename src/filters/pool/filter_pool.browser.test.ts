@@ -23,8 +23,8 @@ describe('FilterPool', () => {
     const reference = await decodePicture(png);
     for (const preset of [presetFiltersList[9], presetFiltersList[22], presetFiltersList[41]]) {
       const image = await pool.decode(png);
-      // Four stripes per worker: the pool of 4 has 16.
-      expect([image.width, image.height, image.stripes.length]).toEqual([301, 203, 16]);
+      // A small photo: one stripe per worker.
+      expect([image.width, image.height, image.stripes.length]).toEqual([301, 203, 4]);
       const stripes = await pool.filterStripes(image.stripes, preset);
       const joined = new Uint8Array(301 * 203 * 4);
       let y = 0;
@@ -38,6 +38,17 @@ describe('FilterPool', () => {
       preset.apply(expected);
       expect(joined).toEqual(expected);
     }
+  });
+
+  it.each([
+    [301, 203, 4],
+    [2000, 1500, 8],
+    [4000, 3000, 16],
+  ])('cuts a %i x %i photo into %i stripes for a pool of 4', async (w, h, count) => {
+    // Stripes of about 375,000 pixels, at least one and at most four per worker.
+    const image = await pool.decode(await photoJpeg(w, h));
+    expect(image.stripes).toHaveLength(count);
+    expect(image.stripes.reduce((rows, s) => rows + s.height, 0)).toBe(h);
   });
 
   it('decodes with the EXIF orientation applied', async () => {

@@ -153,14 +153,16 @@ export function isAbandoned(error: unknown): boolean {
 }
 
 /**
- * Stripes of a photo per worker: the frame worker hands the next one to whichever worker
- * answers, so a slower core (a phone's little cores, a busy one) holds a choice up less. The
- * stripes go from worker to worker, never through the page's thread, so their count costs the
- * page nothing. On 8 workers at 12 MP the presets' mean was 8.1 ms with two, 7.3 ms with four,
- * 9.3 ms with eight, the copy's 3.3, 3.5 and 5.1 ms: past four, handing stripes over costs more
- * than it evens out.
+ * How a photo is cut into stripes for the pool. The frame worker hands the next stripe to
+ * whichever worker answers, so a slower core (a phone's little cores, a busy one) holds a choice
+ * up less, and the stripes go from worker to worker, never through the page's thread. But every
+ * stripe is two messages the frame worker handles one after the other: at 12 MP on 8 workers the
+ * presets' mean was 8.1 ms with 16 stripes, 7.3 ms with 32, 9.3 ms with 64 (the copy's 3.3, 3.5
+ * and 5.1 ms); on 15 workers 6.0 ms with 30 and 7.1 ms with 60. So stripes of about this many
+ * pixels, at least one and at most four per worker.
  */
-const STRIPES_PER_WORKER = 4;
+const STRIPE_PIXELS = 375_000;
+const MAX_STRIPES_PER_WORKER = 4;
 
 /**
  * One worker per core the browser reports (its share of the device, where it is pinned): a
@@ -271,12 +273,14 @@ export class FilterPool {
     );
   }
 
-  /** Decodes a photo upright into `STRIPES_PER_WORKER` stripes per worker. */
+  /** Decodes a photo upright into stripes of about `STRIPE_PIXELS`, one to four per worker. */
   decode(bytes: Uint8Array, signal?: AbortSignal): Promise<StripedImage> {
-    return this.run(
-      (remote) => remote.decodeStripes(bytes, this.size * STRIPES_PER_WORKER),
-      signal,
-    );
+    const stripes = {
+      fewest: this.size,
+      most: this.size * MAX_STRIPES_PER_WORKER,
+      pixelsEach: STRIPE_PIXELS,
+    };
+    return this.run((remote) => remote.decodeStripes(bytes, stripes), signal);
   }
 
   /** Decodes a photo upright once, for `filterFrame`. */

@@ -46,6 +46,12 @@ export type StripeWork = (order: StripeOrder) => Promise<StripeDone>;
 /** Orders a helper holds at once: the next is there when it finishes one. */
 const IN_FLIGHT = 2;
 
+/**
+ * With this many helpers or more the frame worker only hands out stripes: busy filtering one
+ * itself, it would answer the others late, and they would wait more than its share is worth.
+ */
+const ONLY_HANDS_OUT_FROM = 4;
+
 function movedBuffers(parts: readonly (Uint8Array | ImageBitmap | undefined)[]): Transferable[] {
   return parts.flatMap((part) =>
     part === undefined ? [] : [part instanceof Uint8Array ? (part.buffer as ArrayBuffer) : part],
@@ -155,8 +161,10 @@ export class StripeGatherer {
         resolve();
         return;
       }
-      for (const helper of this.helpers.values()) this.feed(helper);
-      void this.workHere(job);
+      // One each first, so that every helper starts at once.
+      for (let round = 1; round <= IN_FLIGHT; round++)
+        for (const helper of this.helpers.values()) this.feed(helper, round);
+      if (this.helpers.size < ONLY_HANDS_OUT_FROM) void this.workHere(job);
     });
   }
 
@@ -166,9 +174,9 @@ export class StripeGatherer {
     for (const helper of this.helpers.values()) helper.out = 0;
   }
 
-  private feed(helper: Helper): void {
+  private feed(helper: Helper, upTo = IN_FLIGHT): void {
     const job = this.job;
-    while (job && helper.out < IN_FLIGHT && job.queue.length > 0) {
+    while (job && helper.out < upTo && job.queue.length > 0) {
       const order = job.order(job.queue.shift()!);
       helper.out += 1;
       helper.port.postMessage(order, movedBuffers([order.source, order.into]));
