@@ -484,14 +484,6 @@ export class FilterPool {
     return this.writeCopies(photo, data, strength);
   }
 
-  /**
-   * Unfiltered copies of the photo's stripes, made by the workers the way a filter writes its
-   * copies: what reading and writing the photo's bytes costs, the floor of any filter's time.
-   */
-  copyPhoto(photo: DecodedPhoto): Promise<PixelStripe[]> {
-    return this.writeCopies(photo, null, FULL_STRENGTH);
-  }
-
   private async writeCopies(
     photo: DecodedPhoto,
     data: ColorFilterData | number | null,
