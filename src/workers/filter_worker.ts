@@ -202,10 +202,24 @@ function filteredCopy(
   return filtered;
 }
 
-/** One stripe of a gathered choice, on whichever worker it was handed to. */
-async function filterOrder(order: StripeOrder): Promise<StripeDone> {
+// Bytes the frame worker filters of its own stripes at a time, between the helpers' answers.
+const PIECE_BYTES = 4 * 131_072;
+
+/**
+ * One stripe of a gathered choice, on whichever worker it was handed to; given `between`, in
+ * pieces (every pixel is filtered on its own, so pieces give the same bytes).
+ */
+async function filterOrder(order: StripeOrder, between?: () => Promise<void>): Promise<StripeDone> {
   const { job, index, width, source, band } = order;
-  const filtered = filteredCopy(source, order.filter, order.strength, order.into);
+  const filtered =
+    order.into?.length === source.length ? order.into : new Uint8Array(source.length);
+  const step = between ? PIECE_BYTES : source.length;
+  for (let at = 0; at < source.length; at += step) {
+    const end = Math.min(source.length, at + step);
+    const piece = filtered.subarray(at, end);
+    filteredCopy(source.subarray(at, end), order.filter, order.strength, piece);
+    if (between && end < source.length) await between();
+  }
   let picture: ImageBitmap | undefined;
   if (band) {
     // Its rows of the display picture, made here in parallel with the other stripes' rows.

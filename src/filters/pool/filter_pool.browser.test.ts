@@ -358,24 +358,31 @@ describe('a choice gathered on the frame worker', () => {
     return { own, workers, crash };
   }
 
+  /** The first byte at which two arrays differ, -1 if none (quicker than a deep equal). */
+  const firstDifference = (a: Uint8Array, b: Uint8Array) =>
+    a.length !== b.length ? Math.min(a.length, b.length) : a.findIndex((v, i) => v !== b[i]);
+
   it.each([
-    [presetFiltersList[9].name, 9],
-    [presetFiltersList[22].name, 22],
-    [presetFiltersList[41].name, 41],
-    ['an unchanged copy', null],
+    [presetFiltersList[9].name, 9, 203, 151],
+    [presetFiltersList[22].name, 22, 203, 151],
+    [presetFiltersList[41].name, 41, 203, 151],
+    ['an unchanged copy', null, 203, 151],
+    // Nine stripes of 1.4 MB, more than the helpers hold: the frame worker filters some itself,
+    // in pieces.
+    [`${presetFiltersList[41].name} on a larger photo`, 41, 4000, 800],
   ])(
     'holds the bytes of the per-pixel path under %s, the photo coming back unchanged',
-    async (_n, preset) => {
-      const png = await photoPng(203, 151);
+    async (_n, preset, width, height) => {
+      const png = await photoPng(width, height);
       const photo = await pool.open(png);
-      const source = join(photo.stripes, 203);
+      const source = join(photo.stripes, width);
       // Twice: the second writes into the memory of the first.
       for (let run = 0; run < 2; run++) {
         const frame = await pool.holdFrame(photo, preset);
         const expected = source.slice();
         if (preset !== null) presetFiltersList[preset].apply(expected);
-        expect(join(await pool.heldStripes(frame), 203)).toEqual(expected);
-        expect(join(photo.stripes, 203)).toEqual(source);
+        expect(firstDifference(join(await pool.heldStripes(frame), width), expected)).toBe(-1);
+        expect(firstDifference(join(photo.stripes, width), source)).toBe(-1);
       }
       expect(photo.lost).toBe(false);
     },

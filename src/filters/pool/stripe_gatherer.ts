@@ -41,16 +41,14 @@ interface StripeFailed {
   readonly error: string;
 }
 
-export type StripeWork = (order: StripeOrder) => Promise<StripeDone>;
+/**
+ * Filters one stripe. Given `between`, it works in pieces and awaits it after each, so that the
+ * thread can take its messages meanwhile.
+ */
+export type StripeWork = (order: StripeOrder, between?: () => Promise<void>) => Promise<StripeDone>;
 
 /** Orders a helper holds at once: the next is there when it finishes one. */
 const IN_FLIGHT = 2;
-
-/**
- * With this many helpers or more the frame worker only hands out stripes: busy filtering one
- * itself, it would answer the others late, and they would wait more than its share is worth.
- */
-const ONLY_HANDS_OUT_FROM = 4;
 
 function movedBuffers(parts: readonly (Uint8Array | ImageBitmap | undefined)[]): Transferable[] {
   return parts.flatMap((part) =>
@@ -164,7 +162,7 @@ export class StripeGatherer {
       // One each first, so that every helper starts at once.
       for (let round = 1; round <= IN_FLIGHT; round++)
         for (const helper of this.helpers.values()) this.feed(helper, round);
-      if (this.helpers.size < ONLY_HANDS_OUT_FROM) void this.workHere(job);
+      void this.workHere(job);
     });
   }
 
@@ -204,14 +202,17 @@ export class StripeGatherer {
     this.feed(helper);
   }
 
-  /** This worker's share: the next stripe no helper has taken, one per task. */
+  /**
+   * This worker's share: the next stripe no helper has taken, filtered in pieces, the helpers'
+   * answers taken between them, so that none waits long for its next stripe.
+   */
   private async workHere(job: Running): Promise<void> {
     while (this.job === job) {
       const index = job.queue.shift();
       if (index === undefined) return;
       let done: StripeDone;
       try {
-        done = await this.work(job.order(index));
+        done = await this.work(job.order(index), nextTask);
       } catch (error) {
         job.fail(error);
         return;
