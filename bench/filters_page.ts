@@ -118,9 +118,7 @@ async function run(): Promise<PageResults> {
       (pixels) => compiled[i].apply(pixels),
     );
     let identical = equal(single, expected);
-    // The app's path on the pool: each worker filters a copy of its stripe of the photo, into
-    // the memory of the copies of the choice before, which the screen gives back once drawn.
-    // "No Filter" has no steps: the photo's own stripes are lent, nothing is copied.
+    // The app's path on the pool, gathered on the frame worker (`poolTurns`).
     const { poolMs, copyMs, stripes } = await poolTurns(pool, photo, i);
     for (const s of stripes) joined.set(s.data, s.y * width * 4);
     identical &&= equal(joined, expected);
@@ -143,28 +141,27 @@ async function run(): Promise<PageResults> {
 }
 
 /**
- * The app's path on the pool for the preset at `index`: each worker filters a copy of its stripe
- * of the photo into the memory of the copies of the choice before, which the screen gives back
- * once drawn ("No Filter" has no steps: the photo's own stripes are lent, nothing is copied).
- * Timed in turns with the same workers copying the same bytes, so both meet the machine in the
- * same state.
+ * The app's path on the pool for the preset at `index`: the frame worker hands the photo's
+ * stripes to the other workers, each filters a copy of its stripe into the memory of the copies
+ * of the choice before, and the frame worker gathers them; this thread sends one message and
+ * gets one answer. Timed in turns with the same workers copying the same bytes the same way, so
+ * both meet the machine in the same state. The stripes are the filtered frame, read back after.
  */
 async function poolTurns(pool: FilterPool, photo: DecodedPhoto, index: number) {
-  let stripes = await pool.filterPhoto(photo, index);
-  let copies = await pool.copyPhoto(photo);
+  await pool.holdFrame(photo, null);
+  await pool.holdFrame(photo, index);
   const poolTimes: number[] = [];
   const copyTimes: number[] = [];
+  let frame = { id: 0 };
   for (let run = 0; run < 5; run++) {
-    photo.giveBack(copies);
     let start = performance.now();
-    copies = await pool.copyPhoto(photo);
+    await pool.holdFrame(photo, null);
     copyTimes.push(performance.now() - start);
-    photo.giveBack(stripes);
     start = performance.now();
-    stripes = await pool.filterPhoto(photo, index);
+    frame = await pool.holdFrame(photo, index);
     poolTimes.push(performance.now() - start);
   }
-  photo.giveBack(copies);
+  const stripes = await pool.heldStripes(frame);
   return { poolMs: middle(poolTimes), copyMs: middle(copyTimes), stripes };
 }
 
@@ -191,7 +188,6 @@ async function runPoolFloor(): Promise<FloorResults> {
     const { poolMs, copyMs, stripes } = await poolTurns(pool, photo, i);
     for (const s of stripes) joined.set(s.data, s.y * width * 4);
     presets.push({ name: preset.name, poolMs, copyMs, identical: equal(joined, expected) });
-    photo.giveBack(stripes);
   }
   pool.terminate();
   return { poolSize: pool.size, presets };

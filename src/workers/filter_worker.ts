@@ -7,6 +7,12 @@ import { colorFilterFromData, type ColorFilterData } from '../filters/filter_dat
 import { compileColorFilter, type CompiledColorFilter } from '../filters/filter_engine';
 import { presetFiltersList } from '../filters/preset_filters';
 import { reduceRowsToWidth, type PixelImage } from '../filters/utils/resize_utils';
+import {
+  serveOrders,
+  StripeGatherer,
+  type StripeDone,
+  type StripeOrder,
+} from '../filters/pool/stripe_gatherer';
 
 /** A horizontal band of a decoded image: rows `y` to `y + height - 1`. */
 export interface PixelStripe {
@@ -113,17 +119,40 @@ let frame: {
   canvas: OffscreenCanvas;
   context: OffscreenCanvasRenderingContext2D;
 } | null = null;
+// The frame whose JPEG can still be made: the last one composed or gathered here.
+let shownId = 0;
+// A gathered frame's filtered stripes, drawn into the frame canvas only when its JPEG is asked.
+let held: { id: number; width: number; height: number; stripes: PixelStripe[] } | null = null;
+// Memory of filtered copies no longer needed, by stripe: the next gathered choice writes into it.
+let spares: (Uint8Array | undefined)[] = [];
 
 function frameCanvas(id: number, width: number, height: number) {
+  if (held && held.id !== id) retireHeld();
   if (!frame || frame.canvas.width !== width || frame.canvas.height !== height) {
-    releaseFrame();
+    dropCanvas();
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No 2D canvas in this worker');
     frame = { id, canvas, context };
   }
   frame.id = id;
+  shownId = id;
   return frame;
+}
+
+/** The held frame can no longer be encoded: its copies become the next choice's memory. */
+function retireHeld(): void {
+  if (!held) return;
+  spares = held.stripes.map((stripe) => stripe.data);
+  held = null;
+}
+
+/** Draws the held frame into the frame canvas, for its JPEG. */
+function drawHeld(): void {
+  if (!held) return;
+  const { context } = frameCanvas(held.id, held.width, held.height);
+  drawStripes(context, held.width, held.stripes);
+  retireHeld();
 }
 
 /** Puts the stripes' colour bytes into a canvas `width` wide, translucent or not. */
@@ -140,12 +169,77 @@ function drawStripes(
   }
 }
 
-function releaseFrame(): void {
+function dropCanvas(): void {
   if (!frame) return;
   // A zero-sized canvas gives its pixel memory back at once, not at the next collection.
   frame.canvas.width = 0;
   frame.canvas.height = 0;
   frame = null;
+}
+
+function releaseFrame(): void {
+  dropCanvas();
+  held = null;
+  spares = [];
+  shownId = 0;
+}
+
+/**
+ * A filtered copy of `data` under a filter or the preset at an index (null: an unchanged copy),
+ * kept at `strength` percent over it, written into `into` when it has the size (a new buffer
+ * costs more than the filter).
+ */
+function filteredCopy(
+  data: Uint8Array,
+  filter: ColorFilterData | number | null,
+  strength: number,
+  into?: Uint8Array,
+): Uint8Array {
+  const filtered = into?.length === data.length ? into : new Uint8Array(data.length);
+  if (filter === null) filtered.set(data);
+  else compiledFor(filter).applyTo(data, filtered);
+  if (strength !== FULL_STRENGTH) blendPixels(data, filtered, strength);
+  return filtered;
+}
+
+// Bytes the frame worker filters of its own stripes at a time, between the helpers' answers.
+const PIECE_BYTES = 4 * 131_072;
+
+/**
+ * One stripe of a gathered choice, on whichever worker it was handed to; given `between`, in
+ * pieces (every pixel is filtered on its own, so pieces give the same bytes).
+ */
+async function filterOrder(order: StripeOrder, between?: () => Promise<void>): Promise<StripeDone> {
+  const { job, index, width, source, band } = order;
+  const filtered =
+    order.into?.length === source.length ? order.into : new Uint8Array(source.length);
+  const step = between ? PIECE_BYTES : source.length;
+  for (let at = 0; at < source.length; at += step) {
+    const end = Math.min(source.length, at + step);
+    const piece = filtered.subarray(at, end);
+    filteredCopy(source.subarray(at, end), order.filter, order.strength, piece);
+    if (between && end < source.length) await between();
+  }
+  let picture: ImageBitmap | undefined;
+  if (band) {
+    // Its rows of the display picture, made here in parallel with the other stripes' rows.
+    const clamped = new Uint8ClampedArray(filtered.buffer as ArrayBuffer, 0, filtered.length);
+    picture = await createImageBitmap(new ImageData(clamped, width, source.length / 4 / width), {
+      resizeWidth: band.width,
+      resizeHeight: band.height,
+      resizeQuality: 'high',
+    });
+  }
+  return { job, index, source, filtered, band: picture };
+}
+
+const gatherer = new StripeGatherer(filterOrder);
+let served: MessagePort | undefined;
+
+/** The rows of `stripe` on a display `scale` times the photo's height: whole rows, no seams. */
+function bandRows(stripe: PixelStripe, scale: number): { top: number; rows: number } {
+  const top = Math.round(stripe.y * scale);
+  return { top, rows: Math.round((stripe.y + stripe.height) * scale) - top };
 }
 
 const api = {
@@ -161,11 +255,88 @@ const api = {
     strength = FULL_STRENGTH,
     into?: Uint8Array,
   ): { source: Uint8Array; filtered: Uint8Array } {
-    const filtered = into?.length === data.length ? into : new Uint8Array(data.length);
-    if (filter === null) filtered.set(data);
-    else compiledFor(filter).applyTo(data, filtered);
-    if (strength !== FULL_STRENGTH) blendPixels(data, filtered, strength);
+    const filtered = filteredCopy(data, filter, strength, into);
     return transfer({ source: data, filtered }, [data.buffer, filtered.buffer] as ArrayBuffer[]);
+  },
+
+  /** Takes the frame worker's orders on `port` from now on (this worker is one of its helpers). */
+  serveGatherer(port: MessagePort): void {
+    served?.close();
+    served = port;
+    serveOrders(port, filterOrder);
+  },
+
+  /** The port to helper `key` (a new one when that worker was replaced), for gathered choices. */
+  addHelper(key: number, port: MessagePort): void {
+    gatherer.addHelper(key, port);
+  },
+
+  /**
+   * Frame `id`: the photo's stripes filtered across this worker and its helpers (filter null:
+   * unchanged copies), kept at `strength` percent over the photo, into the memory of the frame
+   * before. The filtered stripes stay here for `encodeFrame`; the answer is the photo's stripes,
+   * unchanged, with the picture at `display` size when asked (each helper draws its stripes'
+   * rows, this worker only lays them out) and the JPEG at `quality` when asked.
+   */
+  async gatherFrame(
+    id: number,
+    size: PixelSize,
+    sources: readonly PixelStripe[],
+    filter: ColorFilterData | number | null,
+    strength: number,
+    display: PixelSize | null,
+    quality: number | null,
+  ): Promise<{ stripes: PixelStripe[]; bitmap?: ImageBitmap; jpeg?: Uint8Array }> {
+    // The frame before can no longer be encoded: its copies are this one's memory.
+    retireHeld();
+    shownId = id;
+    const into = spares;
+    spares = [];
+    const back: PixelStripe[] = [...sources];
+    const filtered: PixelStripe[] = [...sources];
+    const scale = display ? display.height / size.height : 0;
+    const canvas = display ? new OffscreenCanvas(display.width, display.height) : null;
+    const context = canvas?.getContext('2d');
+    if (canvas && !context) throw new Error('No 2D canvas in this worker');
+    await gatherer.run(
+      sources.length,
+      (index, job) => {
+        const stripe = sources[index];
+        const rows = bandRows(stripe, scale).rows;
+        return {
+          job,
+          index,
+          width: size.width,
+          source: stripe.data,
+          into: into[index]?.length === stripe.data.length ? into[index] : undefined,
+          filter,
+          strength,
+          band: display && rows > 0 ? { width: display.width, height: rows } : undefined,
+        };
+      },
+      (done) => {
+        const stripe = sources[done.index];
+        back[done.index] = { y: stripe.y, height: stripe.height, data: done.source };
+        filtered[done.index] = { y: stripe.y, height: stripe.height, data: done.filtered };
+        if (done.band) {
+          context!.drawImage(done.band, 0, bandRows(stripe, scale).top);
+          done.band.close();
+        }
+      },
+    );
+    held = { id, width: size.width, height: size.height, stripes: filtered };
+    const bitmap = canvas?.transferToImageBitmap();
+    const jpeg = quality === null ? undefined : await api.encodeFrame(id, quality);
+    const moved: Transferable[] = back.map((stripe) => stripe.data.buffer as ArrayBuffer);
+    if (bitmap) moved.push(bitmap);
+    if (jpeg) moved.push(jpeg.buffer as ArrayBuffer);
+    return transfer({ stripes: back, bitmap, jpeg }, moved);
+  },
+
+  /** Copies of the held frame's filtered stripes, for checking them; the frame keeps its own. */
+  heldStripes(id: number): PixelStripe[] {
+    if (!held || held.id !== id) throw new Error('The frame is no longer held');
+    return held.stripes.map((stripe) => ({ ...stripe, data: stripe.data.slice() }));
   },
 
   /**
@@ -226,6 +397,8 @@ const api = {
 
   /** JPEG of frame `id` at quality 1..100; rejects when another frame was composed since. */
   async encodeFrame(id: number, quality: number): Promise<Uint8Array> {
+    if (shownId !== id) throw new Error('The frame is no longer held');
+    drawHeld();
     if (!frame || frame.id !== id) throw new Error('The frame is no longer held');
     const blob = await frame.canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
     const jpeg = new Uint8Array(await blob.arrayBuffer());
@@ -264,11 +437,18 @@ const api = {
     return transfer(data, [data.buffer]);
   },
 
-  /** Decodes by content, upright, into `stripeCount` bands of RGBA bytes. */
-  async decodeStripes(bytes: Uint8Array, stripeCount: number): Promise<StripedImage> {
+  /**
+   * Decodes by content, upright, into bands of RGBA bytes of about `pixelsEach` pixels, from
+   * `fewest` to `most` of them.
+   */
+  async decodeStripes(
+    bytes: Uint8Array,
+    { fewest, most, pixelsEach }: { fewest: number; most: number; pixelsEach: number },
+  ): Promise<StripedImage> {
     const bitmap = await decodeBitmap(bytes);
     const { width, height } = bitmap;
     const context = drawn(bitmap);
+    const stripeCount = Math.min(most, Math.max(fewest, Math.round((width * height) / pixelsEach)));
     const stripes = stripeRows(height, stripeCount).map((rows) => ({
       ...rows,
       data: pixels(context, rows.y, width, rows.height),

@@ -1,3 +1,4 @@
+import { transfer } from 'comlink';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { blendPixels } from '../blend';
 import { compileColorFilter } from '../filter_engine';
@@ -22,8 +23,8 @@ describe('FilterPool', () => {
     const reference = await decodePicture(png);
     for (const preset of [presetFiltersList[9], presetFiltersList[22], presetFiltersList[41]]) {
       const image = await pool.decode(png);
-      // Two stripes per worker: the pool of 4 has 8.
-      expect([image.width, image.height, image.stripes.length]).toEqual([301, 203, 8]);
+      // A small photo: one stripe per worker.
+      expect([image.width, image.height, image.stripes.length]).toEqual([301, 203, 4]);
       const stripes = await pool.filterStripes(image.stripes, preset);
       const joined = new Uint8Array(301 * 203 * 4);
       let y = 0;
@@ -37,6 +38,17 @@ describe('FilterPool', () => {
       preset.apply(expected);
       expect(joined).toEqual(expected);
     }
+  });
+
+  it.each([
+    [301, 203, 4],
+    [2000, 1500, 8],
+    [4000, 3000, 16],
+  ])('cuts a %i x %i photo into %i stripes for a pool of 4', async (w, h, count) => {
+    // Stripes of about 375,000 pixels, at least one and at most four per worker.
+    const image = await pool.decode(await photoJpeg(w, h));
+    expect(image.stripes).toHaveLength(count);
+    expect(image.stripes.reduce((rows, s) => rows + s.height, 0)).toBe(h);
   });
 
   it('decodes with the EXIF orientation applied', async () => {
@@ -319,5 +331,179 @@ describe('a filter at a strength', () => {
   it('refuses a strength that is not a whole percent', async () => {
     const photo = await pool.open(await photoPng(8, 8));
     await expect(pool.blendJpeg(photo, 3, 101)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('a choice gathered on the frame worker', () => {
+  const join = (stripes: readonly { y: number; data: Uint8Array }[], width: number) => {
+    const height = stripes.reduce((rows, s) => rows + s.data.length / 4 / width, 0);
+    const joined = new Uint8Array(width * height * 4);
+    for (const stripe of stripes) joined.set(stripe.data, stripe.y * width * 4);
+    return joined;
+  };
+
+  /** A pool whose workers the test can reach, to fail one as a crash would. */
+  function reachablePool(size: number) {
+    const workers: Worker[] = [];
+    const own = new FilterPool(size, () => {
+      const worker = new Worker(new URL('../../workers/filter_worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      workers.push(worker);
+      return worker;
+    });
+    own.warmUp();
+    const crash = (slot: number) =>
+      workers[slot].dispatchEvent(new ErrorEvent('error', { message: 'crashed' }));
+    return { own, workers, crash };
+  }
+
+  /** The first byte at which two arrays differ, -1 if none (quicker than a deep equal). */
+  const firstDifference = (a: Uint8Array, b: Uint8Array) =>
+    a.length !== b.length ? Math.min(a.length, b.length) : a.findIndex((v, i) => v !== b[i]);
+
+  it.each([
+    [presetFiltersList[9].name, 9, 203, 151],
+    [presetFiltersList[22].name, 22, 203, 151],
+    [presetFiltersList[41].name, 41, 203, 151],
+    ['an unchanged copy', null, 203, 151],
+    // Nine stripes of 1.4 MB, more than the helpers hold: the frame worker filters some itself,
+    // in pieces.
+    [`${presetFiltersList[41].name} on a larger photo`, 41, 4000, 800],
+  ])(
+    'holds the bytes of the per-pixel path under %s, the photo coming back unchanged',
+    async (_n, preset, width, height) => {
+      const png = await photoPng(width, height);
+      const photo = await pool.open(png);
+      const source = join(photo.stripes, width);
+      // Twice: the second writes into the memory of the first.
+      for (let run = 0; run < 2; run++) {
+        const frame = await pool.holdFrame(photo, preset);
+        const expected = source.slice();
+        if (preset !== null) presetFiltersList[preset].apply(expected);
+        expect(firstDifference(join(await pool.heldStripes(frame), width), expected)).toBe(-1);
+        expect(firstDifference(join(photo.stripes, width), source)).toBe(-1);
+      }
+      expect(photo.lost).toBe(false);
+    },
+  );
+
+  it('saves the same JPEG bytes as encoding the filtered photo whole', async () => {
+    const png = await photoPng(240, 180);
+    const photo = await pool.open(png);
+    for (const preset of [19, 30]) {
+      const frame = await pool.filterFrame(photo, preset, display(240, 180));
+      const gathered = await pool.encodeFrame(frame, 100);
+      expect(gathered).toEqual(await pool.filterImage(png, presetFiltersList[preset]));
+    }
+    const blend = await pool.blendJpeg(photo, 30, 60, 95);
+    const whole = await pool.open(png);
+    const copies = await pool.filterPhoto(whole, 30, 60);
+    const expected = await pool.run((remote) => remote.encodeStripes(240, 180, copies, 95));
+    expect(blend).toEqual(expected);
+  });
+
+  function display(width: number, height: number) {
+    return { width: Math.round(width / 3), height: Math.round(height / 3) };
+  }
+
+  it('draws the picture for the screen as the whole filtered photo reduced', async () => {
+    // Smooth colours: a band in the wrong rows, or reduced at another scale, shows at once.
+    const smooth = new ImageData(600, 450);
+    for (let i = 0, y = 0; y < 450; y++)
+      for (let x = 0; x < 600; x++, i += 4) smooth.data.set([x / 2.4, y / 1.8, 128, 255], i);
+    const png = await encodePicture(smooth, 'image/png');
+    const photo = await pool.open(png);
+    const frame = await pool.filterFrame(photo, 30, { width: 200, height: 150 });
+    const expected = await decodePicture(png);
+    presetFiltersList[30].apply(expected.data);
+    const reduced = await createImageBitmap(expected, {
+      resizeWidth: 200,
+      resizeHeight: 150,
+      resizeQuality: 'high',
+    });
+    const read = (bitmap: ImageBitmap) => {
+      const context = new OffscreenCanvas(200, 150).getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      return context.getImageData(0, 0, 200, 150);
+    };
+    expect([frame.bitmap.width, frame.bitmap.height]).toEqual([200, 150]);
+    expect(maxColourDifference(read(frame.bitmap), read(reduced))).toBeLessThanOrEqual(3);
+  });
+
+  it('fails a choice whose stripe cannot be filtered, once, and the next photo still works', async () => {
+    const png = await photoPng(97, 61);
+    const photo = await pool.open(png);
+    await expect(pool.filterFrame(photo, 999, display(97, 61))).rejects.toThrow(/preset/i);
+    expect(photo.lost).toBe(true);
+    const again = await pool.open(png);
+    const frame = await pool.holdFrame(again, 7);
+    const expected = join(again.stripes, 97);
+    presetFiltersList[7].apply(expected);
+    expect(join(await pool.heldStripes(frame), 97)).toEqual(expected);
+  });
+
+  it.each([
+    ['a helper', 1],
+    ['the frame worker', 0],
+  ])(
+    'fails the choice when %s dies during it, and works again with a new one',
+    async (_n, slot) => {
+      const { own, crash } = reachablePool(2);
+      try {
+        const png = await photoPng(400, 300);
+        const photo = await own.open(png);
+        // The helper is kept busy, so it still holds its stripes when it dies.
+        const big = new Uint8Array(photoPixels(4000, 3000).data.buffer);
+        const busy = own.run(
+          (remote) => remote.filterPixels(transfer(big, [big.buffer]), 41),
+          undefined,
+          1,
+        );
+        busy.catch(() => undefined);
+        const choice = own.filterFrame(photo, 19, display(400, 300));
+        while (photo.stripes[0].data.byteLength > 0) await new Promise((r) => setTimeout(r, 0));
+        crash(slot);
+        await expect(choice).rejects.toThrow(/worker failed|failed during/);
+        expect(photo.lost).toBe(true);
+        const again = await own.open(png);
+        const frame = await own.holdFrame(again, 19);
+        const expected = join(again.stripes, 400);
+        presetFiltersList[19].apply(expected);
+        expect(join(await own.heldStripes(frame), 400)).toEqual(expected);
+      } finally {
+        own.terminate();
+      }
+    },
+  );
+
+  it('answers a choice superseded by a later one as abandoned, the later one shown', async () => {
+    const png = await photoPng(300, 200);
+    const photo = await pool.open(png);
+    const first = new AbortController();
+    const abandonedChoice = pool.filterFrame(photo, 9, display(300, 200), first.signal);
+    first.abort();
+    const later = pool.filterFrame(photo, 19, display(300, 200));
+    await expect(abandonedChoice).rejects.toSatisfy(isAbandoned);
+    const shown = await later;
+    const out = await decodePicture(await pool.encodeFrame(shown));
+    const expected = await decodePicture(png);
+    presetFiltersList[19].apply(expected.data);
+    expect(maxColourDifference(out, expected)).toBeLessThanOrEqual(12);
+    expect(photo.lost).toBe(false);
+  });
+
+  it('abandons a choice running when the pool is ended, and starts again on next use', async () => {
+    const { own } = reachablePool(3);
+    const png = await photoPng(1200, 900);
+    const photo = await own.open(png);
+    const choice = own.filterFrame(photo, 19, display(1200, 900));
+    while (photo.stripes[0].data.byteLength > 0) await new Promise((r) => setTimeout(r, 0));
+    own.terminate();
+    await expect(choice).rejects.toSatisfy(isAbandoned);
+    const again = await own.open(png);
+    const frame = await own.filterFrame(again, 19, display(1200, 900));
+    expect(frame.bitmap.width).toBe(400);
+    own.terminate();
   });
 });

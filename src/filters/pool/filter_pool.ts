@@ -44,7 +44,8 @@ export class DecodedPhoto {
   }
 
   /**
-   * The photo's own stripes as the picture of a filter that changes nothing: no copy is made.
+   * The photo's own stripes, lent to the workers as they are: the picture of a filter that
+   * changes nothing (no copy is made), or the source of the copies a gathered choice makes.
    * `giveBack` brings them home; drawn, their alpha may come back opaque, which no picture or
    * JPEG of the photo shows.
    */
@@ -152,15 +153,16 @@ export function isAbandoned(error: unknown): boolean {
 }
 
 /**
- * Stripes of a photo per worker: one that finishes early takes another, so a slower core (a
- * phone's little cores, a busy one) holds a call up less. Two halved the cheapest presets' time
- * on 8 workers at 12 MP (8.5 to 5.2 ms); four took the presets' mean from 8.1 to 6.9 ms on 8
- * busy cores, the copy's staying at 3 ms; eight made both slower. Two it is: every stripe's
- * answer is a task on the page's thread, and on the filter screen, where that thread is drawing
- * the strip's fade-ins, four made a tap on a filter wait 240-300 ms for its picture against
- * 190-270 ms with two (4x CPU, 4 cores).
+ * How a photo is cut into stripes for the pool. The frame worker hands the next stripe to
+ * whichever worker answers, so a slower core (a phone's little cores, a busy one) holds a choice
+ * up less, and the stripes go from worker to worker, never through the page's thread. But every
+ * stripe is two messages the frame worker handles one after the other: at 12 MP on 8 workers the
+ * presets' mean was 8.1 ms with 16 stripes, 7.3 ms with 32, 9.3 ms with 64 (the copy's 3.3, 3.5
+ * and 5.1 ms); on 15 workers 6.0 ms with 30 and 7.1 ms with 60. So stripes of about this many
+ * pixels, at least one and at most four per worker.
  */
-const STRIPES_PER_WORKER = 2;
+const STRIPE_PIXELS = 375_000;
+const MAX_STRIPES_PER_WORKER = 4;
 
 /**
  * One worker per core the browser reports (its share of the device, where it is pinned): a
@@ -202,7 +204,21 @@ export class FilterPool {
 
   /** Starts the workers now instead of at the first call. */
   warmUp(): void {
-    while (this.slots.length < this.size) this.slots.push(this.newSlot());
+    while (this.slots.length < this.size) {
+      this.slots.push(this.newSlot());
+      if (this.slots.length > 1) this.connect(this.slots.length - 1);
+    }
+  }
+
+  /**
+   * A channel between the frame worker (slot 0) and worker `index`, over which a gathered
+   * choice hands it stripes and gets them back without this thread.
+   */
+  private connect(index: number): void {
+    const { port1, port2 } = new MessageChannel();
+    // Nothing waits on these: a worker that fails to take its port fails with an error event.
+    this.slots[index].remote.serveGatherer(transfer(port1, [port1])).catch(() => undefined);
+    this.slots[0].remote.addHelper(index, transfer(port2, [port2])).catch(() => undefined);
   }
 
   /** Ends every worker; queued and running calls are abandoned. The pool restarts on next use. */
@@ -257,12 +273,14 @@ export class FilterPool {
     );
   }
 
-  /** Decodes a photo upright into `STRIPES_PER_WORKER` stripes per worker. */
+  /** Decodes a photo upright into stripes of about `STRIPE_PIXELS`, one to four per worker. */
   decode(bytes: Uint8Array, signal?: AbortSignal): Promise<StripedImage> {
-    return this.run(
-      (remote) => remote.decodeStripes(bytes, this.size * STRIPES_PER_WORKER),
-      signal,
-    );
+    const stripes = {
+      fewest: this.size,
+      most: this.size * MAX_STRIPES_PER_WORKER,
+      pixelsEach: STRIPE_PIXELS,
+    };
+    return this.run((remote) => remote.decodeStripes(bytes, stripes), signal);
   }
 
   /** Decodes a photo upright once, for `filterFrame`. */
@@ -285,21 +303,75 @@ export class FilterPool {
     const id = ++this.frames;
     return photo.inTurn(async () => {
       checkLendable(photo, signal);
-      const filtered = await this.filterPhoto(photo, filter);
+      if (filter === null || changesNothing(filter))
+        return this.frameAsIs(photo, id, display, signal);
+      const data = typeof filter === 'number' ? filter : filterReference(filter);
+      const { bitmap } = await this.gather(photo, id, data, FULL_STRENGTH, { display });
       if (signal?.aborted) {
-        photo.giveBack(filtered);
+        bitmap?.close();
         throw abandoned();
       }
-      const size = { width: photo.width, height: photo.height };
-      const { bitmap } = await this.lendTo(photo, (remote) =>
-        remote.composeFrame(id, size, moved(filtered), display),
-      );
-      if (signal?.aborted) {
-        bitmap.close();
-        throw abandoned();
-      }
-      return { id, bitmap };
+      return { id, bitmap: bitmap! };
     });
+  }
+
+  /** The photo's own stripes drawn on the frame worker as the picture of a filter that changes nothing. */
+  private async frameAsIs(
+    photo: DecodedPhoto,
+    id: number,
+    display: PixelSize,
+    signal?: AbortSignal,
+  ): Promise<FilteredFrame> {
+    const size = { width: photo.width, height: photo.height };
+    const stripes = photo.lendAsIs();
+    const { bitmap } = await this.lendTo(photo, (remote) =>
+      remote.composeFrame(id, size, moved(stripes), display),
+    );
+    if (signal?.aborted) {
+      bitmap.close();
+      throw abandoned();
+    }
+    return { id, bitmap };
+  }
+
+  /**
+   * Frame `id` of `photo` under a filter's data or a preset's position (null: an unchanged
+   * copy), filtered across the pool and gathered on the frame worker, which holds it for
+   * `encodeFrame`: this thread sends one message and gets one answer, the photo's stripes with
+   * the picture at `display` size or the JPEG at `quality`, whichever is asked.
+   */
+  private async gather(
+    photo: DecodedPhoto,
+    id: number,
+    data: ColorFilterData | number | null,
+    strength: number,
+    { display = null, quality = null }: { display?: PixelSize | null; quality?: number | null },
+  ): Promise<{ bitmap?: ImageBitmap; jpeg?: Uint8Array }> {
+    const size = { width: photo.width, height: photo.height };
+    const stripes = photo.lendAsIs();
+    const { bitmap, jpeg } = await this.lendTo(photo, (remote) =>
+      remote.gatherFrame(id, size, moved(stripes), data, strength, display, quality),
+    );
+    return { bitmap, jpeg };
+  }
+
+  /**
+   * Frame `id` filtered across the pool and held on the frame worker, no picture drawn: the
+   * part of a choice the pool's speed is measured by. `null` makes unchanged copies instead,
+   * the same bytes read and written: the floor of any filter's time.
+   */
+  async holdFrame(photo: DecodedPhoto, filter: number | null): Promise<{ id: number }> {
+    const id = ++this.frames;
+    return photo.inTurn(async () => {
+      checkLendable(photo);
+      await this.gather(photo, id, filter, FULL_STRENGTH, {});
+      return { id };
+    });
+  }
+
+  /** Copies of the filtered stripes a frame holds on the frame worker, in order. */
+  heldStripes(frame: { id: number }): Promise<PixelStripe[]> {
+    return this.run((remote) => remote.heldStripes(frame.id), undefined, 0);
   }
 
   /**
@@ -347,15 +419,18 @@ export class FilterPool {
     const id = ++this.frames;
     return photo.inTurn(async () => {
       checkLendable(photo, signal);
-      const blended = await this.filterPhoto(photo, filter, strength);
-      if (signal?.aborted) {
-        photo.giveBack(blended);
-        throw abandoned();
+      let jpeg: Uint8Array;
+      if (changesNothing(filter)) {
+        // Every blend of the photo with itself is the photo: its own stripes are encoded.
+        const size = { width: photo.width, height: photo.height };
+        const stripes = photo.lendAsIs();
+        ({ jpeg } = await this.lendTo(photo, (remote) =>
+          remote.encodeInFrame(id, size, moved(stripes), quality),
+        ));
+      } else {
+        const data = typeof filter === 'number' ? filter : filterReference(filter);
+        jpeg = (await this.gather(photo, id, data, strength, { quality })).jpeg!;
       }
-      const size = { width: photo.width, height: photo.height };
-      const { jpeg } = await this.lendTo(photo, (remote) =>
-        remote.encodeInFrame(id, size, moved(blended), quality),
-      );
       if (signal?.aborted) throw abandoned();
       return jpeg;
     });
@@ -407,14 +482,6 @@ export class FilterPool {
     if (filter === null || changesNothing(filter)) return photo.lendAsIs();
     const data = typeof filter === 'number' ? filter : filterReference(filter);
     return this.writeCopies(photo, data, strength);
-  }
-
-  /**
-   * Unfiltered copies of the photo's stripes, made by the workers the way a filter writes its
-   * copies: what reading and writing the photo's bytes costs, the floor of any filter's time.
-   */
-  copyPhoto(photo: DecodedPhoto): Promise<PixelStripe[]> {
-    return this.writeCopies(photo, null, FULL_STRENGTH);
   }
 
   private async writeCopies(
@@ -533,6 +600,9 @@ export class FilterPool {
     if (slot.task) this.settle(slot.task, false, reason);
     slot.task = null;
     this.slots[index] = this.newSlot();
+    // A new frame worker needs every helper's channel; a new helper, its own.
+    if (index === 0) for (let i = 1; i < this.slots.length; i++) this.connect(i);
+    else this.connect(index);
     this.pump();
   }
 
