@@ -212,7 +212,10 @@ describe('FilterPage with a photo', () => {
           '[data-testid=filter-entry] canvas',
         )[i];
         expect([canvas.width, canvas.height]).toEqual([136, 102]);
-        return [...canvas.getContext('2d')!.getImageData(68, 51, 1, 1).data];
+        // Read through a copy: the entry's canvas shows its bitmap, it has no 2D context.
+        const copy = new OffscreenCanvas(1, 1).getContext('2d')!;
+        copy.drawImage(canvas, 68, 51, 1, 1, 0, 0, 1, 1);
+        return [...copy.getImageData(0, 0, 1, 1).data];
       };
       const inkwell = centre(19);
       // Drawn, and grey under Inkwell where the photo itself is coloured.
