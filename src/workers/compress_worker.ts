@@ -29,12 +29,21 @@ export interface CompressSettings {
   readonly numberOfRetries: number;
 }
 
+/** Copies of a compressed picture for the screen: `count` of them, none larger than the size. */
+export interface ScreenPictures {
+  readonly width: number;
+  readonly height: number;
+  readonly count: number;
+}
+
 export type CompressOutcome =
   | {
       readonly ok: true;
       readonly bytes: Uint8Array;
       readonly width: number;
       readonly height: number;
+      /** Copies of the same picture for the screen, ready to draw; when asked for. */
+      readonly pictures?: ImageBitmap[];
     }
   | { readonly ok: false; readonly reason: 'decode' | 'encode'; readonly message: string }
   /** Refused before it was decoded in full. */
@@ -71,11 +80,31 @@ async function decodeWithin(
   return createImageBitmap(file, { imageOrientation: orientation });
 }
 
+/**
+ * Copies of the canvas's picture scaled down (never up) to fit the screen: drawn from the pixels
+ * at hand, so the screen shows the photo without decoding its JPEG again.
+ */
+async function picturesFor(
+  canvas: OffscreenCanvas,
+  screen: ScreenPictures,
+): Promise<ImageBitmap[]> {
+  const scale = Math.min(1, screen.width / canvas.width, screen.height / canvas.height);
+  const first = await createImageBitmap(canvas, {
+    resizeWidth: Math.max(1, Math.round(canvas.width * scale)),
+    resizeHeight: Math.max(1, Math.round(canvas.height * scale)),
+    resizeQuality: 'medium',
+  });
+  const pictures = [first];
+  while (pictures.length < screen.count) pictures.push(await createImageBitmap(first));
+  return pictures;
+}
+
 async function encode(
   bitmap: ImageBitmap,
   settings: CompressSettings,
   sampleSize: number,
   id: number,
+  screen?: ScreenPictures,
 ): Promise<CompressOutcome> {
   const quarterTurns = ((((settings.rotate / 90) | 0) % 4) + 4) % 4;
   const size = outputSize(bitmap.width, bitmap.height, { ...settings, inSampleSize: sampleSize });
@@ -95,8 +124,16 @@ async function encode(
   context.drawImage(bitmap, -size.width / 2, -size.height / 2, size.width, size.height);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: settings.quality / 100 });
   const bytes = new Uint8Array(await blob.arrayBuffer());
+  // None drawn, the screen decodes the JPEG: nothing is lost but time.
+  const pictures = screen ? await picturesFor(canvas, screen).catch(() => undefined) : undefined;
   holdPicture(context, id);
-  return { ok: true, bytes, width: canvas.width, height: canvas.height };
+  return {
+    ok: true,
+    bytes,
+    width: canvas.width,
+    height: canvas.height,
+    ...(pictures ? { pictures } : {}),
+  };
 }
 
 // The picture last compressed, as drawn before encoding: the filter screen reduces it for its
@@ -135,6 +172,7 @@ async function compressChecked(
   header: PictureHeader,
   settings: CompressSettings,
   id: number,
+  screen?: ScreenPictures,
 ): Promise<CompressOutcome> {
   holdPicture();
   let bitmap: ImageBitmap;
@@ -148,8 +186,9 @@ async function compressChecked(
     let lastError: unknown;
     for (let attempt = 0; attempt < Math.max(1, settings.numberOfRetries); attempt++) {
       try {
-        const outcome = await encode(bitmap, settings, sampleSize, id);
-        return outcome.ok ? transfer(outcome, [outcome.bytes.buffer]) : outcome;
+        const outcome = await encode(bitmap, settings, sampleSize, id, screen);
+        if (!outcome.ok) return outcome;
+        return transfer(outcome, [outcome.bytes.buffer, ...(outcome.pictures ?? [])]);
       } catch (error) {
         lastError = error;
         sampleSize *= 2;
@@ -165,22 +204,36 @@ async function compressChecked(
 export type ImportOutcome = CompressOutcome | { readonly ok: true; readonly asIs: PictureHeader };
 
 const api = {
-  /** `id` names this compression for `reducedCopy`. */
-  async compress(file: Blob, settings: CompressSettings, id = 0): Promise<CompressOutcome> {
+  /**
+   * `id` names this compression for `reducedCopy`; with `screen`, the answer also carries
+   * copies of the picture for the screen.
+   */
+  async compress(
+    file: Blob,
+    settings: CompressSettings,
+    id = 0,
+    screen?: ScreenPictures,
+  ): Promise<CompressOutcome> {
     const read = await readChecked(file);
     if (!('header' in read)) return read;
-    return compressChecked(file, read.bytes, read.header, settings, id);
+    return compressChecked(file, read.bytes, read.header, settings, id, screen);
   },
 
   /**
    * A picked file read once, checked whole, and compressed when it is larger than the working
-   * size or a HEIC; otherwise answered as kept as it is, with its header.
+   * size or a HEIC (with copies of its picture for the `screen`, when given); otherwise answered as
+   * kept as it is, with its header.
    */
-  async importPicture(file: Blob, settings: CompressSettings, id: number): Promise<ImportOutcome> {
+  async importPicture(
+    file: Blob,
+    settings: CompressSettings,
+    id: number,
+    screen?: ScreenPictures,
+  ): Promise<ImportOutcome> {
     const read = await readChecked(file);
     if (!('header' in read)) return read;
     if (!needsWorkingSize(read.header, file.size)) return { ok: true, asIs: read.header };
-    return compressChecked(file, read.bytes, read.header, settings, id);
+    return compressChecked(file, read.bytes, read.header, settings, id, screen);
   },
 
   /**
