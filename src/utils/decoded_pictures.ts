@@ -12,7 +12,7 @@ export interface DecodedPicture {
 /**
  * Copies of the picture in some bytes drawn already elsewhere (by the compressor's worker, from
  * the pixels it encoded), no larger than the screen: shown before, or instead of, decoding the
- * bytes. Each copy is for one view, which takes it.
+ * bytes. Each copy is for one view, which takes it; they may differ in size.
  */
 export interface ScreenPicture {
   readonly bitmaps: ImageBitmap[];
@@ -73,7 +73,9 @@ export function decodedPicture(bytes: Uint8Array): DecodedPicture | undefined {
 export function offerScreenPicture(bytes: Uint8Array, picture: ScreenPicture): void {
   const previous = screenPictures.get(bytes);
   for (const bitmap of previous?.bitmaps.splice(0) ?? []) bitmap.close();
-  const bitmaps = picture.bitmaps.filter((bitmap) => bitmap.width > 0);
+  const bitmaps = picture.bitmaps
+    .filter((bitmap) => bitmap.width > 0)
+    .sort((a, b) => b.width * b.height - a.width * a.height);
   if (done.has(bytes)) {
     for (const bitmap of bitmaps) bitmap.close();
     return;
@@ -89,7 +91,11 @@ export function screenPicture(bytes: Uint8Array): { width: number; height: numbe
     : undefined;
 }
 
-/** Takes one of the copies drawn for the views of `bytes`; undefined when none is left. */
-export function takeScreenBitmap(bytes: Uint8Array): ImageBitmap | undefined {
-  return screenPictures.get(bytes)?.bitmaps.shift();
+/**
+ * Takes one of the copies drawn for the views of `bytes`, the largest left or (for a view that
+ * shows it only until the bytes are decoded) the smallest; undefined when none is left.
+ */
+export function takeScreenBitmap(bytes: Uint8Array, largest: boolean): ImageBitmap | undefined {
+  const bitmaps = screenPictures.get(bytes)?.bitmaps;
+  return largest ? bitmaps?.shift() : bitmaps?.pop();
 }

@@ -29,11 +29,14 @@ export interface CompressSettings {
   readonly numberOfRetries: number;
 }
 
-/** Copies of a compressed picture for the screen: `count` of them, none larger than the size. */
+/**
+ * Copies of a compressed picture for the screen: each fitted into `width` x `height` (never
+ * enlarged) and then scaled by its factor in `scales` (1: as large as that), in that order.
+ */
 export interface ScreenPictures {
   readonly width: number;
   readonly height: number;
-  readonly count: number;
+  readonly scales: readonly number[];
 }
 
 export type CompressOutcome =
@@ -88,15 +91,22 @@ async function picturesFor(
   canvas: OffscreenCanvas,
   screen: ScreenPictures,
 ): Promise<ImageBitmap[]> {
-  const scale = Math.min(1, screen.width / canvas.width, screen.height / canvas.height);
-  const first = await createImageBitmap(canvas, {
-    resizeWidth: Math.max(1, Math.round(canvas.width * scale)),
-    resizeHeight: Math.max(1, Math.round(canvas.height * scale)),
-    resizeQuality: 'medium',
-  });
-  const pictures = [first];
-  while (pictures.length < screen.count) pictures.push(await createImageBitmap(first));
-  return pictures;
+  const fit = Math.min(1, screen.width / canvas.width, screen.height / canvas.height);
+  const made = new Map<number, Promise<ImageBitmap>>();
+  const copy = (factor: number) => {
+    const scale = fit * Math.min(1, factor);
+    let picture = made.get(scale);
+    // Another copy of a size made already shares its pixels.
+    if (picture) return picture.then((first) => createImageBitmap(first));
+    picture = createImageBitmap(canvas, {
+      resizeWidth: Math.max(1, Math.round(canvas.width * scale)),
+      resizeHeight: Math.max(1, Math.round(canvas.height * scale)),
+      resizeQuality: 'medium',
+    });
+    made.set(scale, picture);
+    return picture;
+  };
+  return Promise.all(screen.scales.map(copy));
 }
 
 async function encode(
@@ -122,10 +132,18 @@ async function encode(
   context.translate(canvas.width / 2, canvas.height / 2);
   context.rotate((quarterTurns * Math.PI) / 2);
   context.drawImage(bitmap, -size.width / 2, -size.height / 2, size.width, size.height);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: settings.quality / 100 });
+  // Both from the same pixels, side by side. None drawn, the screen decodes the JPEG: nothing
+  // is lost but time.
+  const drawing = screen ? picturesFor(canvas, screen).catch(() => undefined) : undefined;
+  let blob: Blob;
+  try {
+    blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: settings.quality / 100 });
+  } catch (error) {
+    for (const picture of (await drawing) ?? []) picture.close();
+    throw error;
+  }
   const bytes = new Uint8Array(await blob.arrayBuffer());
-  // None drawn, the screen decodes the JPEG: nothing is lost but time.
-  const pictures = screen ? await picturesFor(canvas, screen).catch(() => undefined) : undefined;
+  const pictures = await drawing;
   holdPicture(context, id);
   return {
     ok: true,

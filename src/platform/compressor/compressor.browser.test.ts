@@ -136,12 +136,16 @@ describe('ImageUtils.compressImage', () => {
   it('draws copies of an imported photo for the screen from the pixels it encoded, upright and fitted', async () => {
     const compressor = new WorkerCompressor();
     try {
-      const screen = { width: 990, height: 2145, count: 2 };
+      const screen = { width: 990, height: 2145, scales: [1, 0.5, 0.5] };
       const large = await compressor.importFile(await fixture(exifUrl), compressSettings, screen);
       const { bytes, pictures } = large as { bytes: Uint8Array; pictures: readonly ImageBitmap[] };
-      expect(pictures).toHaveLength(2);
-      // The JPEG is 1920 x 2560 (upright): each copy is that shape, as wide as the screen.
-      for (const picture of pictures) expect([picture.width, picture.height]).toEqual([990, 1320]);
+      // The JPEG is 1920 x 2560 (upright): each copy is that shape, as wide as the screen or
+      // half that.
+      expect(pictures.map((picture) => [picture.width, picture.height])).toEqual([
+        [990, 1320],
+        [495, 660],
+        [495, 660],
+      ]);
       // The same picture, not another: close to the JPEG's own pixels drawn at that size.
       const jpeg = await createImageBitmap(new Blob([bytes as BlobPart]));
       const pixelsOf = (source: ImageBitmap) => {
@@ -149,7 +153,7 @@ describe('ImageUtils.compressImage', () => {
         context.drawImage(source, 0, 0, 990, 1320);
         return context.getImageData(0, 0, 990, 1320).data;
       };
-      const [mine, theirs] = [pixelsOf(pictures[1]), pixelsOf(jpeg)];
+      const [mine, theirs] = [pixelsOf(pictures[0]), pixelsOf(jpeg)];
       let difference = 0;
       for (let i = 0; i < mine.length; i++) difference += Math.abs(mine[i] - theirs[i]);
       expect(difference / mine.length).toBeLessThan(3);
@@ -159,7 +163,7 @@ describe('ImageUtils.compressImage', () => {
       const wide = await compressor.importFile(await fixture(exifUrl), compressSettings, {
         width: 4000,
         height: 4000,
-        count: 1,
+        scales: [1],
       });
       const [whole] = (wide as { pictures: readonly ImageBitmap[] }).pictures;
       expect([whole.width, whole.height]).toEqual([1920, 2560]);

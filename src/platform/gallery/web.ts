@@ -34,8 +34,10 @@ const jpegImport = (bytes: Uint8Array, pictures?: readonly ImageBitmap[]): Prepa
 });
 
 /**
- * Pictures for the screen: as large as the window in device pixels (no screen shows the photo
- * larger), two of them (the conversion shows it before and after).
+ * Copies for the screen, fitted into the window in device pixels (no screen shows the photo
+ * larger): one that large, for a view that keeps it, and two at half that size, for the
+ * conversion's before and after until the photo is decoded (each pixel drawn costs the frame
+ * that first shows it).
  */
 function screenPictures(): ScreenPictures | undefined {
   if (typeof window === 'undefined' || !(window.innerWidth > 0 && window.innerHeight > 0)) {
@@ -45,7 +47,7 @@ function screenPictures(): ScreenPictures | undefined {
   return {
     width: Math.ceil(window.innerWidth * ratio),
     height: Math.ceil(window.innerHeight * ratio),
-    count: 2,
+    scales: [1, 0.5, 0.5],
   };
 }
 

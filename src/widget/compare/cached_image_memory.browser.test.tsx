@@ -66,19 +66,21 @@ describe('CachedImageMemory with copies drawn for the screen', () => {
   it('shows a copy in the render that brings the bytes, one per view, the others decode them', async () => {
     // The bytes are red; the copies green, to tell them apart.
     const bytes = await solidPicture(400, 600, '#ff0000');
-    offerScreenPicture(bytes, {
-      bitmaps: await copies(2, 100, 150, '#00ff00'),
-      width: 400,
-      height: 600,
-    });
+    const [small] = await copies(1, 50, 75, '#00ff00');
+    const [large] = await copies(1, 100, 150, '#00ff00');
+    offerScreenPicture(bytes, { bitmaps: [small, large], width: 400, height: 600 });
     render(<Pair bytes={bytes} screenSizeOnly />);
     const [first, second, third] = views();
     // Drawn before the first frame: ready, the copy's own pixels, laid where the picture goes.
-    for (const view of [first, second]) {
+    // Kept for good: the largest copy left first.
+    for (const [view, width] of [
+      [first, 100],
+      [second, 50],
+    ] as const) {
       expect(view.getAttribute('data-state')).toBe('ready');
       expect(colourOf(view)).toEqual([0, 255, 0]);
       const canvas = view.querySelector('canvas')!;
-      expect([canvas.width, canvas.height]).toEqual([100, 150]);
+      expect([canvas.width, canvas.height]).toEqual([width, 1.5 * width]);
       expect(canvas.getBoundingClientRect().width).toBe(100);
     }
     // No copy left for the third: it decodes the bytes, as without copies.
@@ -93,21 +95,23 @@ describe('CachedImageMemory with copies drawn for the screen', () => {
 
   it('takes the decoded picture once the page is idle where it may be zoomed, and lets the copies go', async () => {
     const bytes = await solidPicture(400, 600, '#ff0000');
-    const bitmaps = await copies(3, 100, 150, '#00ff00');
-    offerScreenPicture(bytes, { bitmaps, width: 400, height: 600 });
+    const [small] = await copies(1, 50, 75, '#00ff00');
+    const large = await copies(2, 100, 150, '#00ff00');
+    offerScreenPicture(bytes, { bitmaps: [small, ...large], width: 400, height: 600 });
     render(
       <div style={{ width: 200, height: 300 }}>
         <CachedImageMemory bytes={bytes} alt="after" />
       </div>,
     );
     const [view] = views();
-    expect(view.querySelector('canvas')).not.toBeNull();
+    // Shown only until the bytes are decoded: the smallest copy will do.
+    expect([view.querySelector('canvas')!.width, small.width]).toEqual([50, 0]);
     await expect.poll(() => view.querySelector('img')?.complete).toBe(true);
     expect(view.querySelector('canvas')).toBeNull();
     expect(colourOf(view)).toEqual([255, 0, 0]);
     expect((view.querySelector('img') as HTMLImageElement).naturalWidth).toBe(400);
     // Decoded: the copies no view took are closed and none is offered any more.
-    expect(bitmaps.slice(1).map((bitmap) => bitmap.width)).toEqual([0, 0]);
+    expect(large.map((bitmap) => bitmap.width)).toEqual([0, 0]);
     expect(screenPicture(bytes)).toBeUndefined();
   });
 

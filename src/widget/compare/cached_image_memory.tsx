@@ -61,17 +61,20 @@ const filling: CSSProperties = {
 function ScreenCanvas({
   bytes,
   alt,
+  kept,
   onMissing,
 }: {
   bytes: Uint8Array;
   alt: string;
+  /** Shown for good, not until the bytes are decoded: the largest copy left. */
+  kept: boolean;
   onMissing: () => void;
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    const bitmap = takeScreenBitmap(bytes);
+    const bitmap = takeScreenBitmap(bytes, kept);
     if (!bitmap) {
       onMissing();
       return;
@@ -184,6 +187,7 @@ export function CachedImageMemory({
           key={keyOf(shown.bytes)}
           bytes={shown.bytes}
           alt={alt}
+          kept={screenSizeOnly}
           onMissing={() => setMissing(shown.bytes)}
         />
       ) : (
