@@ -75,6 +75,19 @@ test('a HEIC photo is filtered on the filter screen', async ({ page }) => {
   await page.getByRole('button', { name: 'Pick photo' }).first().click();
   await importFile(page, { name: 'IMG_0002.heic', mimeType: 'image/heic', buffer: heic() });
   await expect(screen.image).toBeVisible();
+  // Shown from the copy the compressor drew for the screen, upright: red on top, blue below.
+  const copy = screen.image.locator('[data-testid=cached-image][data-drawn] canvas');
+  await expect(copy).toBeVisible();
+  const [top, bottom] = await copy.evaluate(async (canvas: HTMLCanvasElement) => {
+    const context = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d')!;
+    context.drawImage(await createImageBitmap(canvas), 0, 0);
+    const at = (fy: number) => [
+      ...context.getImageData(canvas.width / 2, canvas.height * fy, 1, 1).data,
+    ];
+    return [at(0.1), at(0.9)];
+  });
+  expect(top[0]).toBeGreaterThan(200);
+  expect(bottom[2]).toBeGreaterThan(200);
   await expect(screen.entries).toHaveCount(43, { timeout: 15_000 });
   await page.getByRole('button', { name: 'Inkwell' }).click();
   await expect(page.getByTestId('filter-busy')).toHaveCount(0, { timeout: 15_000 });

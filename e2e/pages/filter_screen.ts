@@ -69,11 +69,18 @@ export class FilterScreen {
     await this.page.screenshot({ path });
   }
 
-  /** The picture shown: the photo as decoded bytes, or a filtered picture drawn on a canvas. */
+  /**
+   * The picture shown: the photo as decoded bytes or as the copy the compressor drew for the
+   * screen, or a filtered picture drawn on a canvas.
+   */
   shown(): Locator {
     // Not the photo kept underneath for comparing.
     return this.image.locator(
-      '[data-testid=filter-compare] > [data-testid=cached-image][data-state=ready] img, [data-testid=filter-picture] canvas',
+      [
+        '[data-testid=filter-compare] > [data-testid=cached-image][data-state=ready] img',
+        '[data-testid=filter-compare] > [data-testid=cached-image][data-state=ready] canvas',
+        '[data-testid=filter-picture] canvas',
+      ].join(', '),
     );
   }
 

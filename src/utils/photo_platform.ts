@@ -10,7 +10,7 @@ import { stripMetadata } from '../platform/compressor/strip_metadata';
 import { isNativePlatform } from '../platform/device';
 import type { GalleryAsset } from '../platform/gallery';
 import type { GallerySaveResult } from '../platform/media';
-import { canDecodePictures, decodePicture } from './decoded_pictures';
+import { canDecodePictures, decodePicture, offerScreenPicture } from './decoded_pictures';
 import { FileUtils } from './file_utils';
 import { ImageUtils } from './image_utils';
 import { LogUtils } from './log_utils';
@@ -124,8 +124,20 @@ export async function preparePhoto(
 ): Promise<PreparedPhoto> {
   // Prepared by the gallery a moment ago: checked, at the working size, without metadata.
   const prepared = asset.preparedBytes;
-  if (prepared && prepared.length > 0 && accepts(prepared))
+  const pictures = asset.preparedPictures ?? [];
+  if (prepared && prepared.length > 0 && accepts(prepared)) {
+    // Drawn with them: the screens show these while the bytes are not decoded.
+    const [first] = pictures;
+    if (first) {
+      offerScreenPicture(prepared, {
+        bitmaps: [...pictures],
+        width: asset.width || first.width,
+        height: asset.height || first.height,
+      });
+    }
     return { kind: 'photo', bytes: prepared };
+  }
+  for (const picture of pictures) picture.close();
   const file = await readAssetFile(asset);
   if (!file || (!inspect && file.size === 0)) return { kind: 'noFile' };
   const header = inspect ? await inspect(file) : undefined;

@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import type { ButtonType } from './app_button';
 import { IconButton } from './app_button';
 import { S } from '../generated/l10n';
+import { prepareIntake } from '../platform/intake_ready';
 import { R } from '../resource/r';
 
 export interface PhotoSourceButtonsProps {
@@ -22,6 +24,8 @@ export function PhotoSourceButtons({
   type,
   buttonClassName,
 }: PhotoSourceButtonsProps) {
+  // A photo may come any moment now: what takes it in gets ready.
+  useEffect(() => prepareIntake(), []);
   const s = S.current;
   const buttons = [
     { icon: 'camera', label: s.takePhoto, onPress: onTakePhoto },

@@ -29,12 +29,24 @@ export interface CompressSettings {
   readonly numberOfRetries: number;
 }
 
+/**
+ * Copies of a compressed picture for the screen: each fitted into `width` x `height` (never
+ * enlarged) and then scaled by its factor in `scales` (1: as large as that), in that order.
+ */
+export interface ScreenPictures {
+  readonly width: number;
+  readonly height: number;
+  readonly scales: readonly number[];
+}
+
 export type CompressOutcome =
   | {
       readonly ok: true;
       readonly bytes: Uint8Array;
       readonly width: number;
       readonly height: number;
+      /** Copies of the same picture for the screen, ready to draw; when asked for. */
+      readonly pictures?: ImageBitmap[];
     }
   | { readonly ok: false; readonly reason: 'decode' | 'encode'; readonly message: string }
   /** Refused before it was decoded in full. */
@@ -71,11 +83,38 @@ async function decodeWithin(
   return createImageBitmap(file, { imageOrientation: orientation });
 }
 
+/**
+ * Copies of the canvas's picture scaled down (never up) to fit the screen: drawn from the pixels
+ * at hand, so the screen shows the photo without decoding its JPEG again.
+ */
+async function picturesFor(
+  canvas: OffscreenCanvas,
+  screen: ScreenPictures,
+): Promise<ImageBitmap[]> {
+  const fit = Math.min(1, screen.width / canvas.width, screen.height / canvas.height);
+  const made = new Map<number, Promise<ImageBitmap>>();
+  const copy = (factor: number) => {
+    const scale = fit * Math.min(1, factor);
+    let picture = made.get(scale);
+    // Another copy of a size made already shares its pixels.
+    if (picture) return picture.then((first) => createImageBitmap(first));
+    picture = createImageBitmap(canvas, {
+      resizeWidth: Math.max(1, Math.round(canvas.width * scale)),
+      resizeHeight: Math.max(1, Math.round(canvas.height * scale)),
+      resizeQuality: 'medium',
+    });
+    made.set(scale, picture);
+    return picture;
+  };
+  return Promise.all(screen.scales.map(copy));
+}
+
 async function encode(
   bitmap: ImageBitmap,
   settings: CompressSettings,
   sampleSize: number,
   id: number,
+  screen?: ScreenPictures,
 ): Promise<CompressOutcome> {
   const quarterTurns = ((((settings.rotate / 90) | 0) % 4) + 4) % 4;
   const size = outputSize(bitmap.width, bitmap.height, { ...settings, inSampleSize: sampleSize });
@@ -93,10 +132,26 @@ async function encode(
   context.translate(canvas.width / 2, canvas.height / 2);
   context.rotate((quarterTurns * Math.PI) / 2);
   context.drawImage(bitmap, -size.width / 2, -size.height / 2, size.width, size.height);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: settings.quality / 100 });
+  // Both from the same pixels, side by side. None drawn, the screen decodes the JPEG: nothing
+  // is lost but time.
+  const drawing = screen ? picturesFor(canvas, screen).catch(() => undefined) : undefined;
+  let blob: Blob;
+  try {
+    blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: settings.quality / 100 });
+  } catch (error) {
+    for (const picture of (await drawing) ?? []) picture.close();
+    throw error;
+  }
   const bytes = new Uint8Array(await blob.arrayBuffer());
+  const pictures = await drawing;
   holdPicture(context, id);
-  return { ok: true, bytes, width: canvas.width, height: canvas.height };
+  return {
+    ok: true,
+    bytes,
+    width: canvas.width,
+    height: canvas.height,
+    ...(pictures ? { pictures } : {}),
+  };
 }
 
 // The picture last compressed, as drawn before encoding: the filter screen reduces it for its
@@ -135,6 +190,7 @@ async function compressChecked(
   header: PictureHeader,
   settings: CompressSettings,
   id: number,
+  screen?: ScreenPictures,
 ): Promise<CompressOutcome> {
   holdPicture();
   let bitmap: ImageBitmap;
@@ -148,8 +204,9 @@ async function compressChecked(
     let lastError: unknown;
     for (let attempt = 0; attempt < Math.max(1, settings.numberOfRetries); attempt++) {
       try {
-        const outcome = await encode(bitmap, settings, sampleSize, id);
-        return outcome.ok ? transfer(outcome, [outcome.bytes.buffer]) : outcome;
+        const outcome = await encode(bitmap, settings, sampleSize, id, screen);
+        if (!outcome.ok) return outcome;
+        return transfer(outcome, [outcome.bytes.buffer, ...(outcome.pictures ?? [])]);
       } catch (error) {
         lastError = error;
         sampleSize *= 2;
@@ -165,22 +222,36 @@ async function compressChecked(
 export type ImportOutcome = CompressOutcome | { readonly ok: true; readonly asIs: PictureHeader };
 
 const api = {
-  /** `id` names this compression for `reducedCopy`. */
-  async compress(file: Blob, settings: CompressSettings, id = 0): Promise<CompressOutcome> {
+  /**
+   * `id` names this compression for `reducedCopy`; with `screen`, the answer also carries
+   * copies of the picture for the screen.
+   */
+  async compress(
+    file: Blob,
+    settings: CompressSettings,
+    id = 0,
+    screen?: ScreenPictures,
+  ): Promise<CompressOutcome> {
     const read = await readChecked(file);
     if (!('header' in read)) return read;
-    return compressChecked(file, read.bytes, read.header, settings, id);
+    return compressChecked(file, read.bytes, read.header, settings, id, screen);
   },
 
   /**
    * A picked file read once, checked whole, and compressed when it is larger than the working
-   * size or a HEIC; otherwise answered as kept as it is, with its header.
+   * size or a HEIC (with copies of its picture for the `screen`, when given); otherwise answered as
+   * kept as it is, with its header.
    */
-  async importPicture(file: Blob, settings: CompressSettings, id: number): Promise<ImportOutcome> {
+  async importPicture(
+    file: Blob,
+    settings: CompressSettings,
+    id: number,
+    screen?: ScreenPictures,
+  ): Promise<ImportOutcome> {
     const read = await readChecked(file);
     if (!('header' in read)) return read;
     if (!needsWorkingSize(read.header, file.size)) return { ok: true, asIs: read.header };
-    return compressChecked(file, read.bytes, read.header, settings, id);
+    return compressChecked(file, read.bytes, read.header, settings, id, screen);
   },
 
   /**

@@ -34,14 +34,14 @@ export interface PixelSize {
 }
 
 const compiled = new Map<string, CompiledColorFilter>();
-// Every preset is compiled the first time any is asked for, as the thumbnails do anyway.
-let presets: CompiledColorFilter[] | undefined;
+// Each preset is compiled the first time it is asked for: a worker makes only its share of the
+// thumbnails, and compiling all of them in every worker held the strip up.
+const presets: (CompiledColorFilter | undefined)[] = [];
 
 function preset(index: number): CompiledColorFilter {
-  presets ??= presetFiltersList.map(compileColorFilter);
-  const filter = presets[index];
-  if (!filter) throw new RangeError(`No preset at ${index}`);
-  return filter;
+  const source = presetFiltersList[index];
+  if (!source) throw new RangeError(`No preset at ${index}`);
+  return (presets[index] ??= compileColorFilter(source));
 }
 
 /** A preset by its position, or any filter by its data. */

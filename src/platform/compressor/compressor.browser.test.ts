@@ -133,6 +133,52 @@ describe('ImageUtils.compressImage', () => {
     }
   });
 
+  it('draws copies of an imported photo for the screen from the pixels it encoded, upright and fitted', async () => {
+    const compressor = new WorkerCompressor();
+    try {
+      const screen = { width: 990, height: 2145, scales: [1, 0.5, 0.5] };
+      const large = await compressor.importFile(await fixture(exifUrl), compressSettings, screen);
+      const { bytes, pictures } = large as { bytes: Uint8Array; pictures: readonly ImageBitmap[] };
+      // The JPEG is 1920 x 2560 (upright): each copy is that shape, as wide as the screen or
+      // half that.
+      expect(pictures.map((picture) => [picture.width, picture.height])).toEqual([
+        [990, 1320],
+        [495, 660],
+        [495, 660],
+      ]);
+      // The same picture, not another: close to the JPEG's own pixels drawn at that size.
+      const jpeg = await createImageBitmap(new Blob([bytes as BlobPart]));
+      const pixelsOf = (source: ImageBitmap) => {
+        const context = new OffscreenCanvas(990, 1320).getContext('2d')!;
+        context.drawImage(source, 0, 0, 990, 1320);
+        return context.getImageData(0, 0, 990, 1320).data;
+      };
+      const [mine, theirs] = [pixelsOf(pictures[0]), pixelsOf(jpeg)];
+      let difference = 0;
+      for (let i = 0; i < mine.length; i++) difference += Math.abs(mine[i] - theirs[i]);
+      expect(difference / mine.length).toBeLessThan(3);
+      // Which has more than one colour.
+      expect(new Set(mine.filter((_, i) => i % 4000 === 0)).size).toBeGreaterThan(1);
+      // Never enlarged; none asked for, none made; a file kept as it is has none.
+      const wide = await compressor.importFile(await fixture(exifUrl), compressSettings, {
+        width: 4000,
+        height: 4000,
+        scales: [1],
+      });
+      const [whole] = (wide as { pictures: readonly ImageBitmap[] }).pictures;
+      expect([whole.width, whole.height]).toEqual([1920, 2560]);
+      expect(
+        await compressor.importFile(await fixture(exifUrl), compressSettings),
+      ).not.toHaveProperty('pictures');
+      const small = await encodePicture(photoPixels(300, 200), 'image/png');
+      expect(
+        await compressor.importFile(new Blob([small as BlobPart]), compressSettings, screen),
+      ).toEqual({ asIs: { format: 'png', width: 300, height: 200 } });
+    } finally {
+      compressor.stop();
+    }
+  });
+
   it('never scales a small picture up', async () => {
     const canvas = new OffscreenCanvas(300, 200);
     canvas.getContext('2d')!.fillRect(0, 0, 300, 200);

@@ -25,7 +25,8 @@ export function scaledDecodeSize(size: Size, target: Size): Size {
 
 /**
  * A JPEG decoded at the smallest of its decoder's eighths that still covers `target`: the
- * decoder never holds the full-size pixels. Null where this browser has no such decoder.
+ * decoder never holds the full-size pixels. `bytes` are the file's first bytes, or all of them.
+ * Null where this browser has no such decoder.
  */
 export async function decodeJpegScaled(
   file: Blob,
@@ -43,7 +44,9 @@ export async function decodeJpegScaled(
     turned ? { width: target.height, height: target.width } : target,
   );
   const decoder = new ImageDecoder({
-    data: file.stream(),
+    // The whole file in memory is decoded once; a stream has the decoder start again on each
+    // part that arrives.
+    data: bytes.byteLength === file.size ? bytes : file.stream(),
     type: 'image/jpeg',
     desiredWidth: desired.width,
     desiredHeight: desired.height,

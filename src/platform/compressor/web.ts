@@ -6,6 +6,7 @@ import type {
   CompressSettings,
   ImageCompressor,
   ImportedPicture,
+  ScreenPictures,
   ReducedPicture,
 } from './definitions';
 
@@ -35,10 +36,16 @@ export class WorkerCompressor implements ImageCompressor {
     );
   }
 
-  importFile(file: Blob, settings: CompressSettings): Promise<ImportedPicture> {
+  importFile(
+    file: Blob,
+    settings: CompressSettings,
+    screen?: ScreenPictures,
+  ): Promise<ImportedPicture> {
     return this.call(async (remote, id) => {
-      const outcome = await remote.importPicture(file, settings, id);
-      return 'asIs' in outcome ? { asIs: outcome.asIs } : { bytes: this.bytesOf(outcome, id) };
+      const outcome = await remote.importPicture(file, settings, id, screen);
+      if ('asIs' in outcome) return { asIs: outcome.asIs };
+      const bytes = this.bytesOf(outcome, id);
+      return outcome.ok && outcome.pictures ? { bytes, pictures: outcome.pictures } : { bytes };
     });
   }
 

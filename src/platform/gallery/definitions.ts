@@ -14,6 +14,12 @@ export interface GalleryAsset {
    * again; absent otherwise.
    */
   readonly preparedBytes?: Uint8Array;
+  /**
+   * Copies of the picture of `preparedBytes` no larger than the screen (one per view that shows
+   * it), drawn while they were prepared, to show before the bytes are decoded; absent otherwise.
+   * Whoever takes the bytes in owns them.
+   */
+  readonly preparedPictures?: readonly ImageBitmap[];
   /** A JPEG thumbnail for the picker grid, or null. */
   thumbnail(width: number, height: number): Promise<Blob | null>;
   /** Removes a picture the user imported, and its bytes; absent for any other. */

@@ -2,6 +2,7 @@ import { getAppAlbum, type AlbumEntry, type AlbumKind, type AppAlbum } from '../
 import { inspectPicture } from '../album/probe';
 import type { PictureHeader } from '../compressor/picture_check';
 import { getImageCompressor, needsWorkingSize, workingSizeSettings } from '../compressor';
+import type { ScreenPictures } from '../compressor/definitions';
 import { isUnavailable } from '../compressor/unavailable';
 import type { GalleryAlbum, GalleryAsset, GalleryService } from './definitions';
 
@@ -15,6 +16,8 @@ export interface PreparedImport {
   readonly bytes?: Uint8Array;
   /** The file's header, where it was read on this thread. */
   readonly header?: PictureHeader;
+  /** Copies of the compressed picture no larger than the screen, when the compressor drew them. */
+  readonly pictures?: readonly ImageBitmap[];
 }
 
 /**
@@ -24,18 +27,38 @@ export interface PreparedImport {
  */
 export type ImportPreparer = (file: File) => Promise<PreparedImport>;
 
-const jpegImport = (bytes: Uint8Array): PreparedImport => ({
+const jpegImport = (bytes: Uint8Array, pictures?: readonly ImageBitmap[]): PreparedImport => ({
   blob: new Blob([bytes as BlobPart], { type: 'image/jpeg' }),
   bytes,
+  ...(pictures ? { pictures } : {}),
 });
+
+/**
+ * Copies for the screen, fitted into the window in device pixels (no screen shows the photo
+ * larger): one that large, for a view that keeps it, and two at half that size, for the
+ * conversion's before and after until the photo is decoded (each pixel drawn costs the frame
+ * that first shows it).
+ */
+function screenPictures(): ScreenPictures | undefined {
+  if (typeof window === 'undefined' || !(window.innerWidth > 0 && window.innerHeight > 0)) {
+    return undefined;
+  }
+  const ratio = window.devicePixelRatio || 1;
+  return {
+    width: Math.ceil(window.innerWidth * ratio),
+    height: Math.ceil(window.innerHeight * ratio),
+    scales: [1, 0.5, 0.5],
+  };
+}
 
 const workingSizeImport: ImportPreparer = async (file) => {
   const compressor = getImageCompressor();
   try {
-    // Read and checked in the compressor's worker, once, rather than here and then there.
+    // Read and checked in the compressor's worker, once, rather than here and then there; the
+    // worker also draws the picture for the screen, which then need not decode the JPEG.
     if (compressor.importFile) {
-      const imported = await compressor.importFile(file, workingSizeSettings);
-      return 'asIs' in imported ? { blob: file } : jpegImport(imported.bytes);
+      const imported = await compressor.importFile(file, workingSizeSettings, screenPictures());
+      return 'asIs' in imported ? { blob: file } : jpegImport(imported.bytes, imported.pictures);
     }
   } catch (error) {
     if (!isUnavailable(error)) throw error;
@@ -45,11 +68,12 @@ const workingSizeImport: ImportPreparer = async (file) => {
   return jpegImport(await compressor.compressWithFile(file, workingSizeSettings));
 };
 
-function entryAsset(entry: AlbumEntry, album?: AppAlbum, preparedBytes?: Uint8Array): GalleryAsset {
+function entryAsset(entry: AlbumEntry, album?: AppAlbum, prepared?: PreparedImport): GalleryAsset {
   const file = async () => new File([entry.blob], entry.name, { type: entry.mimeType });
   return {
     id: `album:${entry.id}`,
-    ...(preparedBytes ? { preparedBytes } : {}),
+    ...(prepared?.bytes ? { preparedBytes: prepared.bytes } : {}),
+    ...(prepared?.bytes && prepared.pictures ? { preparedPictures: prepared.pictures } : {}),
     width: entry.width,
     height: entry.height,
     originFile: file,
@@ -117,8 +141,9 @@ export class WebGallery implements GalleryService {
     }
     try {
       const album = this.album();
-      return entryAsset(await album.add(kept.blob, file.name, 'imported'), album, kept.bytes);
+      return entryAsset(await album.add(kept.blob, file.name, 'imported'), album, kept);
     } catch {
+      for (const picture of kept.pictures ?? []) picture.close();
       return fileAsset(file, kept.header?.width, kept.header?.height);
     }
   }

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useScreenUtils } from '../../common/screen_utils';
 import { AppUtils } from '../../utils/app_utils';
-import { decodedPicture, decodePicture } from '../../utils/decoded_pictures';
+import { decodedPicture, decodePicture, screenPicture } from '../../utils/decoded_pictures';
 import { S } from '../../generated/l10n';
 import { BeforeAfter } from './before_after';
 import { CachedImageMemory } from './cached_image_memory';
@@ -30,10 +30,16 @@ export function fittedSize(natural: Size, box: Size): Size {
 /** The pixel size of the picture in `bytes`; the last known one while new bytes decode. */
 function usePictureSize(bytes: Uint8Array): Size | undefined {
   const [last, setLast] = useState<Size>();
-  // Decoded already (a checked result): known in this render, as its picture is.
-  const known = bytes.length > 0 ? decodedPicture(bytes) : undefined;
+  // Decoded already (a checked result), or drawn for the screen (a photo just taken in): known
+  // in this render, as its picture is.
+  const known = bytes.length > 0 ? (decodedPicture(bytes) ?? screenPicture(bytes)) : undefined;
   useEffect(() => {
     if (bytes.length === 0) return;
+    const drawn = screenPicture(bytes);
+    if (drawn) {
+      setLast({ width: drawn.width, height: drawn.height });
+      return;
+    }
     let current = true;
     // The same decode as the picture's own (the bytes are decoded once), after the commit too.
     const start = setTimeout(() => {

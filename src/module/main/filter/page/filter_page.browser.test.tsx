@@ -212,10 +212,10 @@ describe('FilterPage with a photo', () => {
           '[data-testid=filter-entry] canvas',
         )[i];
         expect([canvas.width, canvas.height]).toEqual([136, 102]);
-        // Read as drawn on the screen: the canvas shows its picture, it has no 2D context.
-        const probe = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d')!;
-        probe.drawImage(canvas, 0, 0);
-        return [...probe.getImageData(68, 51, 1, 1).data];
+        // Read through a copy: the entry's canvas shows its bitmap, it has no 2D context.
+        const copy = new OffscreenCanvas(1, 1).getContext('2d')!;
+        copy.drawImage(canvas, 68, 51, 1, 1, 0, 0, 1, 1);
+        return [...copy.getImageData(0, 0, 1, 1).data];
       };
       const inkwell = centre(19);
       // Drawn, and grey under Inkwell where the photo itself is coloured.
@@ -224,10 +224,17 @@ describe('FilterPage with a photo', () => {
       expect(centre(0)).not.toEqual(inkwell);
       const entry = page.getByTestId('filter-entry').nth(19).element();
       expect(entry.querySelector('canvas')!.getBoundingClientRect().width).toBe(68);
-      // Each canvas shows a copy: the beans keep their pictures for a strip shown again.
-      expect(controller.filterList.value.map((bean) => bean.picture?.width)).toEqual(
-        Array(43).fill(136),
-      );
+      // The same strip shown again (hidden while busy): every entry still has its picture.
+      controller.thumbnailState.value = ViewState.busy;
+      await expect.element(page.getByTestId('filter-strip-busy')).toBeVisible();
+      controller.thumbnailState.value = ViewState.success;
+      const pictured = () =>
+        [...document.querySelectorAll('[data-testid=filter-entry]')].filter((e) => {
+          const canvas = e.querySelector('canvas');
+          const img = e.querySelector('img');
+          return (canvas && canvas.width > 0) || (img && img.complete && img.naturalWidth > 0);
+        }).length;
+      await expect.poll(pictured).toBe(43);
     } finally {
       delete engine.buildThumbnailPictures;
     }

@@ -145,7 +145,13 @@ const PictureBlock = memo(function PictureBlock({
             data-testid="filter-compare"
           >
             {shown instanceof Uint8Array ? (
-              <CachedImageMemory bytes={shown} width={blockWidth} alt={S.current.photo} />
+              // Nothing zooms the picture here: the copy drawn for the screen is enough.
+              <CachedImageMemory
+                bytes={shown}
+                width={blockWidth}
+                alt={S.current.photo}
+                screenSizeOnly
+              />
             ) : (
               <BitmapPicture bitmap={shown} width={blockWidth} alt={S.current.photo} />
             )}

@@ -93,7 +93,9 @@ export function OriginalPhoto({
           <BitmapPicture bitmap={drawn} width={width} alt="" testId="filter-original-picture" />
         </div>
       ) : (
-        !controller.drawsOriginal && <CachedImageMemory bytes={controller.sourceBytes} alt="" />
+        !controller.drawsOriginal && (
+          <CachedImageMemory bytes={controller.sourceBytes} alt="" screenSizeOnly />
+        )
       )}
     </div>
   );

@@ -1,4 +1,12 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ViewState } from '../../../../base/controller/view_state';
 import { useRx, useRxTransition } from '../../../../base/view/use_rx';
 import { R } from '../../../../resource/r';
@@ -37,29 +45,27 @@ function useObjectUrl(bytes: Uint8Array): string | undefined {
 }
 
 /**
- * A thumbnail decoded in the workers, drawn before the frame that shows it: the canvas gets its
- * size and its pixels together, so it is never seen empty.
+ * A thumbnail decoded in the workers, handed to its canvas before the frame that shows it: the
+ * canvas gets its size and its pixels together, so it is never seen empty. The canvas takes the
+ * bitmap itself (which is then empty) rather than a copy: a 2D canvas per entry made every frame
+ * of the strip's fade-in commit all their pixels again.
  */
 function ThumbnailCanvas({ picture }: { picture: ImageBitmap }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
-    const shown = canvas?.getContext('bitmaprenderer');
-    if (!canvas || !shown || picture.width === 0) return;
+    if (!canvas || picture.width === 0) return;
     canvas.width = picture.width;
     canvas.height = picture.height;
-    // The canvas shows a copy it owns, taken at once: the bean keeps its picture for a strip
-    // shown again. A 2D canvas here made every frame's commit ask each of the 43 for its pixels
-    // (3-5 ms a frame on a phone, every drag step and every frame of a fade).
-    const copy = new OffscreenCanvas(picture.width, picture.height);
-    copy.getContext('2d')?.drawImage(picture, 0, 0);
-    shown.transferFromImageBitmap(copy.transferToImageBitmap());
-    return () => {
-      // Its pixels go with the entry, not at the next collection.
-      shown.transferFromImageBitmap(null);
-      canvas.width = canvas.height = 0;
-    };
+    canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(picture);
   }, [picture]);
+  // Its pixels go with the entry, not at the next collection.
+  useEffect(() => {
+    const canvas = ref.current;
+    return () => {
+      if (canvas) canvas.width = canvas.height = 0;
+    };
+  }, []);
   return <canvas ref={ref} className={styles.thumbnail} aria-hidden />;
 }
 
@@ -80,31 +86,28 @@ const FilterEntry = memo(function FilterEntry({
   selected: boolean;
   control: FilterPageControl;
 }) {
+  // A picture a canvas took already (a strip shown again) cannot be drawn twice: its JPEG is.
+  const drawable = useMemo(() => !!bean.picture && bean.picture.width > 0, [bean]);
   return (
-    <AnimatedOpacityWidget
-      fadeKey={bean}
-      child={
-        <button
-          type="button"
-          className={styles.entry}
-          aria-label={bean.filter.name}
-          aria-pressed={selected}
-          data-testid="filter-entry"
-          onClick={() => control.onSelectFilter(index)}
-        >
-          {bean.picture ? (
-            <ThumbnailCanvas picture={bean.picture} />
-          ) : (
-            <ThumbnailImage bytes={bean.thumbnail} />
-          )}
-          {selected && (
-            <span className={styles.selected} data-testid="filter-selected">
-              <RadioCheckedIcon size={24} />
-            </span>
-          )}
-        </button>
-      }
-    />
+    <button
+      type="button"
+      className={styles.entry}
+      aria-label={bean.filter.name}
+      aria-pressed={selected}
+      data-testid="filter-entry"
+      onClick={() => control.onSelectFilter(index)}
+    >
+      {drawable && bean.picture ? (
+        <ThumbnailCanvas picture={bean.picture} />
+      ) : (
+        <ThumbnailImage bytes={bean.thumbnail} />
+      )}
+      {selected && (
+        <span className={styles.selected} data-testid="filter-selected">
+          <RadioCheckedIcon size={24} />
+        </span>
+      )}
+    </button>
   );
 });
 
@@ -151,17 +154,24 @@ export function ThumbnailStrip({
       </div>
     );
   }
+  // One fade for the strip, not one per entry: each running fade made every frame's commit
+  // longer while the entries came in.
   return (
-    <div className={styles.list} data-testid="filter-strip">
-      {list.slice(0, count).map((bean, index) => (
-        <FilterEntry
-          key={index}
-          bean={bean}
-          index={index}
-          selected={index === currentIndex}
-          control={control}
-        />
-      ))}
-    </div>
+    <AnimatedOpacityWidget
+      fadeKey={list}
+      child={
+        <div className={styles.list} data-testid="filter-strip">
+          {list.slice(0, count).map((bean, index) => (
+            <FilterEntry
+              key={index}
+              bean={bean}
+              index={index}
+              selected={index === currentIndex}
+              control={control}
+            />
+          ))}
+        </div>
+      }
+    />
   );
 }
