@@ -9,6 +9,7 @@ import {
   type TransferProgress,
 } from '../../platform/http';
 import type { EffectResult, OnFailed, OnSuccess } from './base_dio';
+import { pictureBlob } from '../../platform/http/picture_blobs';
 import { workerBodyEncoder, WorkerBodyEncoder } from './body_encoder';
 import { CartoonDio } from './cartoon_dio';
 
@@ -49,7 +50,7 @@ const sentByPage = (url: string) =>
 
 describe('requests sent and read in the request body worker', () => {
   it('hands back the answer parsed, its pictures as the bytes the base64 held, the rest as the page reads it', async () => {
-    const photo = new Uint8Array(2_000_000).map((_, i) => (i * 13) & 255);
+    const photo = new Uint8Array(300_000).map((_, i) => (i * 13) & 255);
     const sent = request('/reply/ok', {
       body: new Blob([photo]),
       pictures: [
@@ -64,6 +65,9 @@ describe('requests sent and read in the request body worker', () => {
     const read = answer.json!.value as { data: { image: Uint8Array } };
     expect(read.data.image).toBeInstanceOf(Uint8Array);
     expect(read.data.image).toEqual(photo);
+    // With a Blob of it made in the worker, so that showing it copies nothing here.
+    const blob = pictureBlob(read.data.image)!;
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(photo);
 
     const onPage = await xhrTransport.request(request('/reply/ok', { body: new Blob([photo]) }));
     const expected = JSON.parse(onPage.bodyText) as { data: Record<string, unknown> };

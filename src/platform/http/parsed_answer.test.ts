@@ -38,13 +38,19 @@ describe('reading an answer where it arrived', () => {
       [['data', 'image'], ['list', 0], ['code', 'x'], ['constructor', 'name'], ['missing']],
       { data: null, list: 'text', code: 1 },
     ],
-  ])('%s', (_, answer, pictures, expected) => {
+  ])('%s', async (_, answer, pictures, expected) => {
     const text = JSON.stringify(answer);
-    const { response, buffers } = parseAnswer(200, text, pictures);
+    const { response, buffers, pictures: found } = parseAnswer(200, text, pictures);
     expect(response.json).toEqual({ value: expected, length: text.length });
     expect(response.bodyText).toBe(text.slice(0, ANSWER_START_CHARS));
     const pngs = JSON.stringify(expected).split('"0":137').length - 1;
     expect(buffers).toHaveLength(pngs);
+    // Each with a Blob of the same bytes, for whoever needs one.
+    expect(found).toHaveLength(pngs);
+    for (const { bytes, blob } of found) {
+      expect(bytes).toEqual(png);
+      expect(new Uint8Array(await blob.arrayBuffer())).toEqual(png);
+    }
   });
 
   it('keeps only the start of a long answer as text, and all of one that is not JSON', () => {
@@ -54,6 +60,7 @@ describe('reading an answer where it arrived', () => {
     expect(parseAnswer(502, html, [['data', 'image']])).toEqual({
       response: { status: 502, bodyText: html },
       buffers: [],
+      pictures: [],
     });
   });
 });

@@ -4,10 +4,17 @@ import type { HttpTransportResponse, PicturePath } from './definitions';
 /** How much of a parsed body is kept as text beside it: more than any log line shows. */
 export const ANSWER_START_CHARS = 1024;
 
+/** A picture of an answer as bytes, and a Blob of the same bytes made where it was read. */
+export interface AnswerPicture {
+  readonly bytes: Uint8Array;
+  readonly blob: Blob;
+}
+
 /** An answer read where it arrived, and the buffers of its pictures, to hand over without a copy. */
 export interface ParsedAnswer {
   readonly response: HttpTransportResponse;
   readonly buffers: ArrayBuffer[];
+  readonly pictures: AnswerPicture[];
 }
 
 /** The object or array holding the last step of `path`, if every step before it exists. */
@@ -36,9 +43,10 @@ export function parseAnswer(
   try {
     value = JSON.parse(bodyText) as unknown;
   } catch {
-    return { response: { status, bodyText }, buffers: [] };
+    return { response: { status, bodyText }, buffers: [], pictures: [] };
   }
   const buffers = new Set<ArrayBuffer>();
+  const found: AnswerPicture[] = [];
   for (const path of pictures) {
     const holder = holderOf(value, path);
     const key = path.at(-1);
@@ -49,6 +57,7 @@ export function parseAnswer(
       const bytes = base64ToBytes(text);
       holder[key] = bytes;
       buffers.add(bytes.buffer as ArrayBuffer);
+      found.push({ bytes, blob: new Blob([bytes as Uint8Array<ArrayBuffer>]) });
     } catch {
       // Stays text.
     }
@@ -60,5 +69,6 @@ export function parseAnswer(
       json: { value, length: bodyText.length },
     },
     buffers: [...buffers],
+    pictures: found,
   };
 }

@@ -9,7 +9,8 @@ import {
   type HttpTransportResponse,
   type TransferProgress,
 } from './definitions';
-import { parseAnswer } from './parsed_answer';
+import { parseAnswer, type AnswerPicture } from './parsed_answer';
+import { notePictureBlob } from './picture_blobs';
 
 /** What crosses to the worker: the request without its signals and callback. */
 export type PortRequest = Omit<HttpTransportRequest, 'signal' | 'cancel' | 'onProgress'>;
@@ -20,7 +21,7 @@ type PageMessage = 'cancel' | 'deadline';
 /** The worker's words: how far it is, then one answer or one failure. */
 type WorkerMessage =
   | { readonly progress: TransferProgress }
-  | { readonly answer: HttpTransportResponse }
+  | { readonly answer: HttpTransportResponse; readonly pictures: readonly AnswerPicture[] }
   | { readonly failure: { readonly kind: HttpTransportErrorKind; readonly message: string } };
 
 /** Worker side: runs `request` on `stack`, reporting on `port`, then closes it. */
@@ -42,8 +43,13 @@ export async function serveExchange(
       signal: deadline.signal,
       onProgress: (progress) => say({ progress }),
     });
-    const { response, buffers } = parseAnswer(answer.status, answer.bodyText, request.pictures);
-    say({ answer: response }, buffers);
+    const { response, buffers, pictures } = parseAnswer(
+      answer.status,
+      answer.bodyText,
+      request.pictures,
+    );
+    // The pictures' bytes are the same objects as in the answer: one message keeps them so.
+    say({ answer: response, pictures }, buffers);
   } catch (error) {
     const failure =
       error instanceof HttpTransportError
@@ -99,6 +105,7 @@ export function requestThroughPort(
       if ('progress' in message) {
         request.onProgress?.(message.progress);
       } else if ('answer' in message) {
+        for (const { bytes, blob } of message.pictures) notePictureBlob(bytes, blob);
         end();
         resolve(message.answer);
       } else {
