@@ -44,6 +44,8 @@ export class WorkerBodyEncoder implements BodyEncoder {
   private remote: Remote<BodyWorkerApi> | undefined;
   private failed: Promise<never> | undefined;
   private stopped = false;
+  /** The requests in the worker's hands, told when it stops. */
+  private readonly goneListeners = new Set<(error: Error) => void>();
 
   readonly transport: HttpTransport = {
     name: 'xhr in the request body worker',
@@ -54,7 +56,10 @@ export class WorkerBodyEncoder implements BodyEncoder {
       return requestThroughPort(
         request,
         (plain, port) => void remote.exchange(plain, transfer(port, [port])).catch(() => undefined),
-        this.failed!,
+        (listener) => {
+          this.goneListeners.add(listener);
+          return () => this.goneListeners.delete(listener);
+        },
       );
     },
   };
@@ -76,7 +81,9 @@ export class WorkerBodyEncoder implements BodyEncoder {
         const message = event instanceof ErrorEvent ? event.message : event.type;
         this.stopped = true;
         worker.terminate();
-        reject(new BodyWorkerFailedError(`request body worker: ${message || 'failed'}`));
+        const error = new BodyWorkerFailedError(`request body worker: ${message || 'failed'}`);
+        for (const listener of [...this.goneListeners]) listener(error);
+        reject(error);
       };
       worker.addEventListener('error', fail);
       worker.addEventListener('messageerror', fail);

@@ -65,12 +65,13 @@ export async function serveExchange(
 /**
  * Page side: hands `request` to a worker through `start` (given the port the worker answers on)
  * and settles once, with its answer or failure, with `cancelled` or the deadline at once, or with
- * `gone` when the worker cannot answer any more.
+ * `gone` when the worker cannot answer any more: `onGone` tells of that until the request
+ * ends, when it lets go (a request that ended holds nothing, its body least of all).
  */
 export function requestThroughPort(
   request: HttpTransportRequest,
   start: (request: PortRequest, port: MessagePort) => void,
-  gone: Promise<never>,
+  onGone: (listener: (error: Error) => void) => () => void,
 ): Promise<HttpTransportResponse> {
   if (request.cancel?.aborted) {
     return Promise.reject(new HttpTransportError('cancelled', 'The request was cancelled'));
@@ -81,8 +82,10 @@ export function requestThroughPort(
   return new Promise((resolve, reject) => {
     const { port1, port2 } = new MessageChannel();
     let settled = false;
+    let release = () => {};
     const end = () => {
       settled = true;
+      release();
       request.signal?.removeEventListener('abort', onDeadline);
       request.cancel?.removeEventListener('abort', onCancel);
       port1.onmessage = null;
@@ -112,9 +115,7 @@ export function requestThroughPort(
         fail(message.failure.kind, message.failure.message);
       }
     };
-    gone.catch((error: unknown) =>
-      fail('network', error instanceof Error ? error.message : 'The request failed'),
-    );
+    release = onGone((error) => fail('network', error.message || 'The request failed'));
     const { signal: _signal, cancel: _cancel, onProgress: _onProgress, ...plain } = request;
     try {
       start(plain, port2);
