@@ -214,8 +214,60 @@ const comparisonReady = (afterBefore: string | null) => {
   const after = area.querySelector('img[alt=After]')?.getAttribute('src') ?? null;
   return (afterBefore === '*' || after !== afterBefore) && performance.now();
 };
+// Ends also once the bench found the request in a worker (which has a timeline of its own).
 const requestSeen = (url: string) =>
-  performance.getEntriesByType('resource').some((e) => e.name.startsWith(url)) && performance.now();
+  ((window as unknown as { __requestInWorker?: boolean }).__requestInWorker ||
+    performance.getEntriesByType('resource').some((e) => e.name.startsWith(url))) &&
+  performance.now();
+/** The request's start and answer's end, on the clock all of the page's threads share. */
+const requestTimes = (url: string) => {
+  const entry = performance.getEntriesByType('resource').find((e) => e.name.startsWith(url)) as
+    PerformanceResourceTiming | undefined;
+  return {
+    origin: performance.timeOrigin,
+    times: entry
+      ? {
+          startTime: performance.timeOrigin + entry.startTime,
+          responseEnd: performance.timeOrigin + entry.responseEnd,
+        }
+      : null,
+  };
+};
+
+/**
+ * The request to `url`, in page time, whether the page sent it or one of its workers: the page
+ * is watched in its own frames as before, the workers from here, so that watching them takes
+ * nothing of the page's thread.
+ */
+async function requestTiming(
+  rec: Recorder,
+  url: string,
+): Promise<{ startTime: number; responseEnd: number }> {
+  const { page } = rec;
+  let inWorker: { startTime: number; responseEnd: number } | null = null;
+  let seen = false;
+  const watchWorkers = (async () => {
+    while (!seen) {
+      for (const worker of page.workers()) {
+        inWorker = (await worker.evaluate(requestTimes, url).catch(() => null))?.times ?? null;
+        if (!inWorker) continue;
+        await page.evaluate(() => {
+          (window as unknown as { __requestInWorker?: boolean }).__requestInWorker = true;
+        });
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  })();
+  await rec.frameWhen(requestSeen, url);
+  seen = true;
+  await watchWorkers;
+  // One call in the page, as before: its thread is drawing the answer meanwhile.
+  const { origin, times } = await page.evaluate(requestTimes, url);
+  const found = inWorker ?? times;
+  if (!found) throw new Error(`No request to ${url} was seen`);
+  return { startTime: found.startTime - origin, responseEnd: found.responseEnd - origin };
+}
 
 async function twoFrames(page: Page): Promise<void> {
   await page.evaluate(
@@ -344,14 +396,7 @@ async function convertFlows(rec: Recorder, photo: string, serviceUrl: string): P
   await rec.arm();
   await page.getByTestId('convert-button').click();
   const tapped = await rec.action();
-  await rec.frameWhen(requestSeen, serviceUrl);
-  const { startTime, responseEnd } = await page.evaluate((url) => {
-    const entry = performance.getEntriesByType('resource').find((e) => e.name.startsWith(url))!;
-    return {
-      startTime: entry.startTime,
-      responseEnd: (entry as PerformanceResourceTiming).responseEnd,
-    };
-  }, serviceUrl);
+  const { startTime, responseEnd } = await requestTiming(rec, serviceUrl);
   rec.record('convert: tap to request sent', tapped, startTime);
   const view = await rec.frameWhen(comparisonReady, afterBefore);
   rec.record('convert: result to before/after view', responseEnd, view);

@@ -56,6 +56,29 @@ export default async function setup(project: TestProject): Promise<() => Promise
           });
           return;
         }
+        case '/reply/ok':
+          // A service's success: the body it was sent, as the result picture.
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end(
+            JSON.stringify({
+              code: 10000,
+              message: 'Success',
+              data: { image: body.toString('base64'), clip: '', note: 'é' },
+            }),
+          );
+          return;
+        case '/reply/refused':
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify({ code: 50215, message: 'no face', data: null }));
+          return;
+        case '/reply/not-base64':
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify({ code: 10000, data: { image: '%%not base64%%' } }));
+          return;
+        case '/reply/html':
+          res.writeHead(502, { 'Content-Type': 'text/html' });
+          res.end('<html><body>Bad gateway</body></html>');
+          return;
         default:
           res.writeHead(404).end();
       }

@@ -2,6 +2,8 @@
 // and every view that shows it. A view then shows a picture that is already decoded in the same
 // render that brings its bytes, instead of decoding it again after the commit.
 
+import { pictureBlob } from '../platform/http/picture_blobs';
+
 /** A decoded picture: an object URL of its bytes, ready to draw, and its size in pixels. */
 export interface DecodedPicture {
   readonly url: string;
@@ -36,8 +38,10 @@ export function canDecodePictures(): boolean {
 }
 
 async function decode(bytes: Uint8Array): Promise<DecodedPicture> {
-  // The blob holds its own copy: a caller reusing its buffer cannot change it.
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  // The blob holds its own copy: a caller reusing its buffer cannot change it. An answer's picture
+  // comes with one made where the answer was read.
+  const blob = pictureBlob(bytes) ?? new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  const url = URL.createObjectURL(blob);
   const image = new Image();
   image.src = url;
   try {

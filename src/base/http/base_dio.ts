@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import type { HttpTransport, TransferProgress } from '../../platform/http';
+import type { HttpTransport, PicturePath, TransferProgress } from '../../platform/http';
 import { DeviceIdUtils } from '../../utils/device_id_utils';
 import { LogUtils } from '../../utils/log_utils';
 import { loadedSyncHashes, loadSyncHashes } from '../../utils/string_utils';
@@ -19,10 +19,18 @@ import {
 
 export { paramEntries, type ParamMap, type ParamValue } from './params';
 
-/** What a success hands the controller: "image" is the result photo as base64 text. */
+/**
+ * What a success hands the controller: "image" is the result photo as base64 text, or as its
+ * bytes where the answer was read off the main thread ("clip" likewise).
+ */
 export interface EffectResult {
-  image: string;
+  image: string | Uint8Array;
   [field: string]: unknown;
+}
+
+/** A picture of an answer: base64 text, or bytes already decoded from it. */
+export function isPicture(value: unknown): value is string | Uint8Array {
+  return (typeof value === 'string' || value instanceof Uint8Array) && value.length > 0;
 }
 
 export type OnFailed = (code: number, message: string) => void;
@@ -60,7 +68,7 @@ export interface DioOptions {
   readonly deadlineMs?: number;
   /** Default to the credential settings. */
   readonly credentials?: SigningCredentials;
-  /** Defaults to the platform's HTTP stack. */
+  /** Defaults to the platform's HTTP stack, run in the body encoder's worker where it has one. */
   readonly transport?: HttpTransport;
   /** Log sink of the interceptor and of a request that cannot be prepared; defaults to LogUtils.i. */
   readonly log?: (line: string) => void;
@@ -161,7 +169,7 @@ export abstract class BaseDio {
         receiveTimeoutMs: options.receiveTimeoutMs ?? config.visualReceiveTimeoutMs,
         deadlineMs: options.deadlineMs ?? config.visualRequestDeadlineMs,
       },
-      options.transport,
+      options.transport ?? this.bodyEncoder?.transport,
     );
     this.httpClient.interceptors.push(this.getInterceptor());
     // While the screen opens, not while a photo is being shown: the signing code loads and
@@ -193,6 +201,9 @@ export abstract class BaseDio {
   protected encodeRequestPayLoad(params?: ParamMap): Uint8Array<ArrayBuffer> {
     return payloadBytes(this.bodyKind, params);
   }
+
+  /** Where the answer's base64 pictures lie, from its root: read as bytes where it is parsed. */
+  protected abstract readonly picturePaths: readonly PicturePath[];
 
   /** The family's result object with "image" set, or undefined when the answer holds no image. */
   protected abstract toEffectResult(result: Record<string, unknown>): EffectResult | undefined;
@@ -345,6 +356,7 @@ export abstract class BaseDio {
         signal: options.signal,
         onProgress: options.onProgress,
         bodyStart: body.start,
+        pictures: this.picturePaths,
       });
     } catch (error) {
       if (error instanceof HttpError && error.kind === 'cancelled') return { cancelled: true };

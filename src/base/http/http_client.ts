@@ -3,6 +3,8 @@ import {
   HttpTransportError,
   type HttpTransport,
   type HttpTransportErrorKind,
+  type HttpTransportResponse,
+  type PicturePath,
   type TransferProgress,
 } from '../../platform/http';
 import type { HeaderMap } from './signing';
@@ -31,7 +33,10 @@ export interface HttpRequest {
 export interface HttpResponse {
   readonly request: HttpRequest;
   readonly statusCode: number;
+  /** The body as text; only its start where the stack parsed it already (see `bodyLength`). */
   readonly bodyText: string;
+  /** The whole body's length as text. */
+  readonly bodyLength: number;
   /** The decoded JSON body; undefined when the body is not JSON. */
   readonly data: unknown;
 }
@@ -66,6 +71,8 @@ export interface PostOptions {
   readonly onProgress?: (progress: TransferProgress) => void;
   /** The body's start as text, for the log. */
   readonly bodyStart?: string;
+  /** Where the answer's base64 pictures lie: a stack that parses it may hand them as bytes. */
+  readonly pictures?: readonly PicturePath[];
 }
 
 function decodeJson(text: string): unknown {
@@ -110,7 +117,7 @@ export class HttpClient {
     const logRequest = () => {
       for (const interceptor of this.interceptors) interceptor.onRequest?.(request);
     };
-    let answer: { status: number; bodyText: string };
+    let answer: HttpTransportResponse;
     const deadline = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cancel = options.signal;
@@ -130,6 +137,7 @@ export class HttpClient {
         signal: deadline.signal,
         cancel,
         onProgress: options.onProgress,
+        pictures: options.pictures,
       });
       // Logged once the request is on its way: building the log line does not hold it up.
       logRequest();
@@ -165,7 +173,8 @@ export class HttpClient {
       request,
       statusCode: answer.status,
       bodyText: answer.bodyText,
-      data: decodeJson(answer.bodyText),
+      bodyLength: answer.json ? answer.json.length : answer.bodyText.length,
+      data: answer.json ? answer.json.value : decodeJson(answer.bodyText),
     };
     if (answer.status >= 200 && answer.status < 300) {
       for (const interceptor of this.interceptors) interceptor.onResponse?.(response);

@@ -4,8 +4,13 @@ import type { HttpError, HttpInterceptor, HttpRequest, HttpResponse } from './ht
 
 export { LOG_BODY_LIMIT } from './encoded_body';
 
-export function truncateForLog(text: string, limit = LOG_BODY_LIMIT): string {
-  return text.length <= limit ? text : `${text.slice(0, limit)}... (${text.length} chars)`;
+/** `length` is the whole text's, where `text` is only its start. */
+export function truncateForLog(text: string, limit = LOG_BODY_LIMIT, length = text.length): string {
+  return length <= limit ? text : `${text.slice(0, limit)}... (${length} chars)`;
+}
+
+function answerForLog(response: HttpResponse): string {
+  return truncateForLog(response.bodyText, LOG_BODY_LIMIT, response.bodyLength);
 }
 
 /** The signature is derived from the secret key: the header is logged without it. */
@@ -48,12 +53,10 @@ export function createLogInterceptor(log: (line: string) => void = LogUtils.i): 
       );
     },
     onResponse(response: HttpResponse) {
-      log(
-        `<-- ${response.statusCode} ${response.request.url}\n  body: ${truncateForLog(response.bodyText)}`,
-      );
+      log(`<-- ${response.statusCode} ${response.request.url}\n  body: ${answerForLog(response)}`);
     },
     onError(error: HttpError) {
-      const body = error.response ? `\n  body: ${truncateForLog(error.response.bodyText)}` : '';
+      const body = error.response ? `\n  body: ${answerForLog(error.response)}` : '';
       log(`<-- ${error.kind} ${error.request.url}: ${error.message}${body}`);
     },
   };

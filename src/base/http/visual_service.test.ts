@@ -24,6 +24,10 @@ import { encodedBody, payloadBytes } from './encoded_body';
 
 let service: VisualService;
 let photo: string;
+/** A result picture's bytes, as text or as bytes. */
+const pictureBuffer = (picture: string | Uint8Array) =>
+  typeof picture === 'string' ? Buffer.from(picture, 'base64') : Buffer.from(picture);
+
 const logLines: string[] = [];
 const log = (line: string) => logLines.push(line);
 
@@ -149,7 +153,7 @@ describe('each effect', () => {
     if (!('succeeded' in outcome)) throw new Error(`failed: ${JSON.stringify(outcome)}`);
     const { image } = outcome.succeeded;
     expect(image).not.toBe(photo);
-    const meta = await sharp(Buffer.from(image, 'base64')).metadata();
+    const meta = await sharp(pictureBuffer(image)).metadata();
     expect(meta.format).toBe('jpeg');
     const arrived = await lastRequest();
     expect(arrived).toMatchObject({ action, status: 200, code: 10000, params: sentParams });
@@ -165,8 +169,8 @@ describe('each effect', () => {
     const { clip, image } = outcome.succeeded;
     if (typeof clip !== 'string') throw new Error('no clip');
     // The square around the face, of the photo and of the drawing alike.
-    const meta = await sharp(Buffer.from(clip, 'base64')).metadata();
-    const drawn = await sharp(Buffer.from(image, 'base64')).metadata();
+    const meta = await sharp(pictureBuffer(clip)).metadata();
+    const drawn = await sharp(pictureBuffer(image)).metadata();
     expect(meta.format).toBe('jpeg');
     expect(meta.width).toBe(meta.height);
     expect([drawn.width, drawn.height]).toEqual([meta.width, meta.height]);

@@ -1,4 +1,5 @@
-import { BaseDio, hostOf, type EffectResult } from './base_dio';
+import type { PicturePath } from '../../platform/http';
+import { BaseDio, hostOf, isPicture, type EffectResult } from './base_dio';
 import { jsonText } from './json_encoding';
 import type { ParamMap } from './params';
 import { AGE_ACTION, AGE_VERSION, JSON_CONTENT_TYPE, type BodyKind } from './service_wire';
@@ -29,10 +30,15 @@ export abstract class VolcEngineAgePhotoDio extends BaseDio {
     return jsonText(params);
   }
 
+  protected readonly picturePaths: readonly PicturePath[] = [
+    ['data', 'binary_data_base64', 0],
+    ['data', 'clip'],
+  ];
+
   protected toEffectResult(result: Record<string, unknown>): EffectResult | undefined {
     const list = result.binary_data_base64;
     const first: unknown = Array.isArray(list) ? list[0] : undefined;
-    if (typeof first !== 'string' || first.length === 0) return undefined;
+    if (!isPicture(first)) return undefined;
     result.image = first;
     return result as EffectResult;
   }

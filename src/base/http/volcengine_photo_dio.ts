@@ -1,4 +1,5 @@
-import { BaseDio, hostOf, type EffectResult, type ParamMap } from './base_dio';
+import type { PicturePath } from '../../platform/http';
+import { BaseDio, hostOf, isPicture, type EffectResult, type ParamMap } from './base_dio';
 import { formBytes } from './form_encoding';
 import { FORM_CONTENT_TYPE, PHOTO_VERSION, type BodyKind } from './service_wire';
 import type { HeaderMap } from './signing';
@@ -34,8 +35,12 @@ export abstract class VolcEnginePhotoDio extends BaseDio {
     return formText(params);
   }
 
+  protected readonly picturePaths: readonly PicturePath[] = [
+    ['data', 'image'],
+    ['data', 'clip'],
+  ];
+
   protected toEffectResult(result: Record<string, unknown>): EffectResult | undefined {
-    const { image } = result;
-    return typeof image === 'string' && image.length > 0 ? (result as EffectResult) : undefined;
+    return isPicture(result.image) ? (result as EffectResult) : undefined;
   }
 }

@@ -14,7 +14,15 @@ export interface HttpTransportRequest {
   readonly cancel?: AbortSignal;
   /** How far the exchange is, where the stack can tell. */
   readonly onProgress?: (progress: TransferProgress) => void;
+  /**
+   * Where in a JSON answer its base64 pictures lie: a stack that parses the answer itself (off
+   * the main thread) hands these back as their bytes. Others ignore it.
+   */
+  readonly pictures?: readonly PicturePath[];
 }
+
+/** The keys and indexes leading to one value of a JSON answer, from its root. */
+export type PicturePath = readonly (string | number)[];
 
 /**
  * The stages of one exchange: the body going out (`sent` unknown where the stack cannot tell),
@@ -28,7 +36,13 @@ export type TransferProgress =
 /** Any answer, whatever its status; the body as UTF-8 text. */
 export interface HttpTransportResponse {
   readonly status: number;
+  /** The whole body, or only its start where `json` holds it already parsed. */
   readonly bodyText: string;
+  /**
+   * The body parsed as JSON by the stack, with the asked pictures as bytes where they were base64;
+   * `length` is the body's length as text. Absent when the stack did not parse it, or it is no JSON.
+   */
+  readonly json?: { readonly value: unknown; readonly length: number };
 }
 
 export type HttpTransportErrorKind = 'timeout' | 'network' | 'cancelled';

@@ -9,6 +9,7 @@ export {
   type HttpTransportErrorKind,
   type HttpTransportRequest,
   type HttpTransportResponse,
+  type PicturePath,
   type TransferProgress,
 } from './definitions';
 export { fetchTransport, xhrTransport } from './web';
@@ -20,6 +21,11 @@ export function getHttpTransport(): HttpTransport {
   if (override) return override;
   if (isNativePlatform()) return capacitorHttpTransport;
   return typeof XMLHttpRequest === 'function' ? xhrTransport : fetchTransport;
+}
+
+/** Whether requests go out on the page's own stack (XMLHttpRequest): the web, no stand-in. */
+export function usesPageStack(): boolean {
+  return getHttpTransport() === xhrTransport;
 }
 
 /** Test seam: replaces the transport; undefined restores the platform's. */

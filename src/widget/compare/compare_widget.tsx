@@ -77,19 +77,26 @@ export function CompareWidget({ height, beforeBytes, afterBytes, children }: Com
     () => <CachedImageMemory bytes={beforeBytes} alt={S.current.before} />,
     [beforeBytes],
   );
+  // The same element every time: a new result does not render the marks again.
+  const mark = useMemo(
+    () => (
+      <WaterMarkWidget
+        rowCount={4}
+        columnCount={3}
+        text={AppUtils.appName}
+        textStyle={waterMarkStyle}
+      />
+    ),
+    [],
+  );
   const after = useMemo(
     () => (
       <div style={fill}>
         <CachedImageMemory bytes={afterBytes} alt={S.current.after} />
-        <WaterMarkWidget
-          rowCount={4}
-          columnCount={3}
-          text={AppUtils.appName}
-          textStyle={waterMarkStyle}
-        />
+        {mark}
       </div>
     ),
-    [afterBytes],
+    [afterBytes, mark],
   );
   return (
     <div

@@ -470,13 +470,7 @@ export abstract class PhotoBaseController<
 
   /** Shows the result; one that is missing or does not decode is a failure, the old one kept. */
   async onExecuteSuccess(result: EffectResult): Promise<void> {
-    let bytes: Uint8Array | undefined;
-    try {
-      bytes =
-        typeof result.image === 'string' ? ImageUtils.base642Uint8List(result.image) : undefined;
-    } catch {
-      bytes = undefined;
-    }
+    const bytes = pictureBytes(result.image);
     const checked = bytes && bytes.length > 0 ? this.platform.isDecodable(bytes) : undefined;
     // The part it was made from is decoded alongside the result, not after it.
     const clip = checked ? this.decodedClip(result) : undefined;
@@ -525,9 +519,9 @@ export abstract class PhotoBaseController<
   }
 
   private async decodedClip(result: EffectResult): Promise<Uint8Array> {
-    if (typeof result.clip !== 'string' || result.clip === '') return EMPTY;
+    const clip = pictureBytes(result.clip);
+    if (!clip || clip.length === 0) return EMPTY;
     try {
-      const clip = ImageUtils.base642Uint8List(result.clip);
       return (await this.platform.isDecodable(clip)) ? clip : EMPTY;
     } catch {
       return EMPTY;
@@ -596,6 +590,17 @@ export abstract class PhotoBaseController<
   /** The held banner's view; only read while `adLoaded` is true. */
   get adWidget(): BannerADLoader['adWidget'] {
     return this.bannerADLoader?.adWidget ?? null;
+  }
+}
+
+/** The bytes of an answer's picture: base64 text, or bytes decoded where the answer was read. */
+function pictureBytes(picture: unknown): Uint8Array | undefined {
+  if (picture instanceof Uint8Array) return picture;
+  if (typeof picture !== 'string') return undefined;
+  try {
+    return ImageUtils.base642Uint8List(picture);
+  } catch {
+    return undefined;
   }
 }
 

@@ -616,6 +616,7 @@ describe('converting', () => {
     ['no image', {}],
     ['an empty image', { image: '' }],
     ['an image that is not base64', { image: '***' }],
+    ['an image read as no bytes', { image: new Uint8Array() }],
   ])('a success with %s fails instead of showing nothing', async (_n, result) => {
     const { controller, client, reporter } = await withPhoto();
     controller.executeRequest();
@@ -624,6 +625,16 @@ describe('converting', () => {
     expect(controller.viewState.value).toBe(ViewState.error);
     expect(controller.resultImage.value).toEqual(PHOTO);
     expect(reporter.names()).toEqual(['RequestTimeFailed', 'RequestFailed_N']);
+  });
+
+  it('shows a result and clip read as bytes off the main thread like their base64', async () => {
+    const { controller, client } = await withPhoto();
+    controller.executeRequest();
+    client.last.onSuccess({ image: new Uint8Array([9, 8, 7]), clip: new Uint8Array([7, 8, 9]) });
+    await settle();
+    expect(controller.viewState.value).toBe(ViewState.success);
+    expect(controller.resultImage.value).toEqual(new Uint8Array([9, 8, 7]));
+    expect(controller.clipImage.value).toEqual(new Uint8Array([7, 8, 9]));
   });
 
   it('keeps the clip the head cartoon answers as the before picture, until the next photo', async () => {

@@ -419,6 +419,34 @@ describe('PhotoConvertPage progress, cancel and retry', () => {
     expect(events.events).toEqual([]);
   });
 
+  it('once the result is in, the overlay fades out with its last stage, taking no touches, then goes', async () => {
+    await open();
+    await pickPhoto();
+    let succeed: (() => void) | undefined;
+    const result = ImageUtils.uint8List2Base64(
+      await solidPicture(600, 800, '#c05050', 'image/png'),
+    );
+    vi.spyOn(controller.serviceClient, 'executePost').mockImplementation(
+      async (_failed, succeeded, _params, given) => {
+        given?.onProgress?.({ phase: 'waiting' });
+        succeed = () => succeeded({ image: result });
+      },
+    );
+    await page.getByTestId('convert-button').click();
+    const overlay = page.getByTestId('conversion-overlay');
+    await expect.element(overlay).toHaveTextContent('Creating your picture');
+    expect(overlay.element().getAttribute('aria-hidden')).toBeNull();
+    succeed!();
+    await expect.element(overlay).toHaveAttribute('data-leaving', 'true');
+    expect(overlay.element().getAttribute('aria-hidden')).toBe('true');
+    expect(overlay.element().textContent).toContain('Creating your picture');
+    const card = overlay.element().firstElementChild!;
+    expect(getComputedStyle(card).pointerEvents).toBe('none');
+    expect(getComputedStyle(overlay.element()).animationName).not.toBe('none');
+    await expect.element(overlay).not.toBeInTheDocument();
+    expect(controller.hasResult).toBe(true);
+  });
+
   it('a failure shows its text with Retry, which sends the same request again', async () => {
     await open();
     await pickPhoto();

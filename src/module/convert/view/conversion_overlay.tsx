@@ -32,17 +32,20 @@ function fractionOf(progress: ConversionProgress): number | undefined {
     : undefined;
 }
 
-/** Whole seconds since `startedAt`, counted on while shown. */
-function useSecondsSince(startedAt: number | undefined): number {
+/** Whole seconds since `startedAt`, counted on while `counting`; held where they were after. */
+function useSecondsSince(startedAt: number | undefined, counting: boolean): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
-    if (startedAt === undefined) return;
+    if (startedAt === undefined || !counting) return;
     setNow(Date.now());
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
-  }, [startedAt]);
+  }, [startedAt, counting]);
   return startedAt === undefined ? 0 : Math.max(0, Math.floor((now - startedAt) / 1000));
 }
+
+/** How long the overlay takes to fade out once the conversion has ended. */
+export const OVERLAY_LEAVE_MS = 200;
 
 /**
  * Lies over the loading overlay while a conversion runs: its stage, how far the upload or the
@@ -50,10 +53,23 @@ function useSecondsSince(startedAt: number | undefined): number {
  * host's layers, in the app's frame, since everything beneath the loading overlay is inert.
  */
 export function ConversionOverlay({ photoController }: { photoController: PhotoBaseController }) {
-  const progress = useRx(photoController.conversion);
-  const running = isRunning(progress);
-  const startedAt = running && 'startedAt' in progress ? progress.startedAt : undefined;
-  const seconds = useSecondsSince(startedAt);
+  const current = useRx(photoController.conversion);
+  const running = isRunning(current);
+  // Once the conversion ends the overlay fades out with its last stage, and goes after: taking
+  // it away at once would, in the very render that shows the result, remove the focused Cancel
+  // and restyle the page beneath. Fading, it takes no touches; it is not made inert, which would
+  // restyle all of it in the result's first frame (a Cancel pressed then finds nothing to stop).
+  const [last, setLast] = useState<ConversionProgress | undefined>(undefined);
+  if (running && last !== current) setLast(current);
+  const progress = running ? current : last;
+  const leaving = !running && last !== undefined;
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setLast(undefined), OVERLAY_LEAVE_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  const startedAt = progress && 'startedAt' in progress ? progress.startedAt : undefined;
+  const seconds = useSecondsSince(startedAt, running);
   const marker = useRef<HTMLSpanElement>(null);
   const [host, setHost] = useState<Element | null>(null);
   useLayoutEffect(() => {
@@ -70,17 +86,23 @@ export function ConversionOverlay({ photoController }: { photoController: PhotoB
     return () => cancelAnimationFrame(frame);
   }, [running]);
   const s = S.current;
-  const fraction = fractionOf(progress);
+  const fraction = progress && fractionOf(progress);
   const percent = fraction === undefined ? undefined : Math.round(fraction * 100);
-  const overlay = running && (
+  const overlay = progress && (
     <div
-      className={styles.conversionOverlay}
+      className={
+        leaving
+          ? `${styles.conversionOverlay} ${styles.conversionOverlayLeaving}`
+          : styles.conversionOverlay
+      }
       data-testid="conversion-overlay"
       data-stage={progress.stage}
+      data-leaving={leaving || undefined}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby="conversion-stage"
-      aria-busy="true"
+      aria-busy={!leaving}
+      aria-hidden={leaving || undefined}
     >
       <div className={styles.conversionCard}>
         <CircularSpinner />

@@ -41,37 +41,79 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
   const width = screen.screenWidth || window.innerWidth;
   const height = screen.screenHeight || window.innerHeight;
   const metrics = screen.metrics;
-  const h = compareHeight(width, height);
+  // Each part follows only what it shows: a new result renders the pictures, not the pager.
+  return (
+    <GradientBackgroundWidget>
+      <div
+        className={styles.screen}
+        data-testid="photo-convert"
+        style={{
+          width,
+          height,
+          paddingTop: metrics.paddingTop,
+          paddingBottom: metrics.paddingBottom,
+          paddingLeft: metrics.paddingLeft,
+          paddingRight: metrics.paddingRight,
+        }}
+      >
+        {/* A picked photo still downloading (iCloud) says so. */}
+        <PhotoDownloadNote />
+        <ConvertTitleBar control={control} photoController={photoController} />
+        <ConvertPictures
+          control={control}
+          photoController={photoController}
+          width={width}
+          height={compareHeight(width, height)}
+        />
+        <ConvertControls
+          control={control}
+          photoController={photoController}
+          selectIndex={selectIndex}
+          width={width}
+        />
+      </div>
+      <ConversionOverlay photoController={photoController} />
+    </GradientBackgroundWidget>
+  );
+}
+
+interface PartProps {
+  control: PhotoConvertActions;
+  photoController: PhotoBaseController;
+}
+
+/** Back, the chosen item's name, share and save. */
+function ConvertTitleBar({ control, photoController }: PartProps) {
+  const chosen = useRx(photoController.chosenItem);
+  return (
+    <NormalActionBar
+      title={photoController.categoryBean.getItemName(chosen)}
+      titleInset={TITLE_INSET}
+      onBack={() => control.onClickBack()}
+      trailing={
+        <ResultActions
+          onShare={() => void control.onClickShare()}
+          onSave={() => void control.onClickDownload()}
+        />
+      }
+    />
+  );
+}
+
+/** The photo and its result to compare, or the place to pick a photo. */
+function ConvertPictures({
+  control,
+  photoController,
+  width,
+  height: h,
+}: PartProps & { width: number; height: number }) {
   const originImage = useRx(photoController.originImage);
   const resultImage = useRx(photoController.resultImage);
   const clipImage = useRx(photoController.clipImage);
   // The head cartoon answers the square it cut from the photo: that is its before picture.
   const beforeImage = clipImage.length > 0 ? clipImage : originImage;
-  const adLoaded = useRx(photoController.adLoaded);
-  const chosen = useRx(photoController.chosenItem);
-  const bean = photoController.categoryBean;
   const photoReady = photoController.imageBase64 !== '' && originImage.length > 0;
-
-  const childList = photoController.categoryBean.childList;
-  const items = useMemo(
-    () =>
-      childList.map(
-        (child, i) =>
-          new ImageCarditem(
-            <img
-              className={styles.preview}
-              style={{ maxWidth: PREVIEW_MAX_SIDE, maxHeight: PREVIEW_MAX_SIDE }}
-              src={assetUrl(child.imagePath)}
-              alt=""
-              draggable={false}
-            />,
-            bean.getItemName(i),
-          ),
-      ),
-    [childList, bean],
-  );
-
-  const centre = photoReady ? (
+  return photoReady ? (
     <div className={styles.centre} style={{ width, height: h }} data-testid="compare-area">
       <CompareWidget height={h} beforeBytes={beforeImage} afterBytes={resultImage}>
         {photoController.hasResult && (
@@ -125,60 +167,59 @@ export function PhotoConvertView({ control, photoController, selectIndex }: Phot
       </div>
     </div>
   );
+}
 
+/** The last failure, the item pager, convert and the banner. */
+function ConvertControls({
+  control,
+  photoController,
+  selectIndex,
+  width,
+}: PartProps & { selectIndex: number; width: number }) {
+  const adLoaded = useRx(photoController.adLoaded);
+  const chosen = useRx(photoController.chosenItem);
+  const bean = photoController.categoryBean;
+  const childList = bean.childList;
+  const items = useMemo(
+    () =>
+      childList.map(
+        (child, i) =>
+          new ImageCarditem(
+            <img
+              className={styles.preview}
+              style={{ maxWidth: PREVIEW_MAX_SIDE, maxHeight: PREVIEW_MAX_SIDE }}
+              src={assetUrl(child.imagePath)}
+              alt=""
+              draggable={false}
+            />,
+            bean.getItemName(i),
+          ),
+      ),
+    [childList, bean],
+  );
   return (
-    <GradientBackgroundWidget>
-      <div
-        className={styles.screen}
-        data-testid="photo-convert"
-        style={{
-          width,
-          height,
-          paddingTop: metrics.paddingTop,
-          paddingBottom: metrics.paddingBottom,
-          paddingLeft: metrics.paddingLeft,
-          paddingRight: metrics.paddingRight,
-        }}
-      >
-        {/* A picked photo still downloading (iCloud) says so. */}
-        <PhotoDownloadNote />
-        <NormalActionBar
-          title={bean.getItemName(chosen)}
-          titleInset={TITLE_INSET}
-          onBack={() => control.onClickBack()}
-          trailing={
-            <ResultActions
-              onShare={() => void control.onClickShare()}
-              onSave={() => void control.onClickDownload()}
-            />
-          }
+    <div className={styles.lower}>
+      <ConversionFailure photoController={photoController} />
+      <div style={{ width }}>
+        <HorizontalCardPager
+          items={items}
+          initialPage={selectIndex}
+          chosenIndex={chosen}
+          label={S.current.effectChoice}
+          onPageChanged={(_position, settling) => photoController.changeSelectIndex(settling)}
         />
-        {centre}
-        <div className={styles.lower}>
-          <ConversionFailure photoController={photoController} />
-          <div style={{ width }}>
-            <HorizontalCardPager
-              items={items}
-              initialPage={selectIndex}
-              chosenIndex={chosen}
-              label={S.current.effectChoice}
-              onPageChanged={(_position, settling) => photoController.changeSelectIndex(settling)}
-            />
-          </div>
-          <AppButton
-            shape={{ kind: 'rounded', radius: 22 }}
-            minSize={{ width: 0.45 * width, height: 44 }}
-            padding={0}
-            testId="convert-button"
-            onPress={() => control.onClickConvert()}
-          >
-            <span className={styles.confirmLabel}>{S.current.confirm}</span>
-          </AppButton>
-          {_bannerWidget(adLoaded, photoController, width)}
-        </div>
       </div>
-      <ConversionOverlay photoController={photoController} />
-    </GradientBackgroundWidget>
+      <AppButton
+        shape={{ kind: 'rounded', radius: 22 }}
+        minSize={{ width: 0.45 * width, height: 44 }}
+        padding={0}
+        testId="convert-button"
+        onPress={() => control.onClickConvert()}
+      >
+        <span className={styles.confirmLabel}>{S.current.confirm}</span>
+      </AppButton>
+      {_bannerWidget(adLoaded, photoController, width)}
+    </div>
   );
 }
 
