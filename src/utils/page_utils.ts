@@ -15,6 +15,8 @@ type BackHandler = () => void;
 
 let nextKey = 0;
 let routes: readonly PageRoute[] = [];
+/** The route whose page beneath is drawn already, as it is about to close. */
+let uncovering: string | undefined;
 const listeners = new Set<() => void>();
 const backHandlers = new Map<string, BackHandler>();
 
@@ -42,6 +44,9 @@ function setRoutes(next: readonly PageRoute[], closedWith?: unknown): void {
   const removed = routes.filter((route) => !next.includes(route));
   routes = next;
   for (const route of removed) backHandlers.delete(route.key);
+  if (uncovering !== undefined && !next.some((route) => route.key === uncovering)) {
+    uncovering = undefined;
+  }
   syncDepth(true);
   for (const listener of [...listeners]) listener();
   // Results complete after the stack has changed, so a caller awaiting one sees the new stack.
@@ -107,6 +112,22 @@ export class PageUtils {
     }
   }
 
+  /**
+   * The page of `routeKey` is about to close (a picked photo being taken in): the page beneath it
+   * is drawn under it from now, so that closing only uncovers it. `false` when it stays after all.
+   */
+  static drawBeneath(routeKey: string, draw: boolean): void {
+    const next = draw ? routeKey : uncovering === routeKey ? undefined : uncovering;
+    if (next === uncovering) return;
+    uncovering = next;
+    for (const listener of [...listeners]) listener();
+  }
+
+  /** The route whose page beneath is drawn already (see `drawBeneath`). */
+  static get uncovering(): string | undefined {
+    return uncovering;
+  }
+
   static get routes(): readonly PageRoute[] {
     return routes;
   }
@@ -124,6 +145,7 @@ export class PageUtils {
   /** Test seam: an empty stack. */
   static resetForTests(): void {
     routes = [];
+    uncovering = undefined;
     depth = 0;
     backHandlers.clear();
   }

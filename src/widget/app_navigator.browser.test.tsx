@@ -154,6 +154,25 @@ describe('page transitions', () => {
     await expect.poll(() => document.querySelector('[data-phase="leaving"]')).toBeNull();
     expect(drawnText()).toEqual(['home']);
   });
+
+  it('draws the page beneath a page about to close, which alone takes input until it closes', async () => {
+    await act(async () => void PageUtils.startNewPage(<Detail id={1} />));
+    await expect.poll(drawnText).toEqual(['detail 1']);
+    const [, picker] = PageUtils.routes;
+    await act(async () => PageUtils.drawBeneath(picker.key, true));
+    expect(drawnText()).toEqual(['home', 'detail 1']);
+    expect(visibleText()).toEqual(['detail 1']);
+    // It stays after all: the page beneath is hidden again.
+    await act(async () => PageUtils.drawBeneath(picker.key, false));
+    expect(drawnText()).toEqual(['detail 1']);
+    await act(async () => PageUtils.drawBeneath(picker.key, true));
+    await act(async () => PageUtils.back());
+    expect(visibleText()).toEqual(['home']);
+    expect(PageUtils.uncovering).toBeUndefined();
+    // The next page over home hides it as usual once it has come in.
+    await act(async () => void PageUtils.startNewPage(<Detail id={2} />));
+    await expect.poll(drawnText).toEqual(['detail 2']);
+  });
 });
 
 describe('startNewPageAndCloseAll', () => {

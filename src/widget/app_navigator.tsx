@@ -102,6 +102,7 @@ interface Leaving {
 export function AppNavigator({ home }: { home: ReactElement }) {
   PageUtils.ensureHome(home);
   const routes = useSyncExternalStore(PageUtils.subscribe, () => PageUtils.routes);
+  const uncovering = useSyncExternalStore(PageUtils.subscribe, () => PageUtils.uncovering);
   const textsVersion = useTextsVersion();
   const [entering, setEntering] = useState<ReadonlySet<string>>(new Set());
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
@@ -136,7 +137,8 @@ export function AppNavigator({ home }: { home: ReactElement }) {
   useEffect(() => getLifecycle().addBackListener(() => PageUtils.handleSystemBack()), []);
 
   const top = routes[routes.length - 1];
-  const topEntering = top !== undefined && entering.has(top.key);
+  // Beneath a page coming in, or one about to close: laid out already when it is uncovered.
+  const topEntering = top !== undefined && (entering.has(top.key) || uncovering === top.key);
   const views = routes.map((route, index) => (
     <RouteView
       key={route.key}

@@ -14,7 +14,7 @@ import { S } from '../../generated/l10n';
 import type { GalleryAlbum, GalleryAsset, GalleryService } from '../../platform/gallery';
 import { LocaleUtils } from '../../utils/locale_utils';
 import { LayerShield } from '../../utils/layer_shield';
-import { PageUtils } from '../../utils/page_utils';
+import { PageUtils, useRouteKey } from '../../utils/page_utils';
 import type { AssetPickerConfig, AssetPickerResult, ThumbnailSize } from './asset_picker_config';
 import { ChineseAssetPickerTextDelegate } from './chinese_asset_picker_text_delegate';
 import { VietnameseAssetPickerTextDelegate } from './vietnamese_asset_picker_text_delegate';
@@ -141,6 +141,7 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
   const loadingMore = useRef(false);
   const closed = useRef(false);
   const sentinel = useRef<HTMLDivElement>(null);
+  const routeKey = useRouteKey();
 
   /** `byTap`: closed by a tap of its own (not by a file chosen in the system's dialog). */
   const close = useCallback((result?: AssetPickerResult, byTap = true) => {
@@ -236,14 +237,18 @@ export function AssetPickerPage({ gallery, config }: AssetPickerPageProps) {
       event.target.value = '';
       if (!file) return;
       setImporting(true);
+      // The screen this closes onto is drawn beneath while the photo is taken in: closing only
+      // uncovers it, and the frame that shows the photo lays out the photo alone.
+      if (routeKey) PageUtils.drawBeneath(routeKey, true);
       try {
         close([await gallery.assetFromFile(file)], false);
       } catch {
+        if (routeKey) PageUtils.drawBeneath(routeKey, false);
         setImporting(false);
         setState('failed');
       }
     },
-    [gallery, close],
+    [gallery, close, routeKey],
   );
 
   const removable = selected.length === 1 ? selected[0].remove : undefined;
