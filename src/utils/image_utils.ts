@@ -20,6 +20,7 @@ import { getMediaService, type GallerySaveResult } from '../platform/media';
 import { R } from '../resource/r';
 import { LocaleUtils } from './locale_utils';
 import { LogUtils } from './log_utils';
+import { nextTask } from './next_task';
 import { PageUtils } from './page_utils';
 
 export type { GalleryAsset } from '../platform/gallery';
@@ -139,9 +140,14 @@ export class ImageUtils {
     }
   }
 
-  /** Stores picture bytes in the gallery, which chooses the name. */
+  /**
+   * Stores picture bytes in the gallery, which chooses the name. It starts in a task of its own:
+   * the tap on Save already fills its task with the busy overlay's render and restyle, and
+   * handing the bytes over (a Blob copy on the web, base64 for the plugins) need not add to it.
+   */
   static async saveImageToGallery(bytes: Uint8Array): Promise<GallerySaveResult> {
     try {
+      await nextTask();
       return await (await getMediaService()).saveImage(bytes, { quality: 80 });
     } catch (error) {
       return { isSuccess: false, filePath: null, errorMessage: String(error) };

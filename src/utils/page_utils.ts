@@ -3,6 +3,7 @@
 import { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
 import { getLifecycle } from '../platform/lifecycle';
 import { DialogUtils } from './dialog_utils';
+import { nextTask } from './next_task';
 
 export interface PageRoute {
   readonly key: string;
@@ -38,7 +39,17 @@ function syncDepth(always = false): void {
   getLifecycle().setNavigationDepth(depth);
 }
 
-DialogUtils.subscribe(() => syncDepth());
+// A layer's entry is written in a task of its own: `pushState` takes 2-9 ms on a phone, and the
+// tap that opened the layer already fills its task with the layer's render and restyle.
+let layersQueued = false;
+DialogUtils.subscribe(() => {
+  if (layersQueued) return;
+  layersQueued = true;
+  void nextTask().then(() => {
+    layersQueued = false;
+    syncDepth();
+  });
+});
 
 function setRoutes(next: readonly PageRoute[], closedWith?: unknown): void {
   const removed = routes.filter((route) => !next.includes(route));
