@@ -1,5 +1,6 @@
-// A later task of the page's thread: work that need not share the task of a tap (the tap's own
-// render and restyle already fill it on a phone) starts there instead.
+// A later task of this thread: on the page, work that need not share the task of a tap (the tap's
+// own render and restyle already fill it on a phone) starts there; in a worker, messages waiting
+// on its ports are taken first.
 
 let channel: MessageChannel | undefined;
 const waiting: (() => void)[] = [];

@@ -3,6 +3,7 @@
 // first, filters some itself, and gathers the filtered stripes. The page sends one message and
 // gets one answer, however many stripes there are.
 import type { ColorFilterData } from '../filter_data';
+import { nextTask } from '../../utils/next_task';
 
 /** The size of a picture or of a band of one, in pixels. */
 export interface BandSize {
@@ -54,22 +55,6 @@ function movedBuffers(parts: readonly (Uint8Array | ImageBitmap | undefined)[]):
   return parts.flatMap((part) =>
     part === undefined ? [] : [part instanceof Uint8Array ? (part.buffer as ArrayBuffer) : part],
   );
-}
-
-let ticks: MessageChannel | undefined;
-const waiting: (() => void)[] = [];
-
-/** Resolves in a later task, so that messages waiting on the ports are taken first. */
-function nextTask(): Promise<void> {
-  if (!ticks) {
-    ticks = new MessageChannel();
-    ticks.port1.onmessage = () => waiting.shift()?.();
-  }
-  const channel = ticks;
-  return new Promise((resolve) => {
-    waiting.push(resolve);
-    channel.port2.postMessage(0);
-  });
 }
 
 /** Answers the frame worker's orders arriving on `port`, one stripe each. */
