@@ -1,5 +1,6 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, useMemo } from 'react';
 import styles from './filter_page_view.module.css';
+import { useBitmapCanvas } from './use_bitmap_canvas';
 
 /**
  * A decoded picture drawn on a canvas, sized like `CachedImageMemory`: the box is `width` wide
@@ -16,27 +17,9 @@ export function BitmapPicture({
   alt: string;
   testId?: string;
 }) {
-  const ref = useRef<HTMLCanvasElement>(null);
   // Read before the canvas takes the bitmap, which leaves it empty.
   const size = useMemo(() => ({ width: bitmap.width, height: bitmap.height }), [bitmap]);
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    // Closed already (or taken): a newer picture is on its way.
-    if (!canvas || bitmap.width === 0) return;
-    // The canvas shows the bitmap itself, not a copy drawn into it: a 2D canvas made each
-    // commit that follows (a fade's end, a layer change) copy its pixels again, 13-17 ms on a
-    // phone.
-    if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
-    if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
-    canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
-  }, [bitmap]);
-  // The canvas's pixels go as soon as it leaves the screen, not at the next collection.
-  useEffect(() => {
-    const canvas = ref.current;
-    return () => {
-      if (canvas) canvas.width = canvas.height = 0;
-    };
-  }, []);
+  const ref = useBitmapCanvas(bitmap);
   const box: CSSProperties = {
     display: 'flex',
     alignItems: 'center',

@@ -1,12 +1,4 @@
-import {
-  memo,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { ViewState } from '../../../../base/controller/view_state';
 import { useRx, useRxTransition } from '../../../../base/view/use_rx';
 import { R } from '../../../../resource/r';
@@ -16,6 +8,7 @@ import type { FilterBean } from '../../bean/filter_bean';
 import type { FilterPageControl } from '../control/filter_page_control';
 import type { FilterPageController } from '../controller/filter_page_controller';
 import styles from './filter_page_view.module.css';
+import { useBitmapCanvas } from './use_bitmap_canvas';
 
 function RadioCheckedIcon({ size }: { size: number }) {
   return (
@@ -51,21 +44,7 @@ function useObjectUrl(bytes: Uint8Array): string | undefined {
  * of the strip's fade-in commit all their pixels again.
  */
 function ThumbnailCanvas({ picture }: { picture: ImageBitmap }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (!canvas || picture.width === 0) return;
-    canvas.width = picture.width;
-    canvas.height = picture.height;
-    canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(picture);
-  }, [picture]);
-  // Its pixels go with the entry, not at the next collection.
-  useEffect(() => {
-    const canvas = ref.current;
-    return () => {
-      if (canvas) canvas.width = canvas.height = 0;
-    };
-  }, []);
+  const ref = useBitmapCanvas(picture);
   return <canvas ref={ref} className={styles.thumbnail} aria-hidden />;
 }
 
